@@ -1,0 +1,149 @@
+// Helpers shared by the browser tests (e2e/*.e2e.mjs).
+//
+// The page host shows every window in its own layer:
+//   <div class="host-window" data-window-id="..." data-path="..." [data-front="true"]>
+// and marks the window in front with data-front="true".
+
+export const FRONT = '.host-window[data-front="true"]'
+
+/** default wait of the helpers below, well inside a test's 30 s */
+export const WAIT_MS = 10_000
+
+/** @param {number} ms */
+export function sleep(ms) {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+/** CSS attribute value in double quotes */
+function quote(value) {
+  return JSON.stringify(String(value))
+}
+
+/**
+ * The layer of the window in front.
+ * @param {import('playwright-core').Page} page
+ */
+export function frontWindow(page) {
+  return page.locator(FRONT)
+}
+
+/**
+ * The layer of the window with this id (in front or not).
+ * @param {import('playwright-core').Page} page
+ * @param {string} id
+ */
+export function windowLayer(page, id) {
+  return page.locator(`.host-window[data-window-id=${quote(id)}]`)
+}
+
+/**
+ * Id of the window in front, or null when there is none.
+ * @param {import('playwright-core').Page} page
+ */
+export function frontWindowId(page) {
+  return page.evaluate((sel) => document.querySelector(sel)?.getAttribute('data-window-id') ?? null, FRONT)
+}
+
+/**
+ * Waits until the window in front has this id; answers its layer.
+ * @param {import('playwright-core').Page} page
+ * @param {string} id
+ * @param {{ timeout?: number }} [options]
+ */
+export async function waitForWindow(page, id, { timeout = WAIT_MS } = {}) {
+  try {
+    await page.waitForFunction(
+      ([sel, want]) => document.querySelector(sel)?.getAttribute('data-window-id') === want,
+      [FRONT, id],
+      { timeout, polling: 50 },
+    )
+  } catch (e) {
+    const now = await frontWindowId(page).catch(() => null)
+    throw new Error(`window "${id}" did not come to the front within ${timeout} ms (in front: ${quote(now)})`, {
+      cause: e,
+    })
+  }
+  return windowLayer(page, id)
+}
+
+/**
+ * Waits until the window in front shows the page at this path (e.g. "html/desk/index"); answers its layer.
+ * @param {import('playwright-core').Page} page
+ * @param {string} path
+ * @param {{ timeout?: number }} [options]
+ */
+export async function waitForPath(page, path, { timeout = WAIT_MS } = {}) {
+  try {
+    await page.waitForFunction(
+      ([sel, want]) => document.querySelector(sel)?.getAttribute('data-path') === want,
+      [FRONT, path],
+      { timeout, polling: 50 },
+    )
+  } catch (e) {
+    const now = await page
+      .evaluate((sel) => document.querySelector(sel)?.getAttribute('data-path') ?? null, FRONT)
+      .catch(() => null)
+    throw new Error(`page "${path}" did not come to the front within ${timeout} ms (in front: ${quote(now)})`, {
+      cause: e,
+    })
+  }
+  return frontWindow(page)
+}
+
+/**
+ * Waits for a Vant toast with exactly this text (or matching this pattern); answers its text.
+ * Vant fades the toast in: wait `settleMs` more before a screenshot.
+ * @param {import('playwright-core').Page} page
+ * @param {string | RegExp} text
+ * @param {{ timeout?: number, settleMs?: number }} [options]
+ */
+export async function waitForToast(page, text, { timeout = WAIT_MS, settleMs = 0 } = {}) {
+  const source = text instanceof RegExp ? { re: text.source, flags: text.flags } : { eq: text }
+  try {
+    const handle = await page.waitForFunction(
+      (want) => {
+        for (const el of document.querySelectorAll('.van-toast__text')) {
+          const t = (el.textContent ?? '').trim()
+          const box = el.closest('.van-toast')
+          if (box instanceof HTMLElement && box.style.display === 'none') continue
+          if (want.re !== undefined ? new RegExp(want.re, want.flags).test(t) : t === want.eq) return t
+        }
+        return false
+      },
+      source,
+      { timeout, polling: 50 },
+    )
+    if (settleMs > 0) await sleep(settleMs)
+    return /** @type {string} */ (await handle.jsonValue())
+  } catch (e) {
+    throw new Error(`no toast ${text instanceof RegExp ? String(text) : quote(text)} within ${timeout} ms`, {
+      cause: e,
+    })
+  }
+}
+
+/**
+ * A one-finger drag with raw touch events (Playwright has none for swipes), e.g. pull-to-refresh:
+ * touchDrag(page, { x: 195, y: 200 }, { x: 195, y: 450 }).
+ * Needs a context with hasTouch (the runner's contexts have it).
+ * @param {import('playwright-core').Page} page
+ * @param {{ x: number, y: number }} from
+ * @param {{ x: number, y: number }} to
+ * @param {{ steps?: number, stepMs?: number }} [options]
+ */
+export async function touchDrag(page, from, to, { steps = 12, stepMs = 16 } = {}) {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const point = (x, y) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) })
+    for (let i = 1; i <= steps; i++) {
+      const x = from.x + ((to.x - from.x) * i) / steps
+      const y = from.y + ((to.y - from.y) * i) / steps
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) })
+      await sleep(stepMs)
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  } finally {
+    await cdp.detach().catch(() => {})
+  }
+}

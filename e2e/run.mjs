@@ -1,0 +1,435 @@
+#!/usr/bin/env node
+// npm run test:browser: runs the browser tests (e2e/*.e2e.mjs) in Chromium against the stand-in server.
+//
+// Each test file exports `tests`: [{ name, run: async ({ page, context, baseUrl, server, shot }) => {} }].
+// Every test gets a fresh phone-sized context; it passes when `run` resolves, and times out after 30 s.
+//
+//   npm run test:browser                 all files
+//   npm run test:browser -- boot login   only files whose name contains "boot" or "login"
+//   npm run test:browser -- --grep 登录   only tests whose name contains "登录"
+//
+// CHROMIUM_PATH chooses the browser; E2E_VERBOSE=1 echoes the server's output;
+// E2E_SERVER runs another server script in place of server/main.ts (same PORT contract).
+import { spawn, spawnSync } from 'node:child_process'
+import { accessSync, constants, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { delimiter, dirname, join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { chromium } from 'playwright-core'
+
+const TEST_TIMEOUT_MS = 30_000
+const ACTION_TIMEOUT_MS = 10_000
+const SERVER_START_MS = 30_000
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome']
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+const CONTEXT_OPTIONS = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+}
+
+const e2eDir = dirname(fileURLToPath(import.meta.url))
+const root = join(e2eDir, '..')
+const shotsDir = join(e2eDir, 'shots')
+const verbose = process.env.E2E_VERBOSE === '1'
+
+// ---- command line ----
+
+function parseArgs(argv) {
+  const files = []
+  const grep = []
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--grep' || argv[i] === '-g') grep.push(argv[++i] ?? '')
+    else if (argv[i].startsWith('--grep=')) grep.push(argv[i].slice(7))
+    else files.push(argv[i])
+  }
+  return { files, grep }
+}
+
+// ---- browser ----
+
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK)
+    return true
+  } catch {
+    return false
+  }
+}
+
+function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv) {
+    if (isExecutable(fromEnv)) return fromEnv
+    console.error(`CHROMIUM_PATH is set to "${fromEnv}", which is not an executable file.`)
+    return null
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue
+    for (const name of CHROMIUM_NAMES) {
+      const file = join(dir, name)
+      if (isExecutable(file)) return file
+    }
+  }
+  return null
+}
+
+function explainNoChromium() {
+  console.error(
+    [
+      '',
+      'No Chromium found (looked for chromium, chromium-browser, google-chrome on PATH, and CHROMIUM_PATH).',
+      'The browser tests use the system Chromium; they never download one. Install it (Debian/Ubuntu) with:',
+      '',
+      '    sudo apt-get update && sudo apt-get install -y chromium fonts-wqy-microhei',
+      '',
+      '(fonts-wqy-microhei draws the Chinese texts), or point CHROMIUM_PATH at a Chromium or Chrome binary:',
+      '',
+      '    CHROMIUM_PATH=/path/to/chrome npm run test:browser',
+      '',
+    ].join('\n'),
+  )
+}
+
+// ---- app build ----
+
+function ensureBuilt() {
+  if (existsSync(join(root, 'dist', 'index.html'))) return true
+  console.log('dist/ is missing: building the app (npx vite build)')
+  const r = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build'], { cwd: root, stdio: 'inherit' })
+  if (r.status !== 0 || !existsSync(join(root, 'dist', 'index.html'))) {
+    console.error('the app build failed')
+    return false
+  }
+  return true
+}
+
+// ---- stand-in server ----
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.unref()
+    srv.on('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = /** @type {import('node:net').AddressInfo} */ (srv.address())
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+/** Starts server/main.ts in its own process group. */
+function startServer(port) {
+  const entry = process.env.E2E_SERVER || 'server/main.ts'
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port) },
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const output = []
+  const keep = (stream, chunk) => {
+    const text = chunk.toString()
+    output.push(text)
+    if (output.length > 400) output.splice(0, output.length - 400)
+    if (verbose) stream.write(text.replace(/^(?=.)/gm, '[server] '))
+  }
+  child.stdout.on('data', (c) => keep(process.stdout, c))
+  child.stderr.on('data', (c) => keep(process.stderr, c))
+  const exited = new Promise((resolve) => child.on('exit', (code, signal) => resolve({ code, signal })))
+  let gone = false
+  void exited.then(() => (gone = true))
+  return {
+    child,
+    exited,
+    isGone: () => gone,
+    output: () => output.join(''),
+  }
+}
+
+async function waitUntilAnswers(server, baseUrl) {
+  const deadline = Date.now() + SERVER_START_MS
+  while (Date.now() < deadline) {
+    if (server.isGone()) throw new Error('the stand-in server exited while starting')
+    try {
+      const res = await fetch(baseUrl, { signal: AbortSignal.timeout(2000) })
+      await res.arrayBuffer()
+      return
+    } catch {
+      await new Promise((r) => setTimeout(r, 100))
+    }
+  }
+  throw new Error(`the stand-in server did not answer at ${baseUrl} within ${SERVER_START_MS / 1000} s`)
+}
+
+async function stopServer(server) {
+  if (!server || server.isGone()) return
+  const group = -(/** @type {number} */ (server.child.pid))
+  try {
+    process.kill(group, 'SIGTERM')
+  } catch {
+    return
+  }
+  const done = await Promise.race([
+    server.exited.then(() => true),
+    new Promise((r) => setTimeout(() => r(false), 3000)),
+  ])
+  if (!done) {
+    try {
+      process.kill(group, 'SIGKILL')
+    } catch {
+      // already gone
+    }
+  }
+}
+
+/** Synchronous last resort when the runner itself is interrupted. */
+function killServerNow(server) {
+  if (!server || server.isGone()) return
+  try {
+    process.kill(-(/** @type {number} */ (server.child.pid)), 'SIGKILL')
+  } catch {
+    // already gone
+  }
+}
+
+/** What a test gets as `server`. */
+function serverApi(baseUrl, server) {
+  return {
+    baseUrl,
+    /** Pushes a message to the user's push sockets; answers the server's reply ({ sent }). */
+    async push(userId, message) {
+      const res = await fetch(new URL('_standin/push', baseUrl), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ userId, message }),
+      })
+      const text = await res.text()
+      if (!res.ok) throw new Error(`push to ${userId} failed: HTTP ${res.status} ${text}`)
+      try {
+        return JSON.parse(text)
+      } catch {
+        return text
+      }
+    },
+    /** The server's output so far. */
+    output: () => server.output(),
+  }
+}
+
+// ---- tests ----
+
+function safeName(name) {
+  return String(name)
+    .replace(/[\\/:*?"<>|\s]+/g, '_')
+    .replace(/^\.+/, '_')
+    .slice(0, 120)
+}
+
+async function loadFiles(filters) {
+  const names = readdirSync(e2eDir)
+    .filter((f) => f.endsWith('.e2e.mjs'))
+    .filter((f) => filters.length === 0 || filters.some((x) => f.includes(x)))
+    .sort()
+  const files = []
+  for (const name of names) {
+    try {
+      const mod = await import(pathToFileURL(join(e2eDir, name)).href)
+      if (!Array.isArray(mod.tests)) throw new Error('it exports no `tests` array')
+      const bad = mod.tests.findIndex((t) => !t || typeof t.name !== 'string' || typeof t.run !== 'function')
+      if (bad >= 0) throw new Error(`tests[${bad}] is not { name, run }`)
+      files.push({ name, tests: mod.tests })
+    } catch (e) {
+      files.push({ name, error: e })
+    }
+  }
+  return files
+}
+
+function withTimeout(promise, ms, what) {
+  let timer
+  const timeout = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} timed out after ${ms / 1000} s`)), ms)
+  })
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer))
+}
+
+function formatError(e) {
+  if (!(e instanceof Error)) return String(e)
+  let text = e.stack ?? `${e.name}: ${e.message}`
+  // keep the stack to the test's own frames
+  text = text
+    .split('\n')
+    .filter((line, i) => i === 0 || !/node_modules|node:internal|e2e\/run\.mjs/.test(line))
+    .join('\n')
+  if (e.cause instanceof Error) text += `\n  cause: ${e.cause.message.split('\n')[0]}`
+  return text
+}
+
+async function runTest(browser, file, test, { baseUrl, api }) {
+  const context = await browser.newContext(CONTEXT_OPTIONS)
+  context.setDefaultTimeout(ACTION_TIMEOUT_MS)
+  const blocked = []
+  // the app must work offline: nothing leaves this machine
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url())
+    if (url.hostname === '127.0.0.1' || url.hostname === 'localhost') return route.fallback()
+    blocked.push(url.href)
+    return route.abort('blockedbyclient')
+  })
+  const page = await context.newPage()
+  const problems = []
+  page.on('pageerror', (e) => problems.push(`page error: ${e.message}`))
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(`console error: ${m.text()}`)
+  })
+  const shot = async (name) => {
+    mkdirSync(shotsDir, { recursive: true })
+    const path = join(shotsDir, `${safeName(name)}.png`)
+    await page.screenshot({ path })
+    return path
+  }
+
+  const started = Date.now()
+  let error = null
+  try {
+    await withTimeout(
+      Promise.resolve().then(() => test.run({ page, context, baseUrl, server: api, shot })),
+      TEST_TIMEOUT_MS,
+      'the test',
+    )
+  } catch (e) {
+    error = e
+    try {
+      mkdirSync(shotsDir, { recursive: true })
+      const path = join(shotsDir, `FAILED-${safeName(file.name.replace(/\.e2e\.mjs$/, ''))}-${safeName(test.name)}.png`)
+      await withTimeout(page.screenshot({ path }), 5000, 'screenshot')
+      problems.push(`screenshot: ${path.slice(root.length + 1)}`)
+    } catch {
+      // the page may be gone
+    }
+  }
+  const ms = Date.now() - started
+  await withTimeout(context.close(), 5000, 'closing the context').catch(() => {})
+  return { error, ms, problems, blocked }
+}
+
+// ---- main ----
+
+async function main() {
+  const { files: fileFilters, grep } = parseArgs(process.argv.slice(2))
+
+  const executablePath = findChromium()
+  if (!executablePath) {
+    explainNoChromium()
+    return 1
+  }
+  if (!ensureBuilt()) return 1
+
+  // shots of failures belong to the last run only
+  if (existsSync(shotsDir)) {
+    for (const f of readdirSync(shotsDir)) if (f.startsWith('FAILED-')) rmSync(join(shotsDir, f), { force: true })
+  }
+
+  const files = await loadFiles(fileFilters)
+  if (files.length === 0) {
+    console.error(
+      fileFilters.length ? `no e2e/*.e2e.mjs file matches ${fileFilters.join(', ')}` : 'no e2e/*.e2e.mjs files',
+    )
+    console.log('0 passed, 1 failed')
+    return 1
+  }
+
+  const port = await freePort()
+  const baseUrl = `http://127.0.0.1:${port}/`
+  let server = null
+  let browser = null
+  const onSignal = (sig) => {
+    killServerNow(server)
+    process.exit(sig === 'SIGINT' ? 130 : 143)
+  }
+  process.on('SIGINT', onSignal)
+  process.on('SIGTERM', onSignal)
+  process.on('exit', () => killServerNow(server))
+
+  let passed = 0
+  let failed = 0
+  try {
+    server = startServer(port)
+    try {
+      await waitUntilAnswers(server, baseUrl)
+    } catch (e) {
+      console.error(e.message)
+      const out = server.output().trim()
+      if (out) console.error(`server output:\n${out}`)
+      console.log('0 passed, 1 failed')
+      return 1
+    }
+    console.log(`stand-in server at ${baseUrl}`)
+
+    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
+    console.log(`browser: ${executablePath} ${browser.version()}\n`)
+    const api = serverApi(baseUrl, server)
+
+    for (const file of files) {
+      if (file.error) {
+        failed++
+        console.log(`✗ ${file.name}: cannot load\n${indent(formatError(file.error))}`)
+        continue
+      }
+      const tests = grep.length ? file.tests.filter((t) => grep.some((g) => t.name.includes(g))) : file.tests
+      for (const test of tests) {
+        if (server.isGone()) {
+          failed++
+          console.log(`✗ ${file.name} › ${test.name}: the stand-in server is gone`)
+          continue
+        }
+        const r = await runTest(browser, file, test, { baseUrl, api })
+        if (r.error) failed++
+        else passed++
+        console.log(`${r.error ? '✗' : '✓'} ${file.name} › ${test.name} (${r.ms} ms)`)
+        if (r.blocked.length) console.log(indent(`blocked requests off this machine: ${r.blocked.join(', ')}`))
+        if (r.error) {
+          console.log(indent(formatError(r.error)))
+          if (r.problems.length) console.log(indent(r.problems.join('\n')))
+        }
+      }
+    }
+    if (server.isGone()) {
+      const out = server.output().trim()
+      console.error(`the stand-in server exited during the run${out ? `; its output:\n${out}` : ''}`)
+    }
+  } finally {
+    if (browser) await withTimeout(browser.close(), 10_000, 'closing the browser').catch(() => {})
+    await stopServer(server)
+  }
+
+  if (passed + failed === 0) {
+    console.error(`no test matches ${grep.join(', ')}`)
+    failed = 1
+  }
+  console.log(`\n${passed} passed, ${failed} failed`)
+  return failed > 0 ? 1 : 0
+}
+
+function indent(text) {
+  return text.replace(/^/gm, '    ')
+}
+
+main().then(
+  (code) => process.exit(code),
+  (e) => {
+    console.error(formatError(e))
+    console.log('0 passed, 1 failed')
+    process.exit(1)
+  },
+)

@@ -1,0 +1,292 @@
+// The stand-in server's core: requests in, replies out, with no network of its
+// own. The node:http front (http.ts) and the tests' in-process transport both
+// call `handle`.
+import { randomBytes } from 'node:crypto'
+import { STATUS_CODES } from 'node:http'
+import { API_PREFIX } from '../src/settings'
+import { demoFixture } from './fixture'
+import { parseForm } from './form'
+import { hashPassword } from './passwords'
+import { routeFamilies } from './routes/index'
+import { staffOf } from './signin'
+import type {
+  Db,
+  Fixture,
+  Override,
+  Route,
+  RouteContext,
+  RouteTable,
+  ServerReply,
+  ServerRequest,
+  Session,
+  UserAccount,
+} from './types'
+
+export interface StandInOptions {
+  fixture?: Fixture
+  /** further route tables, after the registered families (tests) */
+  routes?: RouteTable[]
+}
+
+export interface HandledReply {
+  status: number
+  statusText: string
+  headers: Record<string, string>
+  text: string
+}
+
+/** What a push socket needs to be: the server sends texts and may close it. */
+export interface PushPeer {
+  send(text: string): void
+  close(): void
+}
+
+export interface StandIn {
+  /** `url` is a path with its query as a browser sends it ("/api/security/validateToken?x=1") */
+  handle(method: string, url: string, headers: Record<string, string>, body: string): Promise<HandledReply>
+  /** replaces the answer of a path (and any earlier override of it), for `times` requests or for good */
+  override(path: string, reply: Override, opts?: { times?: number }): void
+  clearOverrides(): void
+  /** every request received, in order */
+  readonly requests: readonly ServerRequest[]
+  requestsTo(path: string): ServerRequest[]
+  /** the live data; replaced by `reset` */
+  readonly db: Db
+  /** reseeds the data and drops sessions, sockets, overrides and the request log */
+  reset(): void
+  /** starts a session for a user's staff entry (the first one, or the one of `qyId`) */
+  issueToken(loginName: string, qyId?: string): string
+  /** ends a session: its token is unknown from now on */
+  revokeToken(token: string): void
+  /** the live session of a token */
+  sessionOf(token: string | undefined): Session | null
+  /** refuses (false) a token that is not a session of that user */
+  attachSocket(userId: string, token: string, socket: PushPeer): boolean
+  detachSocket(userId: string, socket: PushPeer): void
+  /** sends a message (a record as JSON) to every socket of the user; the number reached */
+  push(userId: string, message: unknown): number
+}
+
+const NOT_FOUND: ServerReply = { status: 404, body: { msg: 'no such path' } }
+
+/** Server path of a path given with or without the prefix: "/api/a/b", "/a/b" and "a/b" give "a/b". */
+export function serverPath(path: string): string {
+  const bare = path.split('?')[0]
+  if (bare.startsWith(API_PREFIX)) return bare.slice(API_PREFIX.length)
+  return bare.replace(/^\/+/, '')
+}
+
+// Hashing is slow by design; a fixture's accounts are hashed once per process
+// and every seed of that fixture takes the same hash.
+const seededHashes = new WeakMap<UserAccount, { clear: string; hash: string }>()
+
+function seed(fixture: Fixture): Db {
+  const db = JSON.parse(JSON.stringify(fixture)) as Db
+  db.users.forEach((user, i) => {
+    const source = fixture.users[i]
+    if (source.password === undefined) return
+    let cached = seededHashes.get(source)
+    if (!cached || cached.clear !== source.password) {
+      cached = { clear: source.password, hash: hashPassword(source.password) }
+      seededHashes.set(source, cached)
+    }
+    user.passwordHash = cached.hash
+    delete user.password
+  })
+  return db
+}
+
+function buildTable(tables: RouteTable[]): Map<string, Route> {
+  const table = new Map<string, Route>()
+  for (const t of tables) {
+    for (const [path, route] of Object.entries(t)) {
+      if (table.has(path)) throw new Error(`stand-in: path ${path} registered twice`)
+      table.set(path, route)
+    }
+  }
+  return table
+}
+
+function findRoute(table: Map<string, Route>, path: string): Route | undefined {
+  const exact = table.get(path)
+  if (exact) return exact
+  let best: [string, Route] | undefined
+  for (const [key, route] of table) {
+    if (!key.endsWith('/*')) continue
+    const prefix = key.slice(0, -1)
+    if (path.startsWith(prefix) && (!best || prefix.length > best[0].length)) best = [prefix, route]
+  }
+  return best?.[1]
+}
+
+function render(reply: ServerReply): HandledReply {
+  const headers: Record<string, string> = {}
+  let text: string
+  if (typeof reply.body === 'string') {
+    text = reply.body
+    headers['content-type'] = 'text/plain; charset=utf-8'
+  } else if (reply.body === undefined) {
+    text = ''
+  } else {
+    text = JSON.stringify(reply.body)
+    headers['content-type'] = 'application/json; charset=utf-8'
+  }
+  for (const [k, v] of Object.entries(reply.headers ?? {})) headers[k.toLowerCase()] = v
+  return { status: reply.status, statusText: reply.statusText ?? STATUS_CODES[reply.status] ?? '', headers, text }
+}
+
+function decodePath(p: string): string {
+  try {
+    return decodeURIComponent(p)
+  } catch {
+    return p
+  }
+}
+
+interface StoredSession {
+  token: string
+  loginName: string
+  staffId: string
+  qyId: string
+}
+
+export function createStandIn(opts: StandInOptions = {}): StandIn {
+  const fixture = opts.fixture ?? demoFixture
+  const table = buildTable([...routeFamilies, ...(opts.routes ?? [])])
+  let db = seed(fixture)
+  const sessions = new Map<string, StoredSession>()
+  const overrides = new Map<string, { reply: Override; left: number }>()
+  const requests: ServerRequest[] = []
+  const sockets = new Map<string, Set<{ token: string; peer: PushPeer }>>()
+
+  function sessionOf(token: string | undefined): Session | null {
+    if (!token) return null
+    const s = sessions.get(token)
+    if (!s) return null
+    const staff = db.staff.find((st) => st.id === s.staffId && st.qyId === s.qyId)
+    if (!staff) return null
+    return { token: s.token, userId: staff.id, qyId: staff.qyId, loginName: s.loginName, staff }
+  }
+
+  function startSession(loginName: string, qyId?: string): Session {
+    const entries = staffOf(db, loginName)
+    const staff = qyId === undefined ? entries[0] : entries.find((s) => s.qyId === qyId)
+    if (!staff) throw new Error(`stand-in: no staff entry for ${loginName}${qyId ? ` in ${qyId}` : ''}`)
+    const token = randomBytes(24).toString('hex')
+    sessions.set(token, { token, loginName, staffId: staff.id, qyId: staff.qyId })
+    return sessionOf(token)!
+  }
+
+  function push(userId: string, message: unknown): number {
+    const text = typeof message === 'string' ? message : JSON.stringify(message)
+    let sent = 0
+    for (const { peer } of sockets.get(userId) ?? []) {
+      try {
+        peer.send(text)
+        sent++
+      } catch {
+        // a socket that fails to send is gone; its close detaches it
+      }
+    }
+    return sent
+  }
+
+  function takeOverride(path: string): Override | undefined {
+    const o = overrides.get(path)
+    if (!o) return undefined
+    if (--o.left <= 0) overrides.delete(path)
+    return o.reply
+  }
+
+  async function answer(req: ServerRequest, isApi: boolean, badJson: boolean): Promise<ServerReply> {
+    if (!isApi) return NOT_FOUND
+    const o = takeOverride(req.path)
+    if (o) return typeof o === 'function' ? o(req) : o
+    const route = findRoute(table, req.path)
+    if (!route) return NOT_FOUND
+    let session: Session | null = null
+    if (route.auth !== false) {
+      session = sessionOf(req.headers.authorization)
+      if (!session) return { status: 401, body: { code: 401, msg: '登录已失效，请重新登录' } }
+    }
+    if (route.method && route.method !== req.method) return { status: 405, body: { msg: 'method not allowed' } }
+    if (badJson) return { status: 400, body: { msg: 'body is not JSON' } }
+    const ctx: RouteContext = { db, session, sessionOf, startSession, push }
+    try {
+      return await route.handler(req, ctx)
+    } catch (e) {
+      console.error(`stand-in: ${req.path} failed:`, e)
+      return { status: 500, body: { msg: 'server error' } }
+    }
+  }
+
+  return {
+    async handle(method, url, headers, body) {
+      const u = new URL(url, 'http://stand-in')
+      const lower: Record<string, string> = {}
+      for (const [k, v] of Object.entries(headers)) lower[k.toLowerCase()] = v
+      const isApi = u.pathname.startsWith(API_PREFIX)
+      const path = isApi ? decodePath(u.pathname.slice(API_PREFIX.length)) : decodePath(u.pathname)
+      const m = method.toUpperCase()
+      const isJson = /^application\/json\b/i.test(lower['content-type'] ?? '')
+      let json: unknown = undefined
+      let badJson = false
+      if (isJson && body !== '') {
+        try {
+          json = JSON.parse(body)
+        } catch {
+          badJson = true
+        }
+      }
+      const form = m === 'GET' || m === 'DELETE' ? parseForm(u.searchParams) : isJson ? {} : parseForm(body)
+      const req: ServerRequest = { method: m, path, query: u.searchParams, headers: lower, body, form, json }
+      requests.push(req)
+      const reply = await answer(req, isApi, badJson)
+      if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs))
+      return render(reply)
+    },
+
+    override(path, reply, o = {}) {
+      overrides.set(serverPath(path), { reply, left: o.times ?? Infinity })
+    },
+    clearOverrides: () => overrides.clear(),
+
+    get requests() {
+      return requests
+    },
+    requestsTo: (path) => requests.filter((r) => r.path === serverPath(path)),
+
+    get db() {
+      return db
+    },
+    reset() {
+      db = seed(fixture)
+      sessions.clear()
+      overrides.clear()
+      requests.length = 0
+      const all = [...sockets.values()].flatMap((set) => [...set])
+      sockets.clear()
+      for (const { peer } of all) peer.close()
+    },
+
+    issueToken: (loginName, qyId) => startSession(loginName, qyId).token,
+    revokeToken: (token) => void sessions.delete(token),
+    sessionOf,
+
+    attachSocket(userId, token, peer) {
+      const session = sessionOf(token)
+      if (!session || session.userId !== userId) return false
+      let set = sockets.get(userId)
+      if (!set) sockets.set(userId, (set = new Set()))
+      set.add({ token, peer })
+      return true
+    },
+    detachSocket(userId, peer) {
+      const set = sockets.get(userId)
+      if (!set) return
+      for (const entry of set) if (entry.peer === peer) set.delete(entry)
+      if (set.size === 0) sockets.delete(userId)
+    },
+    push,
+  }
+}

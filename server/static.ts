@@ -1,0 +1,76 @@
+// Files of the built app (dist/): path resolution that never leaves the
+// folder, content types, and the content security policy of every response.
+import { extname, resolve, sep } from 'node:path'
+
+/**
+ * The file of `dist` that an address path names, or null when it would lie
+ * outside `dist` (or cannot be decoded). "/" names index.html.
+ */
+export function resolveStaticPath(dist: string, urlPath: string): string | null {
+  const root = resolve(dist)
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(urlPath.split('?')[0].split('#')[0])
+  } catch {
+    return null
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null
+  if (decoded === '' || decoded.endsWith('/')) decoded += 'index.html'
+  const file = resolve(root, '.' + (decoded.startsWith('/') ? decoded : '/' + decoded))
+  if (file !== root && !file.startsWith(root + sep)) return null
+  return file
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+}
+
+export function contentTypeOf(file: string): string {
+  return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
+}
+
+/** The ws origin that belongs to a request's Host header (a malformed one falls back). */
+export function wsOriginOf(host: string | undefined, fallback: string): string {
+  if (host && /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(host)) return `ws://${host}`
+  return fallback
+}
+
+/**
+ * Scripts from the app's own origin only; Vant sets inline styles. The dev
+ * server's client needs nothing more than its socket on the same origin.
+ */
+export function contentSecurityPolicy(wsOrigin: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "media-src 'self' data: blob:",
+    `connect-src 'self' ${wsOrigin}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}

@@ -1,0 +1,88 @@
+// Starts the page host on a platform: every window gets its own Vue app, its
+// own runtime and its own error boundary.
+import { createApp, defineComponent, h, type Component } from 'vue'
+import Vant from 'vant'
+import { createRuntime, RUNTIME_KEY, type Runtime } from '../www/js/app'
+import { createPageHost, type HostWindowImpl, type PageHostImpl } from './windows'
+import { pageLoader } from './pages'
+import type { Platform } from './types'
+
+/** The plain window of a url that has no page behind it. */
+const MissingPage = defineComponent({
+  props: { path: { type: String, required: true } },
+  setup(props) {
+    return () =>
+      h('div', { class: 'missing-page' }, [
+        h('div', { class: 'missing-title' }, '页面不存在'),
+        h('div', { class: 'missing-path' }, props.path),
+      ])
+  },
+})
+
+function showWindowError(win: HostWindowImpl, err: unknown) {
+  console.error(err)
+  let box = win.el.querySelector<HTMLElement>('.window-error')
+  if (!box) {
+    box = document.createElement('div')
+    box.className = 'window-error'
+    win.el.append(box)
+  }
+  box.textContent = `页面出错：${err instanceof Error ? err.message : String(err)}`
+}
+
+export interface BootOptions {
+  root: HTMLElement
+  animate?: boolean
+  /** builds the platform once the host exists (the platform's services need the host) */
+  platform: (host: PageHostImpl) => Platform
+  /** extra per-window set-up (view filters, translation) */
+  setupApp?: (app: ReturnType<typeof createApp>, rt: Runtime) => void
+}
+
+export interface Booted {
+  host: PageHostImpl
+  platform: Platform
+  runtimes: Map<HostWindowImpl, Runtime>
+  /** opens the launch page */
+  start(): void
+}
+
+export function boot(opts: BootOptions): Booted {
+  const runtimes = new Map<HostWindowImpl, Runtime>()
+  // eslint-disable-next-line prefer-const -- assigned once the host exists
+  let platform!: Platform
+  const host = createPageHost({
+    root: opts.root,
+    animate: opts.animate,
+    onRootBack: () => platform.app.quit(),
+    async load({ win, el }) {
+      const loader = pageLoader(win.path)
+      const page: Component = loader ? (await loader()).default : MissingPage
+      const rt = createRuntime({ win, platform })
+      runtimes.set(win, rt)
+      const app = createApp(page, loader ? {} : { path: win.path })
+      app.provide(RUNTIME_KEY, rt)
+      app.use(Vant)
+      opts.setupApp?.(app, rt)
+      app.config.errorHandler = (err) => showWindowError(win, err)
+      app.mount(el)
+      // the page host reports ready once the page has loaded
+      queueMicrotask(() => rt.hostReady())
+      return () => {
+        rt.dispose()
+        runtimes.delete(win)
+        app.unmount()
+      }
+    },
+  })
+  host.errorReporter = showWindowError
+  platform = opts.platform(host)
+  return {
+    host,
+    platform,
+    runtimes,
+    start() {
+      host.create('index.html', 'index', { style: { popGesture: 'none' } }).show('none')
+    },
+  }
+}

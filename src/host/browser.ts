@@ -1,0 +1,92 @@
+// The browser form of the platform layer.
+import { loadSettings } from '../settings'
+import { browserDialogs } from './dialogs-browser'
+import { fetchTransport } from './http'
+import { DEVICE_STORE_PREFIX, PAGE_STORE_PREFIX, memoryStorage, namespacedStore } from './stores'
+import { browserVault } from './vault'
+import type { DeviceInfo, NetworkType, Platform } from './types'
+import type { PageHostImpl } from './windows'
+
+/** Settings of the local run that the page does not own: device and network, from the address or the tab. */
+function overrides(): { device?: Partial<DeviceInfo>; network?: NetworkType } {
+  try {
+    const q = new URLSearchParams(location.search)
+    const saved = JSON.parse(sessionStorage.getItem('host:overrides') ?? '{}')
+    if (q.get('lang')) saved.device = { ...saved.device, osLanguage: q.get('lang') }
+    if (q.get('os')) saved.device = { ...saved.device, osName: q.get('os') }
+    if (q.get('network')) saved.network = q.get('network')
+    sessionStorage.setItem('host:overrides', JSON.stringify(saved))
+    return saved
+  } catch {
+    return {}
+  }
+}
+
+/** The operating system's style of language tag, with its script ("zh-Hant-TW"). */
+export function osStyleTag(tag: string): string {
+  const m = /^zh(?:-([A-Za-z]{2}))?$/i.exec(tag)
+  if (!m) return tag
+  const region = (m[1] ?? 'CN').toUpperCase()
+  const script = ['TW', 'HK', 'MO'].includes(region) ? 'Hant' : 'Hans'
+  return `zh-${script}-${region}`
+}
+
+function storage(): Storage {
+  try {
+    localStorage.setItem('host:probe', '1')
+    localStorage.removeItem('host:probe')
+    return localStorage
+  } catch {
+    return memoryStorage()
+  }
+}
+
+export function browserPlatform(host: PageHostImpl, onRestart: () => void): Platform {
+  const o = overrides()
+  const ua = navigator.userAgent
+  const ios = /iPhone|iPad|iPod/.test(ua)
+  const device: DeviceInfo = {
+    osName: ios ? 'iOS' : 'Android',
+    osVersion: (/(?:Android|OS) ([\d._]+)/.exec(ua)?.[1] ?? '').replace(/_/g, '.'),
+    osLanguage: osStyleTag(navigator.language || 'zh-CN'),
+    model: ios ? 'iPhone' : 'Browser',
+    vendor: ios ? 'Apple' : 'Web',
+    ...o.device,
+  }
+  const store = storage()
+  return {
+    settings: loadSettings(),
+    host,
+    pageStore: namespacedStore(store, PAGE_STORE_PREFIX),
+    deviceStore: namespacedStore(store, DEVICE_STORE_PREFIX),
+    vault: browserVault(),
+    transport: fetchTransport(),
+    socket: (url, protocols) => new WebSocket(url, protocols) as never,
+    network: {
+      type() {
+        if (o.network) return o.network
+        if (!navigator.onLine) return 'none'
+        const t = (navigator as { connection?: { type?: string } }).connection?.type
+        return t === 'cellular' ? 'cell' : t === 'ethernet' ? 'ethernet' : 'wifi'
+      },
+    },
+    dialogs: browserDialogs(),
+    device,
+    app: {
+      appId: () => loadSettings().appId,
+      version: () => loadSettings().appVersion,
+      restart: () => {
+        host.closeAll()
+        onRestart()
+      },
+      quit: () => {
+        host.closeAll()
+        const closed = document.createElement('div')
+        closed.className = 'app-closed'
+        closed.textContent = '应用已退出'
+        host.root.append(closed)
+      },
+      openURL: (url) => void window.open(url, '_blank', 'noopener'),
+    },
+  }
+}

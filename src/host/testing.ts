@@ -1,0 +1,149 @@
+// The test form of the platform layer: everything in memory, requests answered
+// in process by the stand-in server, dialogs answered by the test, device,
+// network and app services settable and recorded.
+import { loadSettings, type Settings } from '../settings'
+import { TestDialogs } from './dialogs-test'
+import { withTimeout } from './http'
+import { DEVICE_STORE_PREFIX, PAGE_STORE_PREFIX, memoryStorage, namespacedStore } from './stores'
+import { memoryVault } from './vault'
+import type { DeviceInfo, HttpTransport, NetworkType, Platform, SocketLike } from './types'
+import type { PageHostImpl } from './windows'
+
+/** What the in-process transport needs of the stand-in server. */
+export interface InProcessServer {
+  handle(
+    method: string,
+    url: string,
+    headers: Record<string, string>,
+    body: string,
+  ): Promise<{ status: number; statusText: string; headers: Record<string, string>; text: string }>
+  attachSocket?(userId: string, token: string, socket: { send(text: string): void; close(): void }): boolean
+  detachSocket?(userId: string, socket: { send(text: string): void; close(): void }): void
+}
+
+/** Requests travel to the stand-in server's handler in this process; `timeout` is honoured. */
+export function inProcessTransport(server: InProcessServer): HttpTransport {
+  return withTimeout(async (req) => {
+    const u = new URL(req.url, 'http://127.0.0.1')
+    const headers: Record<string, string> = {}
+    for (const [k, v] of Object.entries(req.headers ?? {})) headers[k.toLowerCase()] = v
+    const r = await server.handle(req.method, u.pathname + u.search, headers, req.body ?? '')
+    return { status: r.status, statusText: r.statusText, text: r.text, headers: r.headers }
+  })
+}
+
+export class TestSocket implements SocketLike {
+  readyState = 0
+  onopen: ((ev: unknown) => void) | null = null
+  onmessage: ((ev: { data: unknown }) => void) | null = null
+  onclose: ((ev: unknown) => void) | null = null
+  onerror: ((ev: unknown) => void) | null = null
+  readonly sent: string[] = []
+  private peer = { send: (text: string) => this.onmessage?.({ data: text }), close: () => this.serverClose() }
+
+  constructor(
+    readonly url: string,
+    readonly protocols: string[],
+    private readonly server: InProcessServer | null,
+  ) {
+    queueMicrotask(() => {
+      const userId = decodeURIComponent(url.split('/').pop() ?? '')
+      const ok = this.server?.attachSocket?.(userId, protocols[1] ?? '', this.peer) ?? false
+      if (ok) {
+        this.readyState = 1
+        this.onopen?.({})
+      } else {
+        this.readyState = 3
+        this.onerror?.({})
+        this.onclose?.({})
+      }
+    })
+  }
+  send(data: string) {
+    this.sent.push(data)
+  }
+  close() {
+    if (this.readyState === 3) return
+    this.readyState = 3
+    const userId = decodeURIComponent(this.url.split('/').pop() ?? '')
+    this.server?.detachSocket?.(userId, this.peer)
+    this.onclose?.({})
+  }
+  private serverClose() {
+    if (this.readyState === 3) return
+    this.readyState = 3
+    this.onclose?.({})
+  }
+}
+
+export interface TestPlatform extends Platform {
+  dialogs: TestDialogs
+  device: DeviceInfo
+  vault: ReturnType<typeof memoryVault>
+  /** the network type the platform reports; set it to go offline */
+  net: { type: NetworkType }
+  sockets: TestSocket[]
+  appLog: { restarts: number; quits: number; opened: string[] }
+  storage: Storage
+}
+
+export interface TestPlatformOptions {
+  server?: InProcessServer
+  transport?: HttpTransport
+  storage?: Storage
+  device?: Partial<DeviceInfo>
+  settings?: Partial<Settings>
+  onRestart?: () => void
+}
+
+export function testPlatform(host: PageHostImpl, opts: TestPlatformOptions = {}): TestPlatform {
+  const storage = opts.storage ?? memoryStorage()
+  const net = { type: 'wifi' as NetworkType }
+  const sockets: TestSocket[] = []
+  const appLog = { restarts: 0, quits: 0, opened: [] as string[] }
+  const settings = { ...loadSettings(), ...opts.settings }
+  const transport =
+    opts.transport ??
+    (opts.server ? inProcessTransport(opts.server) : async () => ({ status: 0, statusText: 'no server', text: '' }))
+  return {
+    settings,
+    host,
+    storage,
+    pageStore: namespacedStore(storage, PAGE_STORE_PREFIX),
+    deviceStore: namespacedStore(storage, DEVICE_STORE_PREFIX),
+    vault: memoryVault(),
+    transport,
+    socket: (url, protocols) => {
+      const s = new TestSocket(url, protocols ?? [], opts.server ?? null)
+      sockets.push(s)
+      return s
+    },
+    net,
+    network: { type: () => net.type },
+    dialogs: new TestDialogs(),
+    device: {
+      osName: 'Android',
+      osVersion: '13',
+      osLanguage: 'zh-Hans-CN',
+      model: 'Test',
+      vendor: 'Test',
+      ...opts.device,
+    },
+    sockets,
+    appLog,
+    app: {
+      appId: () => settings.appId,
+      version: () => settings.appVersion,
+      restart: () => {
+        appLog.restarts++
+        host.closeAll()
+        opts.onRestart?.()
+      },
+      quit: () => {
+        appLog.quits++
+        host.closeAll()
+      },
+      openURL: (url) => void appLog.opened.push(url),
+    },
+  }
+}

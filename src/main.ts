@@ -1,0 +1,26 @@
+import 'vant/lib/index.css'
+import './host/host.css'
+import { boot } from './host/boot'
+import { browserPlatform } from './host/browser'
+import { setupWindowApp } from './www/js/setup'
+
+const root = document.getElementById('host')!
+root.classList.add('host-root')
+
+const booted = boot({
+  root,
+  platform: (host) => browserPlatform(host, () => booted.start()),
+  setupApp: setupWindowApp,
+})
+
+// The browser's back and the Escape key act as the device's back key.
+history.pushState({ host: true }, '')
+addEventListener('popstate', () => {
+  history.pushState({ host: true }, '')
+  booted.host.back()
+})
+addEventListener('keydown', (e) => {
+  if (e.key === 'Escape') booted.host.back()
+})
+
+booted.start()

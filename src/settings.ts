@@ -1,0 +1,66 @@
+// Addresses and fixed values of the app. Every default points at the stand-in
+// server, which serves the app and the server paths on one origin; a build
+// for another server sets the VITE_* variables of the same names.
+
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>
+
+function origin(): string {
+  if (typeof location !== 'undefined' && /^https?:/.test(location.origin)) return location.origin
+  return 'http://127.0.0.1:8080'
+}
+
+function wsOrigin(): string {
+  return origin().replace(/^http/, 'ws')
+}
+
+export interface Settings {
+  /** base address of the server interface, ends in "/" */
+  hurl: string
+  /** base address of server push, ends in "/" */
+  wsUrl: string
+  /** base address of the document web views, ends in "/" */
+  viewUrl: string
+  /** the service's public website */
+  guanwangUrl: string
+  /** base address of update manifests and packages, ends in "/" */
+  downloadUrl: string
+  /** the web version of the service */
+  webUrl: string
+  /** agreement and privacy policy pages */
+  agreementUrl: string
+  policyUrl: string
+  /** phone-number service of the one-tap sign-in */
+  phoneNumberUrl: string
+  /** warning sound of failed scans */
+  warnSoundUrl: string
+  /** demo account shown on the welcome page */
+  demoUser: string
+  demoPassword: string
+  /** app id and version reported by the app services */
+  appId: string
+  appVersion: string
+}
+
+export function loadSettings(): Settings {
+  const o = origin()
+  return {
+    hurl: env.VITE_HURL ?? `${o}/api/`,
+    wsUrl: env.VITE_WS_URL ?? `${wsOrigin()}/push/`,
+    viewUrl: env.VITE_VIEW_URL ?? `${o}/view/`,
+    guanwangUrl: env.VITE_GUANWANG_URL ?? `${o}/site/`,
+    downloadUrl: env.VITE_DOWNLOAD_URL ?? `${o}/dl/`,
+    webUrl: env.VITE_WEB_URL ?? `${o}/web/`,
+    agreementUrl: env.VITE_AGREEMENT_URL ?? `${o}/site/agreement.html`,
+    policyUrl: env.VITE_POLICY_URL ?? `${o}/site/policy.html`,
+    phoneNumberUrl: env.VITE_PHONE_NUMBER_URL ?? `${o}/phone-number`,
+    warnSoundUrl: env.VITE_WARN_SOUND_URL ?? `${o}/static/warn.wav`,
+    demoUser: env.VITE_DEMO_USER ?? '18800000000',
+    demoPassword: env.VITE_DEMO_PASSWORD ?? 'demo123456',
+    appId: env.VITE_APP_ID ?? 'com.tembrix.qvd',
+    appVersion: env.VITE_APP_VERSION ?? '1.0.0',
+  }
+}
+
+/** The address prefix under which the server paths are served (path of `hurl`). */
+export const API_PREFIX = '/api/'
+export const PUSH_PREFIX = '/push/'

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import { calc } from '../../src/www/js/app/calc'
+import { createFormatters } from '../../src/www/js/app/format'
+import { memoryStore } from './memoryStore'
+
+describe('calc', () => {
+  // operation, a, b, decimals, result
+  const cases: [keyof typeof calc, unknown, unknown, unknown, number][] = [
+    ['Add', 0.1, 0.2, undefined, 0.3],
+    ['Add', '', 5, undefined, 5],
+    ['Add', null, '2.5', undefined, 2.5],
+    ['Add', '1.10', '2.205', undefined, 3.305],
+    ['Add', 1.25, 2.5, 1, 3.8],
+    ['Add', 1.25, 2.5, '1', 3.75],
+    ['Add', -0.1, -0.2, undefined, -0.3],
+    ['Sub', 0.3, 0.1, undefined, 0.2],
+    ['Sub', 1, '', undefined, 1],
+    ['Mul', 1.1, 1.1, undefined, 1.21],
+    ['Mul', '2.5', 4, undefined, 10],
+    ['Mul', 1.005, 1, 2, 1],
+    ['Div', 1, 3, undefined, 1 / 3],
+    ['Div', 1, 3, 2, 0.33],
+    ['Div', 0.3, 0.1, undefined, 3],
+    ['Div', 1, 0, undefined, Infinity],
+    ['Div', 0, 0, undefined, NaN],
+  ]
+  it.each(cases)('%s(%j, %j, %j) = %d', (op, a, b, d, result) => {
+    expect(calc[op](a as number, b as number, d as number)).toBe(result)
+  })
+
+  it('prints 1 ÷ 3 with sixteen threes', () => {
+    expect(String(calc.Div(1, 3))).toBe('0.' + '3'.repeat(16))
+  })
+
+  it('a quotient by zero shows as the empty text in every formatter', () => {
+    const f = createFormatters(memoryStore({ jeXsw: '2', djXsw: '2', slXsw: '2' }))
+    for (const q of [calc.Div(1, 0), calc.Div(-1, 0), calc.Div(0, 0)]) {
+      expect([f.formatJe(q), f.formatDj(q), f.formatSl(q, '1'), f.formatSl(q, '0'), f.formatCurr(q)]).toEqual([
+        '',
+        '',
+        '',
+        '',
+        '',
+      ])
+    }
+  })
+})
