@@ -69,10 +69,22 @@ export interface StandIn {
 
 const NOT_FOUND: ServerReply = { status: 404, body: { msg: 'no such path' } }
 
-/** Server path of a path given with or without the prefix: "/api/a/b", "/a/b" and "a/b" give "a/b". */
+/**
+ * Addresses outside the server interface that the stand-in also answers (the
+ * update downloads, the phone-number service ...). Their routes are keyed by
+ * the full address path, leading "/" included, and need no token.
+ */
+export const OUTSIDE_PREFIXES = ['/dl/', '/phone-number', '/appstore/']
+
+function isOutside(path: string): boolean {
+  return OUTSIDE_PREFIXES.some((p) => path.startsWith(p))
+}
+
+/** Server path of a path given with or without the prefix: "/api/a/b", "/a/b" and "a/b" give "a/b"; outside addresses keep their "/". */
 export function serverPath(path: string): string {
   const bare = path.split('?')[0]
   if (bare.startsWith(API_PREFIX)) return bare.slice(API_PREFIX.length)
+  if (isOutside(bare)) return bare
   return bare.replace(/^\/+/, '')
 }
 
@@ -199,13 +211,14 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   }
 
   async function answer(req: ServerRequest, isApi: boolean, badJson: boolean): Promise<ServerReply> {
-    if (!isApi) return NOT_FOUND
+    const outside = !isApi && isOutside(req.path)
+    if (!isApi && !outside) return NOT_FOUND
     const o = takeOverride(req.path)
     if (o) return typeof o === 'function' ? o(req) : o
     const route = findRoute(table, req.path)
     if (!route) return NOT_FOUND
     let session: Session | null = null
-    if (route.auth !== false) {
+    if (route.auth !== false && !outside) {
       session = sessionOf(req.headers.authorization)
       if (!session) return { status: 401, body: { code: 401, msg: '登录已失效，请重新登录' } }
     }

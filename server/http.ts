@@ -8,6 +8,7 @@ import { join, resolve, sep } from 'node:path'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
 import { API_PREFIX, PUSH_PREFIX } from '../src/settings'
+import { OUTSIDE_PREFIXES } from './app'
 import type { PushPeer, StandIn } from './app'
 import { contentSecurityPolicy, contentTypeOf, resolveStaticPath, wsOriginOf } from './static'
 
@@ -156,7 +157,8 @@ export async function startFront(opts: FrontOptions): Promise<Front> {
       if (e instanceof BodyTooLarge) send(res, 413, 'application/json', JSON.stringify({ msg: 'body too large' }))
       else send(res, 500, 'application/json', JSON.stringify({ msg: 'server error' }))
     }
-    if (pathname.startsWith(API_PREFIX)) return void serveApi(standIn, req, res, log).catch(fail)
+    if (pathname.startsWith(API_PREFIX) || OUTSIDE_PREFIXES.some((p) => pathname.startsWith(p)))
+      return void serveApi(standIn, req, res, log).catch(fail)
     if (pathname === '/_standin/push') return void serveAdminPush(standIn, req, res).catch(fail)
     if (pathname === '/_standin/session') return void serveAdminSession(standIn, req, res).catch(fail)
     if (devMiddleware) {

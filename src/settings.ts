@@ -31,6 +31,10 @@ export interface Settings {
   policyUrl: string
   /** phone-number service of the one-tap sign-in */
   phoneNumberUrl: string
+  /** the app store's lookup service (current version of the iOS app) */
+  appStoreLookupUrl: string
+  /** the app-store pages of the app */
+  appStoreUrl: string
   /** warning sound of failed scans */
   warnSoundUrl: string
   /** demo account shown on the welcome page */
@@ -53,6 +57,8 @@ export function loadSettings(): Settings {
     agreementUrl: env.VITE_AGREEMENT_URL ?? `${o}/site/agreement.html`,
     policyUrl: env.VITE_POLICY_URL ?? `${o}/site/policy.html`,
     phoneNumberUrl: env.VITE_PHONE_NUMBER_URL ?? `${o}/phone-number`,
+    appStoreLookupUrl: env.VITE_APPSTORE_LOOKUP_URL ?? `${o}/appstore/lookup`,
+    appStoreUrl: env.VITE_APPSTORE_URL ?? `${o}/appstore/app`,
     warnSoundUrl: env.VITE_WARN_SOUND_URL ?? `${o}/static/warn.wav`,
     demoUser: env.VITE_DEMO_USER ?? '18800000000',
     demoPassword: env.VITE_DEMO_PASSWORD ?? 'demo123456',
