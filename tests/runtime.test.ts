@@ -255,13 +255,13 @@ describe('runtime helpers', () => {
     const opener = h.host.create('html/desk/chukuRuku/chuku.html', 'chukuRuku/chuku.html')
     await opener.loaded
     await flush()
-    const w = h.rt('chukuRuku/chuku').toPage('../common/select_ck.html', 'select_ck', { ckId: '1' })
-    expect([w.path, w.id, w.extras, w.opener]).toEqual(['html/desk/common/select_ck', 'select_ck', { ckId: '1' }, opener])
+    const w = h.rt('chukuRuku/chuku').toPage('../common/no_such_page.html', 'no_such_page', { ckId: '1' })
+    expect([w.path, w.id, w.extras, w.opener]).toEqual(['html/desk/common/no_such_page', 'no_such_page', { ckId: '1' }, opener])
     await w.loaded
     await flush()
-    expect(h.front()).toBe('select_ck')
-    expect(document.querySelector('[data-window-id="select_ck"] .missing-path')?.textContent).toBe(
-      'html/desk/common/select_ck',
+    expect(h.front()).toBe('no_such_page')
+    expect(document.querySelector('[data-window-id="no_such_page"] .missing-path')?.textContent).toBe(
+      'html/desk/common/no_such_page',
     )
   })
 })

@@ -5,7 +5,7 @@ import { MANAGER_LOGIN } from './support/fixture-names'
 let h: Harness
 
 beforeEach(async () => {
-  await preload('index')
+  await preload('index', 'main', 'loading', 'unlock', 'html/home/index', 'html/desk/index', 'html/desk/shangpin/index', 'html/my/index')
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
 })
 afterEach(() => {

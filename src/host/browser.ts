@@ -4,6 +4,11 @@ import { browserDialogs } from './dialogs-browser'
 import { fetchTransport } from './http'
 import { DEVICE_STORE_PREFIX, PAGE_STORE_PREFIX, memoryStorage, namespacedStore } from './stores'
 import { browserVault } from './vault'
+import { browserPermissions } from './permissions'
+import { browserFiles } from './files'
+import { browserAudio } from './audio'
+import { browserSignInServices } from './onetap'
+import { browserInstaller } from './install'
 import type { DeviceInfo, NetworkType, Platform } from './types'
 import type { PageHostImpl } from './windows'
 
@@ -71,6 +76,11 @@ export function browserPlatform(host: PageHostImpl, onRestart: () => void): Plat
       },
     },
     dialogs: browserDialogs(),
+    permissions: browserPermissions({ osName: device.osName, osVersion: device.osVersion, appName: 'Velstra仓' }),
+    files: browserFiles(),
+    audio: browserAudio(),
+    signIn: browserSignInServices(),
+    installer: browserInstaller(),
     device,
     app: {
       appId: () => loadSettings().appId,

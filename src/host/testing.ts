@@ -6,6 +6,11 @@ import { TestDialogs } from './dialogs-test'
 import { withTimeout } from './http'
 import { DEVICE_STORE_PREFIX, PAGE_STORE_PREFIX, memoryStorage, namespacedStore } from './stores'
 import { memoryVault } from './vault'
+import { TestPermissions } from './permissions'
+import { TestFiles } from './files'
+import { TestAudio } from './audio'
+import { TestSignInServices } from './onetap'
+import { testInstaller, type TestInstaller } from './install'
 import type { DeviceInfo, HttpTransport, NetworkType, Platform, SocketLike } from './types'
 import type { PageHostImpl } from './windows'
 
@@ -85,6 +90,11 @@ export interface TestPlatform extends Platform {
   sockets: TestSocket[]
   appLog: { restarts: number; quits: number; opened: string[] }
   storage: Storage
+  permissions: TestPermissions
+  files: TestFiles
+  audio: TestAudio
+  signIn: TestSignInServices
+  installer: TestInstaller
 }
 
 export interface TestPlatformOptions {
@@ -121,6 +131,11 @@ export function testPlatform(host: PageHostImpl, opts: TestPlatformOptions = {})
     net,
     network: { type: () => net.type },
     dialogs: new TestDialogs(),
+    permissions: new TestPermissions(),
+    files: new TestFiles(),
+    audio: new TestAudio(),
+    signIn: new TestSignInServices(),
+    installer: testInstaller(transport),
     device: {
       osName: 'Android',
       osVersion: '13',

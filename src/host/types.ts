@@ -3,6 +3,11 @@
 // testing.ts); pages reach them through their window's runtime, never directly.
 
 import type { Settings } from '../settings'
+import type { Permissions } from './permissions'
+import type { Files } from './files'
+import type { AudioPlayer } from './audio'
+import type { AppInstaller } from './install'
+import type { SignInServices } from './onetap'
 
 // ---------- key-value stores ----------
 
@@ -226,6 +231,16 @@ export interface Platform {
   socket: SocketFactory
   network: Network
   dialogs: Dialogs
+  /** Android runtime permissions, the system level, the settings screen */
+  permissions: Permissions
+  /** downloads into private folders, opening files with the system viewer */
+  files: Files
+  /** short sounds (the warning sound) */
+  audio: AudioPlayer
+  /** the page host's sign-in services (the carriers' one-tap sign-in) */
+  signIn: SignInServices
   device: DeviceInfo
   app: AppServices
+  /** downloads and installs update packages */
+  installer: AppInstaller
 }

@@ -348,7 +348,7 @@ export class PageHostImpl implements PageHost {
   }
 
   animateIn(win: HostWindowImpl, animation: ShowAnimation, duration: number) {
-    if (this.opts.animate === false || animation === 'none' || win.parent) return
+    if (this.opts.animate === false || animation === 'none') return
     const from: Record<string, string> = {
       'slide-in-right': 'translateX(100%)',
       'slide-in-left': 'translateX(-100%)',

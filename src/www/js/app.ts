@@ -12,6 +12,7 @@ import { createFormatters } from './app/format'
 import { calc } from './app/calc'
 import { createTranslator } from './app/translate'
 import * as dates from './app/dates'
+import { createPageHelpers } from './app/pageHelpers'
 
 export { isOk, failText, FAIL_TEXT } from './app/reply'
 
@@ -403,6 +404,7 @@ export function createRuntime({ win, platform }: RuntimeContext) {
     win,
     platform,
     ...formatters,
+    ...createPageHelpers({ win, platform, globals, getMsg: translator.getMsg, openWindow }),
     calc,
     getMsg: translator.getMsg,
     vueI18n: translator.vueI18n,

@@ -1,0 +1,298 @@
+#!/usr/bin/env node
+// npm run bench: start-up timings of the app in Chromium at 390x844 with the CPU
+// slowed four times (as a mobile profile does), against the stand-in server on
+// loopback. Over several runs it prints the medians of
+//   (a) a cold launch of `index` until the welcome page is in front,
+//   (b) a tap on 登录 of a one-account user until the home tab is shown,
+//   (c) a tap on a workbench item (出库单) until its window is in front,
+//   (d) opening an empty window through the page host, the floor of the others,
+// and the JavaScript and CSS bytes (gzip) that a cold launch loads.
+// It prints figures and judges nothing.
+//
+//   BENCH_RUNS=7 npm run bench      more runs (default 5)
+//   BENCH_NO_BUILD=1 npm run bench  measure the build in dist/ as it is
+//   CHROMIUM_PATH=/path/to/chrome   another browser (default: chromium on PATH)
+/* global window, document, MutationObserver, addEventListener */
+import { spawn, spawnSync } from 'node:child_process'
+import { accessSync, constants, existsSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { delimiter, dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { chromium } from 'playwright-core'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5)
+const CPU_SLOWDOWN = 4
+const WAIT_MS = 30_000
+const USER = { name: '13800000001', password: 'manager123' }
+const ITEM = { label: '出库单', id: 'chukuRuku/chuku.html' }
+const HOME = 'html/home/index.html'
+const DESK = 'html/desk/index.html'
+
+function findChromium() {
+  const candidates = process.env.CHROMIUM_PATH
+    ? [process.env.CHROMIUM_PATH]
+    : (process.env.PATH ?? '')
+        .split(delimiter)
+        .filter(Boolean)
+        .flatMap((d) => ['chromium', 'chromium-browser', 'google-chrome'].map((n) => join(d, n)))
+  for (const file of candidates) {
+    try {
+      accessSync(file, constants.X_OK)
+      return file
+    } catch {
+      // next one
+    }
+  }
+  return null
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.on('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+function startServer(port) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port) },
+    detached: true,
+    stdio: 'ignore',
+  })
+  let gone = false
+  child.on('exit', () => (gone = true))
+  return {
+    child,
+    isGone: () => gone,
+    stop() {
+      if (gone) return
+      try {
+        process.kill(-child.pid, 'SIGTERM')
+      } catch {
+        // already gone
+      }
+    },
+  }
+}
+
+async function waitUntilAnswers(server, url) {
+  const deadline = Date.now() + WAIT_MS
+  while (Date.now() < deadline) {
+    if (server.isGone()) throw new Error('the stand-in server exited while starting')
+    try {
+      const res = await fetch(url, { signal: AbortSignal.timeout(2000) })
+      await res.arrayBuffer()
+      return
+    } catch {
+      await new Promise((r) => setTimeout(r, 100))
+    }
+  }
+  throw new Error(`the stand-in server did not answer at ${url}`)
+}
+
+/**
+ * Installed before the app's own scripts: records, in page time, when each
+ * window first comes to the front ("front:ID") and is first shown
+ * ("shown:ID"), and when the last touch began ("tap").
+ */
+function marker() {
+  const marks = {}
+  window.__benchMarks = marks
+  const scan = () => {
+    const now = performance.now()
+    for (const el of document.querySelectorAll('.host-window')) {
+      const id = el.getAttribute('data-window-id')
+      if (el.getAttribute('data-front') === 'true' && !(`front:${id}` in marks)) marks[`front:${id}`] = now
+      if (el.style.display !== 'none' && !(`shown:${id}` in marks)) marks[`shown:${id}`] = now
+    }
+  }
+  new MutationObserver(scan).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['data-front', 'style'],
+  })
+  const touch = () => {
+    if (!('tap' in marks)) marks.tap = performance.now()
+  }
+  addEventListener('touchstart', touch, true)
+  addEventListener('pointerdown', touch, true)
+}
+
+async function waitForMark(page, key) {
+  const handle = await page.waitForFunction((k) => window.__benchMarks?.[k], key, { timeout: WAIT_MS, polling: 10 })
+  return /** @type {number} */ (await handle.jsonValue())
+}
+
+const frontLayer = (page, id) => page.locator(`.host-window[data-window-id="${id}"]`)
+
+async function tapTimed(page, locator) {
+  await page.evaluate(() => delete window.__benchMarks.tap)
+  await locator.tap()
+  return waitForMark(page, 'tap')
+}
+
+/** One run in a fresh context (empty cache and storage); answers the four times in ms. */
+async function oneRun(browser, baseUrl, bytes) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.addInitScript(marker)
+    const loads = []
+    if (bytes) {
+      page.on('response', (res) => {
+        const type = res.request().resourceType()
+        if (type === 'script' || type === 'stylesheet')
+          loads.push(
+            res.body().then(
+              (b) => [type, b.length, gzipSync(b).length],
+              () => [type, 0, 0],
+            ),
+          )
+      })
+    }
+
+    // (a) cold launch: from the start of navigation to the welcome page in front
+    await page.goto(baseUrl)
+    const launch = await waitForMark(page, 'front:loading')
+    if (bytes) {
+      await page.waitForLoadState('networkidle')
+      for (const [type, raw, gz] of await Promise.all(loads)) {
+        const b = type === 'script' ? bytes.js : bytes.css
+        b.raw += raw
+        b.gzip += gz
+        b.files++
+      }
+    }
+
+    // (b) tap on 登录 of a one-account user until the home tab is shown
+    await frontLayer(page, 'loading').locator('.welcome-login').tap()
+    const login = frontLayer(page, 'login')
+    await waitForMark(page, 'front:login')
+    await login.getByPlaceholder('账号').fill(USER.name)
+    await login.getByPlaceholder('登录密码').fill(USER.password)
+    const signInTap = await tapTimed(page, login.locator('.login-button'))
+    const home = (await waitForMark(page, `shown:${HOME}`)) - signInTap
+
+    // (c) a tap on a workbench item until its window is in front
+    await frontLayer(page, 'main').locator(`.tab-item[data-target="${DESK}"]`).tap()
+    const item = frontLayer(page, DESK).locator(`.desk-item[data-item="${ITEM.label}"]`)
+    await item.waitFor({ timeout: WAIT_MS })
+    const itemTap = await tapTimed(page, item)
+    const opened = (await waitForMark(page, `front:${ITEM.id}`)) - itemTap
+
+    // (d) the floor: an empty window created and shown through the page host
+    const started = await page.evaluate(() => {
+      const body = document.querySelector('.host-window .host-window-body')
+      const provides = body?.__vue_app__?._context?.provides ?? {}
+      const rt = Object.getOwnPropertySymbols(provides)
+        .map((s) => provides[s])
+        .find((v) => v && typeof v === 'object' && v.platform?.host)
+      if (!rt) throw new Error('no window runtime found')
+      const t = performance.now()
+      rt.platform.host.create('/bench/empty.html', 'bench-empty', {}).show('none')
+      return t
+    })
+    const floor = (await waitForMark(page, 'front:bench-empty')) - started
+
+    return { launch, home, opened, floor }
+  } finally {
+    await context.close()
+  }
+}
+
+function median(xs) {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+const kB = (n) => `${(n / 1024).toFixed(1)} kB`
+
+async function main() {
+  const exe = findChromium()
+  if (!exe) {
+    console.error('No Chromium found (chromium, chromium-browser, google-chrome on PATH, or CHROMIUM_PATH).')
+    console.error('On Debian: apt-get install -y chromium fonts-wqy-microhei')
+    process.exit(1)
+  }
+  if (process.env.BENCH_NO_BUILD !== '1' || !existsSync(join(root, 'dist', 'index.html'))) {
+    const r = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+      cwd: root,
+      stdio: 'inherit',
+    })
+    if (r.status !== 0) process.exit(1)
+  }
+  const port = await freePort()
+  const baseUrl = `http://127.0.0.1:${port}/`
+  const server = startServer(port)
+  process.on('exit', () => server.stop())
+  let browser
+  try {
+    await waitUntilAnswers(server, baseUrl)
+    browser = await chromium.launch({
+      executablePath: exe,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    })
+    const bytes = { js: { raw: 0, gzip: 0, files: 0 }, css: { raw: 0, gzip: 0, files: 0 } }
+    const runs = []
+    for (let i = 0; i < RUNS; i++) {
+      const r = await oneRun(browser, baseUrl, i === 0 ? bytes : null)
+      runs.push(r)
+      console.log(
+        `run ${i + 1}/${RUNS}: launch ${r.launch.toFixed(0)} ms, sign-in ${r.home.toFixed(0)} ms, ` +
+          `workbench item ${r.opened.toFixed(0)} ms, empty window ${r.floor.toFixed(0)} ms`,
+      )
+    }
+    const floor = median(runs.map((r) => r.floor))
+    const rows = [
+      ['(a) cold launch of index until the welcome page is in front', median(runs.map((r) => r.launch))],
+      ['(b) tap on 登录 (one account set) until the home tab is shown', median(runs.map((r) => r.home))],
+      [`(c) tap on the workbench item ${ITEM.label} until its window is in front`, median(runs.map((r) => r.opened))],
+      ['(d) an empty window opened through the page host (floor)', floor],
+    ]
+    console.log('')
+    console.log(
+      `Chromium ${browser.version()}, 390x844, CPU slowed ${CPU_SLOWDOWN}x, stand-in server on loopback, median of ${RUNS} runs`,
+    )
+    for (const [label, ms] of rows) {
+      const ratio = floor > 0 ? ` (${(ms / floor).toFixed(1)}x the floor)` : ''
+      console.log(`  ${label.padEnd(72)} ${ms.toFixed(0).padStart(6)} ms${label.startsWith('(d)') ? '' : ratio}`)
+    }
+    console.log('')
+    console.log('Loaded by a cold launch:')
+    console.log(`  JavaScript  ${bytes.js.files} files  ${kB(bytes.js.raw)}  gzip ${kB(bytes.js.gzip)}`)
+    console.log(`  CSS         ${bytes.css.files} files  ${kB(bytes.css.raw)}  gzip ${kB(bytes.css.gzip)}`)
+  } finally {
+    await browser?.close()
+    server.stop()
+  }
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})

@@ -1,0 +1,144 @@
+// invCk/*: warehouses and their stock-take locks. The visible-warehouse scope
+// is the server's: a staff member whose `kjckfw` is "1" sees and changes only
+// the assigned warehouses, whatever `kjckfw` the client sends (a client "0"
+// does not widen it). Decisions of the stand-in where the client leaves them
+// to the server: `isStop` "1" on the list also lists stopped warehouses (the
+// filter picker wants them for older documents), without it only those in
+// use; `crktag` is accepted and changes nothing; `updateLock` locks the
+// warehouse whatever `isLock` it is sent (the quick lock sends "0").
+import { field } from '../form'
+import { ok, result } from '../reply'
+import { invCkFixture, invCkScopes, type WarehouseRow } from '../fixtures/invCk'
+import type { Db, RouteTable, Session } from '../types'
+
+// The warehouses belong to the data of one seeding: a reset gives new data
+// and, with it, fresh warehouses.
+const seeded = new WeakMap<Db, Record<string, WarehouseRow[]>>()
+
+/** The live warehouses of an account set. */
+export function warehousesOf(db: Db, qyId: string): WarehouseRow[] {
+  let all = seeded.get(db)
+  if (!all) {
+    all = JSON.parse(JSON.stringify(invCkFixture)) as Record<string, WarehouseRow[]>
+    seeded.set(db, all)
+  }
+  return (all[qyId] ??= [])
+}
+
+function holdsRight(db: Db, session: Session, permission: string): boolean {
+  const tree = db.menus[session.staff.menu] ?? []
+  return (tree[0]?.child ?? []).some((mod) => mod.child.some((fn) => fn.child.some((p) => p.permission === permission)))
+}
+
+/** The warehouses the session may see: all of its account set, or only the assigned ones. */
+function visible(db: Db, session: Session): WarehouseRow[] {
+  const rows = warehousesOf(db, session.qyId)
+  if (session.staff.kjckfw !== '1') return rows
+  const mine = new Set(invCkScopes[session.staff.id] ?? [])
+  return rows.filter((r) => mine.has(r.id))
+}
+
+function positive(text: string, dflt: number): number {
+  const n = parseInt(text, 10)
+  return Number.isFinite(n) && n > 0 ? n : dflt
+}
+
+export const invCkRoutes: RouteTable = {
+  'invCk/list': {
+    method: 'GET',
+    handler: (req, { db, session }) => {
+      const f = req.form
+      let rows = visible(db, session!)
+      if (field(f, 'isStop') !== '1') rows = rows.filter((r) => r.isStop !== '1')
+      const name = field(f, 'ckMc').trim()
+      if (name) rows = rows.filter((r) => r.ckMc.includes(name))
+      const lock = field(f, 'isLock')
+      if (lock === '0' || lock === '1') rows = rows.filter((r) => r.isLock === lock)
+      rows = [...rows].sort((a, b) => a.px - b.px)
+      const size = positive(field(f, 'rows'), 10)
+      const page = positive(field(f, 'page'), 1)
+      const total = rows.length
+      return ok({
+        rows: rows.slice((page - 1) * size, page * size),
+        total,
+        totalPage: Math.ceil(total / size),
+        page,
+      })
+    },
+  },
+
+  'invCk/isLock': {
+    method: 'GET',
+    handler: (req, { db, session }) => {
+      const ck = warehousesOf(db, session!.qyId).find((r) => r.id === field(req.form, 'id'))
+      if (!ck) return ok({ msg: '仓库不存在！' })
+      return ok(ck.isLock === '1')
+    },
+  },
+
+  'invCk/updateLock': {
+    method: 'GET',
+    handler: (req, { db, session }) => {
+      const ck = visible(db, session!).find((r) => r.id === field(req.form, 'id'))
+      if (!ck) return ok({})
+      ck.isLock = '1'
+      return ok({ ...ck })
+    },
+  },
+
+  'invCk/updateLockExt': {
+    method: 'GET',
+    handler: (req, { db, session }) => {
+      const ck = visible(db, session!).find((r) => r.id === field(req.form, 'id'))
+      if (!ck) return result(false, '仓库不存在或不在您的可见范围内！')
+      const target = field(req.form, 'isLock')
+      if (target !== '0' && target !== '1') return result(false, '锁定状态不正确！')
+      // unlocking ends a stock-take's protection: only holders of the unlock right may do it
+      if (target === '0' && ck.isLock === '1' && !holdsRight(db, session!, 'inv:invPdd:check'))
+        return result(false, '您没有解锁仓库的权限！')
+      ck.isLock = target
+      return result(true)
+    },
+  },
+
+  'invCk/getCkzs': {
+    method: 'GET',
+    handler: (_req, { db, session }) => {
+      const rows = visible(db, session!).filter((r) => r.isStop !== '1')
+      const locked = rows.filter((r) => r.isLock === '1').length
+      return ok({ ckzs: rows.length, cksdzs: locked, ckjszs: rows.length - locked })
+    },
+  },
+
+  'invCk/save': {
+    method: 'POST',
+    handler: (req, { db, session }) => {
+      if (!holdsRight(db, session!, 'inv:invCk:edit')) return result(false, '您没有维护仓库的权限！')
+      const ckDm = field(req.form, 'ckDm').trim()
+      const ckMc = field(req.form, 'ckMc').trim()
+      if (!ckDm) return result(false, '仓库编号不能为空！')
+      if (!ckMc) return result(false, '仓库名称不能为空！')
+      if (ckDm.length > 100 || ckMc.length > 100) return result(false, '编号和名称最多100个字符！')
+      const rows = warehousesOf(db, session!.qyId)
+      const id = field(req.form, 'id')
+      if (rows.some((r) => r.ckDm === ckDm && r.id !== id)) return result(false, '仓库编号已存在！')
+      if (id) {
+        const ck = rows.find((r) => r.id === id)
+        if (!ck) return result(false, '仓库不存在！')
+        Object.assign(ck, { ckDm, ckMc })
+        return result(true, '', { id })
+      }
+      const n = rows.reduce((m, r) => Math.max(m, parseInt(r.id.replace(/\D/g, ''), 10) || 0), 0) + 1
+      const ck: WarehouseRow = {
+        id: `ck${String(n).padStart(4, '0')}`,
+        ckDm,
+        ckMc,
+        px: rows.reduce((m, r) => Math.max(m, r.px), 0) + 1,
+        isStop: '0',
+        isLock: '0',
+      }
+      rows.push(ck)
+      return result(true, '', { id: ck.id })
+    },
+  },
+}

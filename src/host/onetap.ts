@@ -1,0 +1,213 @@
+// The carriers' one-tap sign-in service as the page host offers it: list the
+// sign-in services and pick the one-tap one, pre-login, show the authorisation
+// page, report an authorisation (`access_token`, `openid`) or a failure code,
+// close the authorisation page. No browser has it: the browser form draws a
+// simulated authorisation page for the local run, the test form is scripted.
+
+/** The id of the one-tap service among the sign-in services. */
+export const ONE_TAP_ID = 'onetap'
+
+/** Failure codes: the user closed the authorisation page / chose another number. */
+export const ONE_TAP_CLOSED = 30003
+export const ONE_TAP_OTHER_NUMBER = 30002
+
+export interface OneTapAuthorisation {
+  access_token: string
+  openid: string
+}
+
+export type OneTapResult = { authorisation: OneTapAuthorisation } | { code: number; message?: string }
+
+/** What the authorisation page shows besides the phone number. */
+export interface OneTapPageTexts {
+  logo?: string
+  loginButton: string
+  otherButton: string
+  /** the agreement line: before and after the carriers' terms */
+  agreeBefore: string
+  agreeAfter: string
+}
+
+export interface OneTapService {
+  readonly id: string
+  /** resolves false when the pre-login failed */
+  preLogin(): Promise<boolean>
+  /** shows the authorisation page; it stays open until `closeAuthView` */
+  login(texts: OneTapPageTexts): Promise<OneTapResult>
+  closeAuthView(): void
+}
+
+export interface SignInServices {
+  /** the sign-in services the page host offers */
+  services(): Promise<OneTapService[]>
+}
+
+/**
+ * The access token of the stand-ins: the outside phone-number service of the
+ * stand-in server reads the number back from it.
+ */
+export function oneTapAccessToken(phone: string, nonce = Math.random().toString(36).slice(2, 10)): string {
+  return `onetap:${phone}:${nonce}`
+}
+
+export function maskPhone(phone: string): string {
+  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone
+}
+
+// ---------- browser form ----------
+
+interface BrowserOneTapOptions {
+  /** "off": no one-tap service; "prelogin-fail": its pre-login fails */
+  mode?: string
+  /** the number of the simulated SIM card */
+  phone?: string
+}
+
+/** Local-run switches from the address (?onetap=off|prelogin-fail&onetapPhone=...), kept for the tab. */
+function browserOptions(): BrowserOneTapOptions {
+  try {
+    const q = new URLSearchParams(location.search)
+    const saved = JSON.parse(sessionStorage.getItem('host:onetap') ?? '{}') as BrowserOneTapOptions
+    if (q.get('onetap')) saved.mode = q.get('onetap') ?? undefined
+    if (q.get('onetapPhone')) saved.phone = q.get('onetapPhone') ?? undefined
+    sessionStorage.setItem('host:onetap', JSON.stringify(saved))
+    return saved
+  } catch {
+    return {}
+  }
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag)
+  e.className = cls
+  if (text !== undefined) e.textContent = text
+  return e
+}
+
+const PAGE_CSS = `
+.onetap-page{position:fixed;inset:0;z-index:5000;background:#fff;display:flex;flex-direction:column;align-items:center;font-family:inherit;color:#333}
+.onetap-close{position:absolute;left:12px;top:10px;border:0;background:none;font-size:26px;color:#999;padding:4px 10px}
+.onetap-logo{width:72px;height:72px;margin-top:90px}
+.onetap-phone{font-size:26px;font-weight:bold;margin-top:28px;letter-spacing:1px}
+.onetap-note{font-size:12px;color:#999;margin-top:8px}
+.onetap-main,.onetap-other{width:80%;height:44px;border-radius:22px;font-size:16px;margin-top:36px;border:0}
+.onetap-main{background:#0f9d8f;color:#fff}
+.onetap-other{background:#fff;color:#0f9d8f;border:1px solid #0f9d8f;margin-top:14px}
+.onetap-agree{position:absolute;bottom:40px;left:10%;right:10%;font-size:12px;color:#666;display:flex;gap:6px;align-items:flex-start}
+.onetap-hint{color:#e4393c;font-size:12px;margin-top:10px;min-height:16px}
+`
+
+/** The browser form: a simulated authorisation page drawn over the app. */
+export function browserSignInServices(opts: BrowserOneTapOptions = browserOptions()): SignInServices {
+  const phone = opts.phone && /^1\d{10}$/.test(opts.phone) ? opts.phone : '13900000009'
+  let page: HTMLElement | null = null
+  const service: OneTapService = {
+    id: ONE_TAP_ID,
+    preLogin: async () => opts.mode !== 'prelogin-fail',
+    login(texts) {
+      service.closeAuthView()
+      return new Promise<OneTapResult>((resolve) => {
+        let answered = false
+        const answer = (r: OneTapResult) => {
+          if (answered) return
+          answered = true
+          resolve(r)
+        }
+        const root = el('div', 'onetap-page')
+        root.dataset.onetap = 'auth'
+        const style = document.createElement('style')
+        style.textContent = PAGE_CSS
+        const close = el('button', 'onetap-close', '×')
+        close.setAttribute('aria-label', 'close')
+        close.onclick = () => answer({ code: ONE_TAP_CLOSED, message: 'user closed' })
+        const logo = el('img', 'onetap-logo')
+        if (texts.logo) logo.src = texts.logo
+        const number = el('div', 'onetap-phone', maskPhone(phone))
+        const note = el('div', 'onetap-note', '本机号码认证（本地模拟）')
+        const main = el('button', 'onetap-main', texts.loginButton)
+        const other = el('button', 'onetap-other', texts.otherButton)
+        const hint = el('div', 'onetap-hint')
+        const agree = el('label', 'onetap-agree')
+        const box = document.createElement('input')
+        box.type = 'checkbox'
+        box.className = 'onetap-check'
+        agree.append(box, el('span', '', `${texts.agreeBefore}《号码认证服务条款》${texts.agreeAfter}`))
+        main.onclick = () => {
+          if (!box.checked) {
+            hint.textContent = `请先勾选“${texts.agreeBefore}”`
+            return
+          }
+          answer({ authorisation: { access_token: oneTapAccessToken(phone), openid: `openid-${phone.slice(-4)}` } })
+        }
+        other.onclick = () => answer({ code: ONE_TAP_OTHER_NUMBER, message: 'other number' })
+        root.append(style, close, logo, number, note, main, other, hint, agree)
+        document.body.append(root)
+        page = root
+      })
+    },
+    closeAuthView() {
+      page?.remove()
+      page = null
+    },
+  }
+  return {
+    services: async () => (opts.mode === 'off' ? [] : [service]),
+  }
+}
+
+// ---------- test form ----------
+
+/**
+ * The scripted form: `present` and `preLoginOk` say what the page host
+ * offers; `login` answers with the next queued result, or waits for `answer`.
+ */
+export class TestSignInServices implements SignInServices {
+  present = true
+  preLoginOk = true
+  /** what happened, in order: "preLogin", "login", "close" */
+  readonly log: string[] = []
+  /** texts of the last authorisation page shown */
+  lastTexts: OneTapPageTexts | null = null
+  /** the authorisation page is open */
+  shown = false
+  private queued: OneTapResult[] = []
+  private pending: ((r: OneTapResult) => void)[] = []
+
+  private readonly service: OneTapService = {
+    id: ONE_TAP_ID,
+    preLogin: async () => {
+      this.log.push('preLogin')
+      return this.preLoginOk
+    },
+    login: (texts) => {
+      this.log.push('login')
+      this.lastTexts = texts
+      this.shown = true
+      const next = this.queued.shift()
+      if (next) return Promise.resolve(next)
+      return new Promise<OneTapResult>((resolve) => this.pending.push(resolve))
+    },
+    closeAuthView: () => {
+      this.log.push('close')
+      this.shown = false
+    },
+  }
+
+  async services(): Promise<OneTapService[]> {
+    return this.present ? [this.service] : []
+  }
+
+  /** answers the waiting authorisation page, or queues the answer of the next one */
+  answer(result: OneTapResult) {
+    const p = this.pending.shift()
+    if (p) p(result)
+    else this.queued.push(result)
+  }
+  /** the user authorises the number of this phone */
+  authorise(phone: string) {
+    this.answer({ authorisation: { access_token: oneTapAccessToken(phone, 'test'), openid: `openid-${phone}` } })
+  }
+  fail(code: number) {
+    this.answer({ code, message: `failure ${code}` })
+  }
+}

@@ -1,0 +1,252 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { advance, preload, type Harness } from '../support/harness'
+import { CLERK_LOGIN, MANAGER_LOGIN, MULTI_LOGIN } from '../support/fixture-names'
+import { warehousesOf } from '../../server/routes/invCk'
+import { PICKER_PAGES, layerOf, openFrom, row, rowTexts, signedIn, tap } from './support'
+
+let h: Harness
+
+beforeEach(async () => {
+  await preload(...PICKER_PAGES)
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+})
+afterEach(() => {
+  h?.destroy()
+  vi.useRealTimers()
+})
+
+const EDITOR = 'chukuRuku/chuku_xz.html'
+const open = (extras: Record<string, unknown> = {}, opener = EDITOR) =>
+  openFrom(h, opener, '../common/select_ck.html', 'select_ck.html', extras)
+const isOpen = () => layerOf('select_ck.html') !== null
+const lockQueries = () => h.standIn.requestsTo('invCk/isLock')
+const alertText = () =>
+  layerOf('select_ck.html')?.querySelector('.lock-alert-text')?.textContent?.replace(/\s+/g, ' ').trim() ?? null
+
+describe('select_ck list', () => {
+  it('asks page 1 and, 100 ms later, page 2, with the scope, crktag and search fields; badges mark locked warehouses', async () => {
+    h = signedIn(MANAGER_LOGIN)
+    const p = await open({ crktag: 2, source: 'x', ckId: 'ck0001' })
+    // the list control may ask for a further page by itself, which brings nothing here
+    const lists = h.standIn.requestsTo('invCk/list').slice(0, 2)
+    expect(lists.map((r) => [r.form.page, r.form.rows, r.form.kjckfw, r.form.crktag, r.form.ckMc])).toEqual([
+      ['1', '10', '0', '2', ''],
+      ['2', '10', '0', '2', ''],
+    ])
+    const names = rowTexts(p.layer())
+    expect(names).toHaveLength(12) // the stopped warehouse is not listed
+    expect(names.filter((n) => n.endsWith('盘点中'))).toEqual(['城西仓盘点中', '南湖仓盘点中', '淳安仓盘点中'])
+    // the ids some callers pass are not read: nothing is marked
+    expect(p.layer().querySelector('.ck-check')).toBeNull()
+  })
+
+  it('search on Enter asks page 1 with the text; no match shows the add box', async () => {
+    h = signedIn(MANAGER_LOGIN)
+    const p = await open()
+    const input = p.layer().querySelector<HTMLInputElement>('.picker-search input')!
+    input.value = '不存在'
+    input.dispatchEvent(new Event('input'))
+    const before = h.standIn.requestsTo('invCk/list').length
+    await advance(400)
+    expect(h.standIn.requestsTo('invCk/list')).toHaveLength(before) // typing alone does not reload
+    input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 }))
+    await advance(400)
+    const last = h.standIn.requestsTo('invCk/list').at(-1)!
+    expect([last.form.page, last.form.ckMc]).toEqual(['1', '不存在'])
+    expect(rowTexts(p.layer())).toEqual([])
+    expect(p.layer().querySelector('.add-box')?.textContent).toContain('添加仓库')
+  })
+})
+
+describe('select_ck lock rule', () => {
+  it.each([
+    ['crkBz "1": a locked warehouse is answered at once, unasked', { crkBz: '1' }, {}, 'ck0002', '城西仓', 0],
+    [
+      'crkBz "1" in quick-lock mode: an unlocked one is answered at once',
+      { crkBz: '1' },
+      { iskj: '1' },
+      'ck0001',
+      '总仓',
+      0,
+    ],
+    ['normal mode: an unlocked warehouse is answered after the query', {}, {}, 'ck0001', '总仓', 1],
+    ['quick-lock mode: a locked warehouse is answered', {}, { iskj: '1' }, 'ck0002', '城西仓', 1],
+  ])('%s', async (_name, keys, extras, id, name, queries) => {
+    h = signedIn(MANAGER_LOGIN, keys)
+    const p = await open(extras)
+    await tap(row(p.layer(), id))
+    expect(p.answers()).toEqual([{ ckId: id, ckMc: name }])
+    expect(lockQueries()).toHaveLength(queries)
+    expect(h.platform.dialogs.log.filter((d) => d.kind === 'confirm')).toEqual([])
+    expect(isOpen()).toBe(false)
+  })
+
+  it('normal mode: a locked warehouse gets the alert with "前往解锁" for the unlock right, and is not answered', async () => {
+    h = signedIn(MANAGER_LOGIN)
+    const p = await open()
+    await tap(row(p.layer(), 'ck0002'))
+    expect(alertText()).toBe('此仓库为盘点锁定状态，请解锁后再进行操作！ 前往解锁')
+    expect(p.layer().querySelector('.lock-alert-tip')).toBeNull()
+    // the tapped row keeps its mark: a second tap is ignored
+    await tap(p.layer().querySelector('.lock-alert-ok'))
+    expect(alertText()).toBeNull()
+    await tap(row(p.layer(), 'ck0002'))
+    expect([lockQueries().length, alertText(), p.answers()]).toEqual([1, null, []])
+    expect(isOpen()).toBe(true)
+  })
+
+  it('without inv:invPdd:check the alert carries the red tip instead of the link', async () => {
+    h = signedIn(CLERK_LOGIN)
+    const p = await open()
+    await tap(row(p.layer(), 'ck0002'))
+    expect(p.layer().querySelector('.lock-alert-tip')?.textContent).toBe('请通知仓库管理员进行解锁')
+    expect(p.layer().querySelector('.lock-alert-link')).toBeNull()
+    expect(p.answers()).toEqual([])
+  })
+
+  it('a lock that cannot be asked refuses the choice after the wrapper toast', async () => {
+    h = signedIn(MANAGER_LOGIN)
+    const p = await open()
+    h.standIn.override('invCk/isLock', { status: 500, body: { msg: 'down' } })
+    await tap(row(p.layer(), 'ck0001'))
+    expect(h.platform.dialogs.lastToast()).toMatch(/^操作错误： 500/)
+    expect(p.answers()).toEqual([])
+    expect([alertText(), isOpen()]).toEqual([null, true])
+  })
+
+  it('quick-lock mode: an unlocked warehouse asks; 取消 stays, 确定 locks and answers', async () => {
+    h = signedIn(MANAGER_LOGIN)
+    const p = await open({ iskj: '1' })
+    h.platform.dialogs.answer('confirm', 1)
+    await tap(row(p.layer(), 'ck0001'))
+    const ask = h.platform.dialogs.log.find((d) => d.kind === 'confirm')!
+    expect([ask.message, ask.title, ask.buttons]).toEqual(['当前仓库没有锁定，是否快捷锁定', '提示', ['确定', '取消']])
+    expect(h.standIn.requestsTo('invCk/updateLock')).toEqual([])
+    expect(p.answers()).toEqual([])
+    // the row keeps its mark; another row first, then back to it
+    await tap(row(p.layer(), 'ck0003'))
+    h.platform.dialogs.answer('confirm', 1)
+    await advance(0)
+    h.platform.dialogs.answer('confirm', 0)
+    await tap(row(p.layer(), 'ck0001'))
+    const [lock] = h.standIn.requestsTo('invCk/updateLock')
+    expect([lock.form.id, lock.form.isLock]).toEqual(['ck0001', '0'])
+    expect(p.answers()).toEqual([{ ckId: 'ck0001', ckMc: '总仓' }])
+    expect(warehousesOf(h.standIn.db, 'qy0001').find((w) => w.id === 'ck0001')!.isLock).toBe('1')
+  })
+
+  it('quick lock answered without an id alerts "操作失败，请联系管理员！" and answers nothing', async () => {
+    h = signedIn(MANAGER_LOGIN)
+    const p = await open({ iskj: '1' })
+    h.standIn.override('invCk/updateLock', { status: 200, body: {} })
+    h.platform.dialogs.answer('confirm', 0)
+    h.platform.dialogs.answer('alert', undefined)
+    await tap(row(p.layer(), 'ck0001'))
+    expect(h.platform.dialogs.log.find((d) => d.kind === 'alert')?.message).toBe('操作失败，请联系管理员！')
+    expect([p.answers(), isOpen()]).toEqual([[], true])
+  })
+
+  it('"前往解锁" opens the lock page over the picker; unlocking there and going back reloads the badges', async () => {
+    h = signedIn(MANAGER_LOGIN)
+    const p = await open()
+    await tap(row(p.layer(), 'ck0002'))
+    await tap(p.layer().querySelector('.lock-alert-link'))
+    await advance(400)
+    expect(h.front()).toBe('pandiandan_cklock.html')
+    expect(h.host.getById('pandiandan_cklock.html')!.opener?.id).toBe('select_ck.html')
+    // the alert is closed and no row carries the mark any more
+    expect([alertText(), p.layer().querySelector('.ck-check')]).toEqual([null, null])
+    const lockPage = layerOf('pandiandan_cklock.html')!
+    await tap(lockPage.querySelector('.lock-row[data-id="ck0002"] .lock-toggle'))
+    await advance(400)
+    const listsBefore = h.standIn.requestsTo('invCk/list').length
+    h.host.back()
+    await advance(400)
+    expect(h.front()).toBe('select_ck.html')
+    const reload = h.standIn.requestsTo('invCk/list').slice(listsBefore)
+    expect(reload.map((r) => [r.form.page, r.form.rows])[0]).toEqual(['1', '10'])
+    expect(rowTexts(p.layer())[1]).toBe('城西仓')
+    await tap(row(p.layer(), 'ck0002'))
+    expect(p.answers()).toEqual([{ ckId: 'ck0002', ckMc: '城西仓' }])
+  })
+})
+
+describe('select_ck scope', () => {
+  it.each([
+    [EDITOR, '1'],
+    ['diaobo/diaobodan_xz.html', '1'],
+    ['bsd/bsd_xz.html', '1'],
+    ['bhd/bhsqd_xz.html', '0'],
+    ['Chuku/x.html', '0'], // the words keep their case
+  ])('opened by %s with the stored scope "1" sends kjckfw %s', async (opener, flag) => {
+    h = signedIn(MULTI_LOGIN)
+    await open({}, opener)
+    expect(h.standIn.requestsTo('invCk/list')[0].form.kjckfw).toBe(flag)
+  })
+
+  it('the stand-in server keeps a scoped user to his warehouses even when the client sends kjckfw "0"', async () => {
+    h = signedIn(MULTI_LOGIN)
+    const p = await open({}, 'bhd/bhsqd_xz.html')
+    expect(rowTexts(p.layer())).toEqual(['总仓', '城西仓盘点中', '城东仓'])
+  })
+})
+
+describe('select_ck add form', () => {
+  const fill = async (layer: HTMLElement, code: string, name: string) => {
+    for (const [k, v] of [
+      ['ckDm', code],
+      ['ckMc', name],
+    ]) {
+      const input = layer.querySelector<HTMLInputElement>(`.maintenance-field-${k} input`)!
+      input.value = v
+      input.dispatchEvent(new Event('input'))
+    }
+    await advance(0)
+  }
+  const save = (layer: HTMLElement) => tap(layer.querySelector('.maintenance-save'))
+  const sheetOpen = (layer: HTMLElement) => {
+    const el = layer.querySelector<HTMLElement>('.maintenance-sheet')
+    return !!el && el.style.display !== 'none'
+  }
+
+  it('checks code first, then name; a refused save shows the server text; a saved one reloads page 1', async () => {
+    h = signedIn(MANAGER_LOGIN)
+    const p = await open()
+    await tap(p.layer().querySelector('.picker-add'))
+    expect(p.layer().querySelector('.maintenance-title')?.textContent).toBe('新增仓库信息')
+    await fill(p.layer(), '  ', '')
+    await save(p.layer())
+    await fill(p.layer(), 'CK100', ' ')
+    await save(p.layer())
+    await fill(p.layer(), 'CK001', '重复仓')
+    await save(p.layer())
+    expect(h.platform.dialogs.toasts).toEqual([
+      '仓库编号不能为空，请填写！',
+      '仓库名称不能为空，请填写！',
+      '仓库编号已存在！',
+    ])
+    expect(sheetOpen(p.layer())).toBe(true)
+    const before = h.standIn.requestsTo('invCk/list').length
+    await fill(p.layer(), 'CK100', '新仓')
+    await save(p.layer())
+    await advance(400)
+    const [, ok] = h.standIn.requestsTo('invCk/save')
+    expect([ok.method, ok.form.id, ok.form.ckDm, ok.form.ckMc]).toEqual(['POST', '', 'CK100', '新仓'])
+    expect(h.platform.dialogs.lastToast()).toBe('Done!') // the company's translation of "操作成功！"
+    expect(sheetOpen(p.layer())).toBe(false)
+    expect(h.standIn.requestsTo('invCk/list')[before].form.page).toBe('1')
+  })
+
+  it('without inv:invCk:edit there is no add button and the empty box opens nothing', async () => {
+    h = signedIn(CLERK_LOGIN)
+    const p = await open()
+    expect(p.layer().querySelector('.picker-add')).toBeNull()
+    const input = p.layer().querySelector<HTMLInputElement>('.picker-search input')!
+    input.value = '无'
+    input.dispatchEvent(new Event('input'))
+    input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 }))
+    await advance(400)
+    await tap(p.layer().querySelector('.add-box'))
+    expect(sheetOpen(p.layer())).toBe(false)
+  })
+})
