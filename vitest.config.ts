@@ -8,6 +8,7 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['tests/**/*.test.ts'],
       restoreMocks: true,
+      setupFiles: ['tests/support/setup.ts'],
     },
   }),
 )

@@ -279,9 +279,7 @@ export function createRuntime({ win, platform }: RuntimeContext) {
     return async === false ? held(run) : run()
   }
 
-  const ajax4Get = (
-    url: string,
-    params?: Params | null,
+  type AjaxRest = [
     contentType?: string | null,
     callback?: Callback,
     async?: boolean,
@@ -289,19 +287,9 @@ export function createRuntime({ win, platform }: RuntimeContext) {
     dataType?: 'json' | 'text',
     showLoadingFlag?: '1' | '0',
     onFail?: FailCallback,
-  ) => ajax(url, params, 'get', contentType, callback, async, blur, dataType, showLoadingFlag, onFail)
-
-  const ajax4Post = (
-    url: string,
-    params?: Params | null,
-    contentType?: string | null,
-    callback?: Callback,
-    async?: boolean,
-    blur?: boolean,
-    dataType?: 'json' | 'text',
-    showLoadingFlag?: '1' | '0',
-    onFail?: FailCallback,
-  ) => ajax(url, params, 'post', contentType, callback, async, blur, dataType, showLoadingFlag, onFail)
+  ]
+  const ajax4Get = (url: string, params?: Params | null, ...rest: AjaxRest) => ajax(url, params, 'get', ...rest)
+  const ajax4Post = (url: string, params?: Params | null, ...rest: AjaxRest) => ajax(url, params, 'post', ...rest)
 
   const parseStored = (key: string) => {
     const t = pageStore.getItem(key)
