@@ -63,7 +63,23 @@ export async function waitForWindow(page, id, { timeout = WAIT_MS } = {}) {
       cause: e,
     })
   }
+  await settleWindows(page)
   return windowLayer(page, id)
+}
+
+/**
+ * Waits until the windows' slide and fade animations have ended, so that a touch lands where it
+ * aims and a screenshot shows the page at rest.
+ * @param {import('playwright-core').Page} page
+ */
+export async function settleWindows(page, { timeout = WAIT_MS } = {}) {
+  await page
+    .waitForFunction(
+      () => !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.target?.classList?.contains('host-window')),
+      undefined,
+      { timeout, polling: 50 },
+    )
+    .catch(() => {})
 }
 
 /**

@@ -337,6 +337,16 @@ export function createRuntime({ win, platform }: RuntimeContext) {
     return w
   }
 
+  /** Shows the open window of that id, or opens one: a second tap never makes a twin window. */
+  function showOrOpen(url: string, id: string, opts: Parameters<typeof openWindow>[2] = {}): HostWindow {
+    const existing = host.getById(id)
+    if (existing && !existing.isClosed()) {
+      existing.show(opts.animation ?? globals.aniShow, opts.duration ?? 300)
+      return existing
+    }
+    return openWindow(url, id, opts)
+  }
+
   function toMain(): HostWindow {
     const w = host.create('/main.html', 'main', { opener: win, style: { popGesture: 'none' } })
     w.show('slide-in-left', 300)
@@ -417,6 +427,7 @@ export function createRuntime({ win, platform }: RuntimeContext) {
     toPage,
     toMain,
     openWindow,
+    showOrOpen,
     unsafe_tap,
     isLock,
     refreshIndex,
