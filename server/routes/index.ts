@@ -6,6 +6,12 @@ import { registerRoutes } from './register'
 import { kcxxRoutes } from './kcxx'
 import { downloadRoutes } from './downloads'
 import { invCkRoutes } from './invCk'
+import { invGysRoutes } from './invGys'
+import { invKhRoutes } from './invKh'
+import { invYwlbRoutes } from './invYwlb'
+import { xmxxRoutes } from './xmxx'
+import { wlxxRoutes } from './wlxx'
+import { sysUserRoutes } from './sysUser'
 import type { RouteTable } from '../types'
 
-export const routeFamilies: RouteTable[] = [securityRoutes, dictRoutes, registerRoutes, kcxxRoutes, downloadRoutes, invCkRoutes]
+export const routeFamilies: RouteTable[] = [securityRoutes, dictRoutes, registerRoutes, kcxxRoutes, downloadRoutes, invCkRoutes, invGysRoutes, invKhRoutes, invYwlbRoutes, xmxxRoutes, wlxxRoutes, sysUserRoutes]

@@ -1,0 +1,52 @@
+// Helpers of the record families (suppliers, customers, projects, logistics
+// companies, staff): each account set's rows copied fresh from the fixture
+// once per seeding, the paged-list reply, and the rights of a session.
+import { field, type FormFields } from '../form'
+import type { Db, Session } from '../types'
+
+/**
+ * The live rows of one family for one account set. The rows belong to the
+ * data of one seeding: a reset gives new data and, with it, fresh rows.
+ */
+export function seededRows<T>(
+  store: WeakMap<Db, Record<string, T[]>>,
+  db: Db,
+  qyId: string,
+  fixture: Record<string, T[]>,
+): T[] {
+  let all = store.get(db)
+  if (!all) {
+    all = JSON.parse(JSON.stringify(fixture)) as Record<string, T[]>
+    store.set(db, all)
+  }
+  return (all[qyId] ??= [])
+}
+
+function positive(text: string, dflt: number): number {
+  const n = parseInt(text, 10)
+  return Number.isFinite(n) && n > 0 ? n : dflt
+}
+
+/** `page` (from 1) and `rows` (default 10) of a request. */
+export function pageFields(form: FormFields): { page: number; size: number } {
+  return { page: positive(field(form, 'page'), 1), size: positive(field(form, 'rows'), 10) }
+}
+
+/** One page of the rows: the paged-list reply body. A page past the end has no rows. */
+export function pageOf<T>(rows: T[], form: FormFields) {
+  const { page, size } = pageFields(form)
+  const total = rows.length
+  return { rows: rows.slice((page - 1) * size, page * size), total, totalPage: Math.ceil(total / size), page }
+}
+
+/** Does the session's menu tree grant the permission string anywhere in the business functions? */
+export function holdsRight(db: Db, session: Session, permission: string): boolean {
+  const tree = db.menus[session.staff.menu] ?? []
+  return (tree[0]?.child ?? []).some((mod) => mod.child.some((fn) => fn.child.some((p) => p.permission === permission)))
+}
+
+/** Does any of the texts contain the search text (empty: every row matches)? */
+export function matches(search: string, ...texts: (string | undefined)[]): boolean {
+  const s = search.trim()
+  return s === '' || texts.some((t) => (t ?? '').includes(s))
+}
