@@ -196,6 +196,17 @@ describe('busy mask', () => {
     expect(shown()).toBe(false)
   })
 
+  it("the toolkit's own request shows the mask and hides it 100 ms after", async () => {
+    boot()
+    const rt = await ready()
+    await rt.toolkitRequest({ method: 'POST', url: rt.globals.hurl + 'x' })
+    expect(shown()).toBe(true)
+    await advance(99)
+    expect(shown()).toBe(true)
+    await advance(1)
+    expect(shown()).toBe(false)
+  })
+
   it('shows nothing and schedules no hide with showLoading "0"', async () => {
     boot()
     const rt = await ready()
@@ -248,6 +259,10 @@ describe('runtime helpers', () => {
     expect(await rt.isLock('ck1')).toBe(false)
     respond = () => ({ status: 500, statusText: 'x', text: '' })
     expect(await rt.isLock('ck1')).toBe('unknown')
+    // an answer that is not a lock state refuses with its text
+    respond = () => ok({ code: 500, msg: '仓库不存在' })
+    expect(await rt.isLock('ck1')).toBe('unknown')
+    expect(h.platform.dialogs.lastToast()).toBe('仓库不存在')
   })
 
   it('toPage opens the page under its id relative to the opener, with its parameters', async () => {

@@ -8,6 +8,7 @@ import type { Extras, HostWindow, HttpRequest, HttpResponse, KVStore, Platform, 
 import { hookedClient, isSuccessStatus, type HookedClient } from '../../host/http'
 import { encodeForm } from './app/form'
 import * as session from './app/session'
+import { failText } from './app/reply'
 import { createFormatters } from './app/format'
 import { calc } from './app/calc'
 import { createTranslator } from './app/translate'
@@ -160,6 +161,14 @@ export function createRuntime({ win, platform }: RuntimeContext) {
   /** A direct request of the pages before sign-in: no wrapper fields, no headers, hooks on. */
   function request(req: HttpRequest): Promise<HttpResponse> {
     return http.send(req)
+  }
+
+  /** The screen toolkit's own request: no time-out, the mask before it and hidden 100 ms after it. */
+  async function toolkitRequest(req: HttpRequest): Promise<HttpResponse> {
+    showLoading(BUSY_TEXT, 'div')
+    const res = await http.send({ ...req, timeout: undefined, hooks: false })
+    later(100, () => hideLoading())
+    return res
   }
 
   /** Holds the window for a call that the page treats as synchronous. */
@@ -367,6 +376,8 @@ export function createRuntime({ win, platform }: RuntimeContext) {
     let answer: LockAnswer = 'unknown'
     await ajax4Get(globals.hurl + 'invCk/isLock', { id: ckId }, null, (reply) => {
       if (reply === true || reply === false) answer = reply
+      // an answer that is not a lock state is a refusal the user must see
+      else dialogs.toast(failText(reply))
     }, false)
     return answer
   }
@@ -420,6 +431,7 @@ export function createRuntime({ win, platform }: RuntimeContext) {
     tembrix: { utils },
     utils,
     request,
+    toolkitRequest,
     held,
     showLoading,
     hideLoading,

@@ -185,7 +185,7 @@ async function svnAndroid(rt: Runtime, installed: string) {
 async function svnIOS(rt: Runtime, installed: string) {
   const { settings, dialogs, app } = rt.platform
   const url = `${settings.appStoreLookupUrl}?bundleId=${encodeURIComponent(app.appId())}`
-  const res = await rt.request({ method: 'POST', url, headers: { 'Content-Type': 'application/json' } })
+  const res = await rt.toolkitRequest({ method: 'POST', url, headers: { 'Content-Type': 'application/json' } })
   if (res.status < 200 || res.status >= 300) {
     dialogs.toast(NETWORK_ERROR)
     return
