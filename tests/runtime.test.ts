@@ -318,6 +318,23 @@ describe('windows and events', () => {
     expect((a as unknown as { el: HTMLElement }).el.querySelector('.window-error')?.textContent).toContain('kaputt')
   })
 
+  it('back dismisses a dialog in front first, and does nothing under a waiting box it cannot close', async () => {
+    boot()
+    const a = h.host.create('a.html', 'a')
+    a.show()
+    await flush()
+    const answer = h.platform.dialogs.confirm('确定要删除吗？', '温馨提示', ['取消', '删除'])
+    h.host.back()
+    expect(await answer).toBe(-1)
+    expect(a.isClosed()).toBe(false)
+    const box = h.platform.dialogs.showWaiting('下载更新中，请勿关闭', { back: false })
+    h.host.back()
+    expect(a.isClosed()).toBe(false)
+    box.close()
+    h.host.back()
+    expect(a.isClosed()).toBe(true)
+  })
+
   it('back closes the front window, runs an override, and never closes the first window', async () => {
     boot()
     const a = h.host.create('a.html', 'a')

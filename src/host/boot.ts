@@ -77,6 +77,7 @@ export function boot(opts: BootOptions): Booted {
   })
   host.errorReporter = showWindowError
   platform = opts.platform(host)
+  host.backInterceptor = () => platform.dialogs.takeBack?.() ?? false
   return {
     host,
     platform,

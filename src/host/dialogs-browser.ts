@@ -1,7 +1,20 @@
 // Native dialogs of the browser form, drawn with Vant.
 import { createApp, h, ref, type Component } from 'vue'
-import { ActionSheet, DatePicker, Popup, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import {
+  ActionSheet,
+  DatePicker,
+  Popup,
+  closeDialog,
+  closeToast,
+  showConfirmDialog,
+  showDialog,
+  showLoadingToast,
+  showToast,
+} from 'vant'
 import type { ActionSheetOptions, Dialogs, PickDateOptions, WaitingBox } from './types'
+
+/** Dialogs in front, last opened last; each entry closes its dialog as dismissed. */
+type Dismiss = () => void
 
 /** Mounts a short-lived component over everything; `done` removes it. */
 function transient(render: (done: () => void) => Component): void {
@@ -23,7 +36,11 @@ function today(): string[] {
   return [String(d.getFullYear()), String(d.getMonth() + 1).padStart(2, '0'), String(d.getDate()).padStart(2, '0')]
 }
 
-function pick(opts: PickDateOptions | undefined, columns: ('year' | 'month' | 'day')[]): Promise<string | null> {
+function pick(
+  open: Dismiss[],
+  opts: PickDateOptions | undefined,
+  columns: ('year' | 'month' | 'day')[],
+): Promise<string | null> {
   return new Promise((resolve) => {
     const initial = opts?.value ? opts.value.split('-') : today()
     const toDate = (s: string | undefined, dflt: Date) => (s ? new Date(s.length === 4 ? `${s}-01-01` : s) : dflt)
@@ -31,12 +48,15 @@ function pick(opts: PickDateOptions | undefined, columns: ('year' | 'month' | 'd
       setup() {
         const show = ref(true)
         const value = ref(initial.slice(0, columns.length))
+        const dismiss = () => finish(null)
         const finish = (v: string | null) => {
           if (!show.value) return
           show.value = false
+          open.splice(open.indexOf(dismiss) >>> 0, 1)
           resolve(v)
           done()
         }
+        open.push(dismiss)
         return () =>
           h(
             Popup,
@@ -65,28 +85,61 @@ function pick(opts: PickDateOptions | undefined, columns: ('year' | 'month' | 'd
 
 export function browserDialogs(): Dialogs {
   let waiting: ReturnType<typeof showLoadingToast> | null = null
+  let waitingBlocksBack = false
+  const open: Dismiss[] = []
+  /** a Vant dialog: the back key closes it, and it answers `dismissed` */
+  const track = <T>(p: Promise<T>, dismissed: T): Promise<T> =>
+    new Promise<T>((resolve) => {
+      let settled = false
+      const settle = (v: T) => {
+        if (settled) return
+        settled = true
+        open.splice(open.indexOf(dismiss) >>> 0, 1)
+        resolve(v)
+      }
+      const dismiss = () => {
+        closeDialog()
+        settle(dismissed)
+      }
+      open.push(dismiss)
+      void p.then(settle)
+    })
   return {
+    takeBack() {
+      if (waiting && waitingBlocksBack) return true
+      const top = open[open.length - 1]
+      if (!top) return false
+      top()
+      return true
+    },
     toast(message, opts) {
       showToast({ message, duration: opts?.duration === 'long' ? 3500 : 2000, position: opts?.position ?? 'middle' })
     },
     async alert(message, title, button) {
-      await showDialog({ message, title: title || undefined, confirmButtonText: button ?? '确定' }).catch(() => {})
+      await track(
+        showDialog({ message, title: title || undefined, confirmButtonText: button ?? '确定' }).catch(() => undefined),
+        undefined,
+      )
     },
     async confirm(message, title, buttons) {
       if (buttons.length <= 2) {
-        const [cancel, ok] = buttons.length === 2 ? buttons : [undefined, buttons[0]]
-        try {
-          await showConfirmDialog({
+        const two = buttons.length === 2
+        const [cancel, ok] = two ? buttons : [undefined, buttons[0]]
+        const action = await track(
+          showConfirmDialog({
             message,
             title: title || undefined,
             confirmButtonText: ok ?? '确定',
             cancelButtonText: cancel ?? '取消',
-            showCancelButton: buttons.length === 2,
-          })
-          return buttons.length === 2 ? 1 : 0
-        } catch {
-          return buttons.length === 2 ? 0 : -1
-        }
+            showCancelButton: two,
+          }).then(
+            () => 'confirm',
+            () => 'cancel',
+          ),
+          'dismissed',
+        )
+        if (action === 'confirm') return two ? 1 : 0
+        return action === 'cancel' && two ? 0 : -1
       }
       const i = await this.actionSheet({ title: `${title}\n${message}`, buttons: buttons.map((t) => ({ title: t })) })
       return i - 1
@@ -96,12 +149,15 @@ export function browserDialogs(): Dialogs {
         transient((done) => ({
           setup() {
             const show = ref(true)
+            const dismiss = () => finish(0)
             const finish = (i: number) => {
               if (!show.value) return
               show.value = false
+              open.splice(open.indexOf(dismiss) >>> 0, 1)
               resolve(i)
               done()
             }
+            open.push(dismiss)
             return () =>
               h(ActionSheet, {
                 show: show.value,
@@ -117,8 +173,9 @@ export function browserDialogs(): Dialogs {
         }))
       })
     },
-    showWaiting(title): WaitingBox {
+    showWaiting(title, opts): WaitingBox {
       waiting = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      waitingBlocksBack = opts?.back === false
       const mine = waiting
       return {
         setTitle: (t) => (mine.message = t),
@@ -133,8 +190,8 @@ export function browserDialogs(): Dialogs {
       waiting = null
       closeToast()
     },
-    pickDate: (opts) => pick(opts, ['year', 'month', 'day']),
-    pickMonth: (opts) => pick(opts, ['year', 'month']),
-    pickYear: (opts) => pick(opts, ['year']),
+    pickDate: (opts) => pick(open, opts, ['year', 'month', 'day']),
+    pickMonth: (opts) => pick(open, opts, ['year', 'month']),
+    pickYear: (opts) => pick(open, opts, ['year']),
   }
 }

@@ -45,6 +45,23 @@ export class TestDialogs implements Dialogs {
     return this.pending.map((p) => p.kind)
   }
 
+  /** the back key: a waiting box that back cannot close takes it; else the newest dialog is dismissed */
+  takeBack(): boolean {
+    if (this.waiting.some((w) => w.open && !w.back)) return true
+    const p = this.pending.pop()
+    if (!p) return false
+    const dismissed: Record<DialogKind, unknown> = {
+      alert: undefined,
+      confirm: -1,
+      actionSheet: 0,
+      pickDate: null,
+      pickMonth: null,
+      pickYear: null,
+    }
+    p.resolve(dismissed[p.kind])
+    return true
+  }
+
   lastToast(): string | undefined {
     return this.toasts[this.toasts.length - 1]
   }

@@ -123,6 +123,11 @@ export interface Dialogs {
   pickMonth(opts?: PickDateOptions): Promise<string | null>
   /** resolves with "yyyy", or null */
   pickYear(opts?: PickDateOptions): Promise<string | null>
+  /**
+   * The back key while a dialog is open: closes the one in front as dismissed, or does nothing
+   * under a waiting box that the back key cannot close. True when a dialog took the key.
+   */
+  takeBack?(): boolean
 }
 
 // ---------- device and app ----------

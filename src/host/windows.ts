@@ -252,6 +252,8 @@ export class PageHostImpl implements PageHost {
   statusBar = { background: null as string | null, style: null as string | null }
   orientation: string | null = null
   errorReporter: ((win: HostWindowImpl, err: unknown) => void) | null = null
+  /** a dialog in front takes the back key first (true: taken) */
+  backInterceptor: (() => boolean) | null = null
 
   constructor(private readonly opts: PageHostOptions) {}
 
@@ -312,6 +314,7 @@ export class PageHostImpl implements PageHost {
   }
 
   back() {
+    if (this.backInterceptor?.()) return
     const cur = this.current()
     if (!cur) return
     if (cur.isHeld()) return

@@ -82,6 +82,13 @@ describe('opening a function', () => {
     expect(h.host.all()).toHaveLength(before)
   })
 
+  it('a tap that only says so leaves the tap guard for the next one', async () => {
+    await openDesk(['inv:ywyj:view', 'inv:invQtck:view'])
+    await tap(item('业务结账'))
+    await tap(item('出库单'))
+    expect(h.front()).toBe('chukuRuku/chuku.html')
+  })
+
   it.each([
     ['出库单', 'inv:invQtck:view', 'chukuRuku/chuku.html', 'html/desk/chukuRuku/chuku'],
     ['跟进类别', 'inv:invKhgjlb:view', 'guanke/khgjlb/khgjlbList.html', 'html/desk/guanke/khgjlb/khgjlbList'],

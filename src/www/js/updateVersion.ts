@@ -134,8 +134,9 @@ async function downloadAndInstall(
     return false
   }
   const expected = (check.sha256 ?? '').trim().toLowerCase()
-  const actual = await sha256Hex(bytes)
-  if (!expected || actual !== expected) {
+  // without a digest (no secure context) the package cannot be checked: it is refused like a mismatch
+  const actual = await sha256Hex(bytes).catch(() => '')
+  if (!expected || !actual || actual !== expected) {
     box.close()
     await dialogs.alert(CHECKSUM_REFUSED, TIP_TITLE)
     return false
