@@ -195,6 +195,8 @@ export interface HostWindow {
   removeEventListener(name: string, cb: EventListener): void
   /** replaces what the back key does while this window is in front; null restores the default */
   setBackHandler(handler: (() => void) | null): void
+  /** what the back key does now while this window is in front (null: the default) */
+  getBackHandler(): (() => void) | null
   /** blocks input and queues incoming events until every hold is released */
   hold(): () => void
 }

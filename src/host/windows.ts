@@ -205,6 +205,10 @@ export class HostWindowImpl implements HostWindow {
     this.backHandler = handler
   }
 
+  getBackHandler() {
+    return this.backHandler
+  }
+
   hold(): () => void {
     this.holds++
     this.holdEl.style.display = ''

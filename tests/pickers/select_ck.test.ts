@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { advance, preload, type Harness } from '../support/harness'
 import { CLERK_LOGIN, MANAGER_LOGIN, MULTI_LOGIN } from '../support/fixture-names'
 import { warehousesOf } from '../../server/routes/invCk'
+import { OFFLINE_TEXT } from '../../src/www/js/app'
 import { PICKER_PAGES, layerOf, openFrom, row, rowTexts, signedIn, tap } from './support'
 
 let h: Harness
@@ -104,14 +105,66 @@ describe('select_ck lock rule', () => {
     expect(p.answers()).toEqual([])
   })
 
-  it('a lock that cannot be asked refuses the choice after the wrapper toast', async () => {
+  it.each([
+    ['offline', {}, () => (h.platform.net.type = 'none'), 0, OFFLINE_TEXT],
+    [
+      'HTTP 500',
+      {},
+      () => h.standIn.override('invCk/isLock', { status: 500, body: { msg: 'down' } }, { times: 1 }),
+      1,
+      /^操作错误： 500/,
+    ],
+    [
+      'quick lock request fails',
+      { iskj: '1' },
+      () => {
+        h.standIn.override('invCk/updateLock', { status: 500, body: { msg: 'down' } }, { times: 1 })
+        h.platform.dialogs.answer('confirm', 0)
+      },
+      1,
+      /^操作错误： 500/,
+    ],
+  ])(
+    '%s: the choice is refused after the wrapper toast, and a second tap asks again',
+    async (_name, extras, fail, queries, toast) => {
+      h = signedIn(MANAGER_LOGIN)
+      const p = await open(extras)
+      fail()
+      await tap(row(p.layer(), 'ck0001'))
+      expect(h.platform.dialogs.toasts).toHaveLength(1)
+      expect(h.platform.dialogs.lastToast()).toMatch(toast)
+      expect(p.answers()).toEqual([])
+      expect([lockQueries().length, alertText(), isOpen()]).toEqual([queries, null, true])
+      expect(p.layer().querySelector('.ck-check')).toBeNull()
+      h.platform.net.type = 'wifi'
+      h.platform.dialogs.answer('confirm', 0)
+      await tap(row(p.layer(), 'ck0001'))
+      expect(lockQueries()).toHaveLength(queries + 1)
+      expect(p.answers()).toEqual([{ ckId: 'ck0001', ckMc: '总仓' }])
+    },
+  )
+
+  it('the back key closes the lock alert first, then the page handler it replaced runs again', async () => {
     h = signedIn(MANAGER_LOGIN)
     const p = await open()
-    h.standIn.override('invCk/isLock', { status: 500, body: { msg: 'down' } })
-    await tap(row(p.layer(), 'ck0001'))
-    expect(h.platform.dialogs.lastToast()).toMatch(/^操作错误： 500/)
-    expect(p.answers()).toEqual([])
+    const pageBack = vi.fn()
+    h.rt('select_ck.html').win.setBackHandler(pageBack)
+    await tap(row(p.layer(), 'ck0002'))
+    expect(alertText()).not.toBeNull()
+    h.host.back()
+    await advance(0)
+    expect([alertText(), isOpen(), pageBack.mock.calls.length]).toEqual([null, true, 0])
+    h.host.back()
+    expect(pageBack).toHaveBeenCalledTimes(1)
+    // without a page handler the back key closes the alert, then the picker
+    h.rt('select_ck.html').win.setBackHandler(null)
+    await tap(row(p.layer(), 'ck0004'))
+    h.host.back()
+    await advance(0)
     expect([alertText(), isOpen()]).toEqual([null, true])
+    h.host.back()
+    await advance(400)
+    expect([isOpen(), p.answers()]).toEqual([false, []])
   })
 
   it('quick-lock mode: an unlocked warehouse asks; 取消 stays, 确定 locks and answers', async () => {
