@@ -74,19 +74,28 @@ export const tests = [
     },
   },
   {
-    name: 'select_qwyg: pulls up to the last page and shows the end text',
+    name: 'select_qwyg: a short first page on a tall phone loads on by itself up to the end text',
     run: async ({ page, baseUrl, shot }) => {
-      // a small phone: ten rows overflow the list, so that it can be pulled up
-      await page.setViewportSize({ width: 360, height: 480 })
+      // ten rows leave the end of the list in sight on a 390x844 phone: nothing can be scrolled,
+      // so the list must ask for the next pages without a pull-up gesture
+      const asked = []
+      page.on('request', (req) => {
+        if (req.url().includes('sys/user/queryQywxYgList'))
+          asked.push(new URLSearchParams(req.postData() ?? '').get('page'))
+      })
       const picker = await openPickerPage(page, baseUrl, 'html/desk/common/select_qwyg.html')
-      await picker.locator('.yg-row').first().waitFor()
-      for (let i = 0; i < 6; i++) {
-        await picker.locator('.paged-list-refresh').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-        await sleep(400)
-      }
+      await picker.locator('.yg-row').nth(10).waitFor()
       await picker.getByText('没有更多数据了').waitFor()
+      await sleep(600)
       const n = await picker.locator('.yg-row').count()
       if (n !== 26) throw new Error(`rows: ${n}`)
+      const scrolled = await picker.locator('.paged-list-refresh').evaluate((el) => el.scrollTop)
+      if (scrolled !== 0) throw new Error(`scrolled to ${scrolled}`)
+      // each page once, in order, and nothing after the last one
+      if (asked.join(',') !== '1,2,3') throw new Error(`pages asked: ${asked.join(',')}`)
+      await shot('select-qwyg-loaded')
+      await picker.locator('.paged-list-refresh').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await sleep(300)
       await shot('select-qwyg-end')
     },
   },

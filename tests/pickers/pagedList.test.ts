@@ -51,6 +51,10 @@ describe('paged list', () => {
     s.calls[1].resolve(null)
     await advance(0)
     expect(list.page.value).toBe(1)
+    // the list control waits for the user before it asks again, so a failing page is not hammered
+    expect(list.failed.value).toBe(true)
+    list.resume()
+    expect(list.failed.value).toBe(false)
     void list.loadMore()
     await advance(0)
     expect(s.calls.map((c) => c.page)).toEqual([1, 2, 2])

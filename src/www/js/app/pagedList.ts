@@ -3,7 +3,12 @@
 // counter is raised only when a page's reply has arrived, so a failed pull-up
 // asks for the same page again; every first-page load starts a new generation
 // and the replies of an older one are dropped, so a late reply of an earlier
-// search or page never mixes into the new result.
+// search or page never mixes into the new result. A page that leaves the
+// list's end in sight (a short first page on a tall screen, where nothing can
+// be scrolled) lets the list control look again, so that the next page comes
+// as a pull-up would bring it. After a failed pull-up the list waits for the
+// user to touch it before it asks again, so an unreachable server is not asked
+// over and over while the end stays in sight.
 import { ref, type Ref } from 'vue'
 import type { Params } from '../app'
 import { wrapperCall, type CallRuntime } from './call'
@@ -49,6 +54,8 @@ export interface PagedList<T> {
   refreshing: Ref<boolean>
   /** the last page is loaded (lists that track their end) or no further pull-up is wanted now */
   finished: Ref<boolean>
+  /** the last pull-up failed: the list control asks again only after the user touched the list */
+  failed: Ref<boolean>
   /** true once a reply of a first page arrived */
   loaded: Ref<boolean>
   /** counts applied replies (rows with swipe actions close on each) */
@@ -66,6 +73,12 @@ export interface PagedList<T> {
   onLoad(): void
   /** the user touched the list again: a list that paused its pull-up may ask again */
   resume(): void
+  /**
+   * The list control's look at its end (it starts a pull-up when the end is in
+   * sight), run after each applied reply that leaves the list open while no
+   * pull-up is under way. Returns the unbinding.
+   */
+  bindEndCheck(check: () => void): () => void
 }
 
 export const DEFAULT_DELAY = 100
@@ -81,11 +94,15 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const refreshing = ref(false)
   const finished = ref(false)
   const loaded = ref(false)
+  const failed = ref(false)
   const loads = ref(0)
 
   let gen = 0
   let chain: Promise<void> = Promise.resolve()
   let pullUps = 0
+  // the generation whose automatic second page is still to come (0: none)
+  let secondOf = 0
+  let endCheck: (() => void) | null = null
 
   const toNumber = (v: unknown): number | null => {
     if (v === null || v === undefined || v === '') return null
@@ -101,7 +118,12 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       reply = null
     }
     // a reply of an older generation, or a failed request, changes nothing
-    if (g !== gen || !reply || typeof reply !== 'object') return
+    if (g !== gen) return
+    if (!reply || typeof reply !== 'object') {
+      if (p > 1) failed.value = true
+      return
+    }
+    failed.value = false
     const got = Array.isArray(reply.rows) ? reply.rows : []
     const t = toNumber(reply.total)
     if (p === 1) {
@@ -124,12 +146,15 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     }
     loads.value++
     opts.onLoaded?.(p, reply)
+    // a pull-up's own end is followed by the control itself (its loading state changes)
+    if (!finished.value && pullUps === 0 && secondOf !== gen) endCheck?.()
   }
 
   function reload(): Promise<void> {
     gen++
     const g = gen
     page.value = 0
+    failed.value = false
     // the end state follows the reply of page 1; cleared now, the list control would ask for a page at once
     const mine = run(g, 1)
     chain = mine
@@ -152,8 +177,11 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     const first = reload()
     if (opts.autoSecondPage) {
       const g = gen
+      secondOf = g
       opts.later(delay, () => {
-        if (g === gen) void loadMore()
+        if (g !== gen) return
+        secondOf = 0
+        void loadMore()
       })
     }
     return first
@@ -177,6 +205,14 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
 
   function resume() {
     if (!trackEnd && finished.value) finished.value = false
+    failed.value = false
+  }
+
+  function bindEndCheck(check: () => void): () => void {
+    endCheck = check
+    return () => {
+      if (endCheck === check) endCheck = null
+    }
   }
 
   return {
@@ -187,6 +223,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     refreshing,
     finished,
     loaded,
+    failed,
     loads,
     trackEnd,
     start,
@@ -195,6 +232,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     onRefresh,
     onLoad,
     resume,
+    bindEndCheck,
   }
 }
 
