@@ -61,7 +61,7 @@ export function loadSettings(): Settings {
     appStoreUrl: env.VITE_APPSTORE_URL ?? `${o}/appstore/app`,
     warnSoundUrl: env.VITE_WARN_SOUND_URL ?? `${o}/static/warn.wav`,
     demoUser: env.VITE_DEMO_USER ?? '18800000000',
-    demoPassword: env.VITE_DEMO_PASSWORD ?? 'demo123456',
+    demoPassword: env.VITE_DEMO_PASSWORD ?? '888888',
     appId: env.VITE_APP_ID ?? 'com.tembrix.qvd',
     appVersion: env.VITE_APP_VERSION ?? '1.0.0',
   }

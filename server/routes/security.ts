@@ -87,15 +87,18 @@ export const securityRoutes: RouteTable = {
   'security/createToken4Multi': {
     auth: false,
     method: 'POST',
-    handler: (req, { db, startSession }) => {
+    handler: (req, { db, startSession, sessionOf }) => {
       const username = field(req, 'username')
       const all = tickets(db)
       const ticket = all.get(field(req, 'ticket'))
-      if (!ticket || ticket.expires <= Date.now() || ticket.loginName !== username) return refused(TICKET_TEXT)
+      const fresh = !!ticket && ticket.expires > Date.now() && ticket.loginName === username
+      // a signed-in user switching account set proves who they are with their session instead
+      const signedIn = sessionOf(req.headers.authorization)?.loginName === username
+      if (!fresh && !signedIn) return refused(TICKET_TEXT)
       const staff = staffOf(db, username).find((s) => s.id === field(req, 'ygId') && s.qyId === field(req, 'qyId'))
       if (!staff || accountSetOf(db, staff.qyId)?.qydm !== field(req, 'qydm')) return refused(ENTRY_TEXT)
       if (staff.loginFlag === 'N') return refused(BARRED_ENTRY_TEXT)
-      all.delete(field(req, 'ticket'))
+      if (fresh) all.delete(field(req, 'ticket'))
       const session = startSession(username, staff.qyId)
       return ok(buildSignInReply(db, session.staff, session.token))
     },

@@ -28,6 +28,7 @@ describe('sign-in form', () => {
   it('two account sets: the choice, then the chosen set lands in the page store', async () => {
     h = await toLoginForm()
     h.platform.pageStore.setItem('locker', 'kept-lock')
+    h.platform.pageStore.setItem('lockerFailures', '4')
     await submitLogin(h, `  ${MULTI_LOGIN} `, ' multi123 ')
     await until(() => h.front() === 'select_qy', 'choice page')
 
@@ -61,8 +62,9 @@ describe('sign-in form', () => {
       '0',
       '0',
     ])
-    // the choice leaves the gesture lock alone
+    // the choice leaves the gesture lock alone, and the unlock attempts start afresh
     expect(h.page('locker')).toBe('kept-lock')
+    expect(h.page('lockerFailures')).toBeNull()
   })
 
   it('one account set signs in at once, clears the lock and remembers the login in the vault only', async () => {

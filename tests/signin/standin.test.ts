@@ -9,11 +9,11 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function post(path: string, fields: Record<string, string>) {
+async function post(path: string, fields: Record<string, string>, token?: string) {
   const r = await s.handle(
     'POST',
     `/api/${path}`,
-    { 'content-type': 'application/x-www-form-urlencoded' },
+    { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: token } : {}) },
     new URLSearchParams(fields).toString(),
   )
   return JSON.parse(r.text)
@@ -45,6 +45,13 @@ describe('account-set choice ticket', () => {
     const reply = await post('security/createToken4Multi', { ticket, ...fields })
     expect(reply).toMatchObject({ code: 500 })
     expect(reply.token).toBeUndefined()
+  })
+
+  it("a signed-in user switches with the session instead of a ticket; another user's session does not do", async () => {
+    const own = s.issueToken(MULTI_LOGIN, 'qy0001')
+    expect((await post('security/createToken4Multi', { ...entry, ticket: '' }, own)).code).toBe(200)
+    const other = s.issueToken(MANAGER_LOGIN)
+    expect((await post('security/createToken4Multi', { ...entry, ticket: '' }, other)).code).toBe(500)
   })
 
   it('a barred entry and an expired ticket are refused', async () => {

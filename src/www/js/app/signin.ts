@@ -12,7 +12,7 @@ import type { I18nKey } from '../i18n'
 import { encodeForm } from './form'
 import { failText } from './reply'
 import { LIST_KEYS_OF, PASSWORD_SECRET, REMEMBERED_USER } from './session'
-import { clearLock } from './gesture'
+import { clearLock, resetFailures } from './gesture'
 
 type Reply = Record<string, unknown>
 
@@ -176,6 +176,8 @@ export async function chooseAccountSet(rt: Runtime, entry: AccountSetEntry, tick
   }
   rt.cacheLoginInfo(reply)
   rt.writeListKeys(reply, LIST_KEYS_OF.choice)
+  // a password sign-in starts the unlock attempts afresh
+  resetFailures(pageStore)
   pageStore.setItem('testFlag', '0')
   pageStore.setItem('firstBz', '0')
   rt.toMain()
