@@ -74,7 +74,7 @@ export const tests = [
     },
   },
   {
-    name: 'select_qwyg: a short first page on a tall phone loads on by itself up to the end text',
+    name: 'select_qwyg: a short first page on a tall phone loads the next one by itself; the rest wait for a pull-up',
     run: async ({ page, baseUrl, shot }) => {
       // ten rows leave the end of the list in sight on a 390x844 phone: nothing can be scrolled,
       // so the list must ask for the next pages without a pull-up gesture
@@ -85,17 +85,19 @@ export const tests = [
       })
       const picker = await openPickerPage(page, baseUrl, 'html/desk/common/select_qwyg.html')
       await picker.locator('.yg-row').nth(10).waitFor()
-      await picker.getByText('没有更多数据了').waitFor()
       await sleep(600)
-      const n = await picker.locator('.yg-row').count()
-      if (n !== 26) throw new Error(`rows: ${n}`)
+      // page 2 came without a gesture; with the screen now full, page 3 waits for the user
+      if (asked.join(',') !== '1,2') throw new Error(`pages asked before a pull-up: ${asked.join(',')}`)
       const scrolled = await picker.locator('.paged-list-refresh').evaluate((el) => el.scrollTop)
       if (scrolled !== 0) throw new Error(`scrolled to ${scrolled}`)
-      // each page once, in order, and nothing after the last one
-      if (asked.join(',') !== '1,2,3') throw new Error(`pages asked: ${asked.join(',')}`)
       await shot('select-qwyg-loaded')
       await picker.locator('.paged-list-refresh').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await picker.getByText('没有更多数据了').waitFor()
       await sleep(300)
+      const n = await picker.locator('.yg-row').count()
+      if (n !== 26) throw new Error(`rows: ${n}`)
+      // each page once, in order, and nothing after the last one
+      if (asked.join(',') !== '1,2,3') throw new Error(`pages asked: ${asked.join(',')}`)
       await shot('select-qwyg-end')
     },
   },

@@ -339,6 +339,18 @@ describe('project and logistics-company pickers', () => {
     expect(p.answers(d.event)).toEqual([]) // the buttons are not a choice
   })
 
+  it('the delete confirmation passes through the company translations', async () => {
+    h = signedIn(MANAGER_LOGIN)
+    const map = JSON.parse(h.platform.pageStore.getItem('yyywMap') ?? '{}')
+    h.platform.pageStore.setItem('yyywMap', JSON.stringify({ ...map, '确定要删除吗？': 'Delete it?', 删除: 'Delete' }))
+    const d = DICTIONARIES[0]
+    const p = await open(`../common/${d.page}.html`, `${d.page}.html`)
+    h.platform.dialogs.answer('confirm', 0)
+    await tap(p.layer().querySelector('.swipe-row .swipe-row-delete'))
+    const ask = h.platform.dialogs.log.find((c) => c.kind === 'confirm')!
+    expect([ask.message, ask.title, ask.buttons]).toEqual(['Delete it?', '温馨提示', ['取消', 'Delete']])
+  })
+
   it.each(DICTIONARIES)(
     '$name: the editor opens for add and modify; its query clears the search and shows page 1',
     async (d) => {

@@ -126,7 +126,8 @@ export function useMaintenance<R>(opts: MaintenanceOptions<R>) {
   async function confirmDelete(row: R): Promise<boolean> {
     if (!opts.remove) return false
     const buttons = opts.deleteButtons ?? ['取消', '删除']
-    const i = await dialogs.confirm(DELETE_TEXT, DELETE_TITLE, buttons)
+    const t = opts.rt.getMsg
+    const i = await dialogs.confirm(t(DELETE_TEXT), t(DELETE_TITLE), buttons.map((b) => t(b)))
     if (i !== 1) return false
     const reply = await opts.remove(row)
     if (reply === null) return false
