@@ -163,3 +163,50 @@ export async function touchDrag(page, from, to, { steps = 12, stepMs = 16 } = {}
     await cdp.detach().catch(() => {})
   }
 }
+
+/**
+ * Starts a session for a fixture user on the stand-in server (its admin path); answers the token.
+ * @param {string} baseUrl
+ * @param {string} [loginName] the manager of the demo company when absent
+ */
+export async function sessionToken(baseUrl, loginName = '13800000001') {
+  const res = await fetch(new URL('/_standin/session', baseUrl), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ loginName }),
+  })
+  return (await res.json()).token
+}
+
+/**
+ * Opens the app with a stored token that the server accepts, so that start-up lands on the shell.
+ * @param {import('playwright-core').Page} page
+ * @param {string} baseUrl
+ * @param {string} [loginName]
+ */
+export async function signedInShell(page, baseUrl, loginName) {
+  const token = await sessionToken(baseUrl, loginName)
+  await page.goto(baseUrl)
+  await page.evaluate((t) => localStorage.setItem('page:token', t), token)
+  await page.reload()
+  return waitForWindow(page, 'main')
+}
+
+/**
+ * Opens a page that has no tile through the shell window's runtime; answers its layer once in front.
+ * @param {import('playwright-core').Page} page
+ * @param {string} path the page's url from the app root ("html/desk/common/select_gys.html")
+ * @param {string} id its window id
+ */
+export async function openFromShell(page, path, id) {
+  await page.evaluate(
+    ([url, wid]) => {
+      const body = document.querySelector('.host-window[data-window-id="main"] > .host-window-body')
+      const provides = body.__vue_app__._context.provides
+      const key = Object.getOwnPropertySymbols(provides).find((s) => s.description === 'runtime')
+      provides[key].openWindow('/' + url, wid)
+    },
+    [path, id],
+  )
+  return waitForWindow(page, id)
+}

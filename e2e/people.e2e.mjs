@@ -1,30 +1,11 @@
 // The customer, supplier, project, logistics-company and staff pickers in
 // Chromium, opened from the shell window of a signed-in manager.
-import { sleep, touchDrag, waitForToast, waitForWindow } from './lib.mjs'
+import { openFromShell, signedInShell, sleep, touchDrag, waitForToast, waitForWindow } from './lib.mjs'
 
 /** Signs the manager in, waits for the shell and opens a picker from it under its file name. */
 async function openPickerPage(page, baseUrl, path) {
-  const res = await fetch(new URL('/_standin/session', baseUrl), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ loginName: '13800000001' }),
-  })
-  const { token } = await res.json()
-  await page.goto(baseUrl)
-  await page.evaluate((t) => localStorage.setItem('page:token', t), token)
-  await page.reload()
-  await waitForWindow(page, 'main')
-  const id = path.split('/').pop()
-  await page.evaluate(
-    ([url, wid]) => {
-      const body = document.querySelector('.host-window[data-window-id="main"] > .host-window-body')
-      const provides = body.__vue_app__._context.provides
-      const key = Object.getOwnPropertySymbols(provides).find((s) => s.description === 'runtime')
-      provides[key].openWindow('/' + url, wid)
-    },
-    [path, id],
-  )
-  return waitForWindow(page, id)
+  await signedInShell(page, baseUrl)
+  return openFromShell(page, path, path.split('/').pop())
 }
 
 export const tests = [

@@ -1,29 +1,13 @@
 // The warehouse pickers and the lock page in Chromium, from the test page
 // html/test/pickers of the test build.
-import { sleep, waitForToast, waitForWindow, windowLayer } from './lib.mjs'
+import { openFromShell, signedInShell, sleep, waitForToast, waitForWindow, windowLayer } from './lib.mjs'
 
 const TEST_PAGE = 'html/test/pickers.html'
 
-/** Signs the manager in, waits for the shell and opens the test page from it. */
+/** Signs the manager in, waits for the shell and opens the test page from it (it has no tile). */
 async function openTestPage(page, baseUrl) {
-  const res = await fetch(new URL('/_standin/session', baseUrl), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ loginName: '13800000001' }),
-  })
-  const { token } = await res.json()
-  await page.goto(baseUrl)
-  await page.evaluate((t) => localStorage.setItem('page:token', t), token)
-  await page.reload()
-  await waitForWindow(page, 'main')
-  // the test page has no tile: it is opened through the shell window's runtime
-  await page.evaluate((id) => {
-    const body = document.querySelector('.host-window[data-window-id="main"] > .host-window-body')
-    const provides = body.__vue_app__._context.provides
-    const key = Object.getOwnPropertySymbols(provides).find((s) => s.description === 'runtime')
-    provides[key].openWindow('/' + id, id)
-  }, TEST_PAGE)
-  return waitForWindow(page, TEST_PAGE)
+  await signedInShell(page, baseUrl)
+  return openFromShell(page, TEST_PAGE, TEST_PAGE)
 }
 
 async function answerText(page) {

@@ -1,4 +1,4 @@
-import { frontWindow, sleep, touchDrag, waitForToast, waitForWindow } from './lib.mjs'
+import { frontWindow, sessionToken, sleep, touchDrag, waitForToast, waitForWindow } from './lib.mjs'
 
 export const tests = [
   {
@@ -49,12 +49,7 @@ export const tests = [
   {
     name: 'gesture unlock with a finger drawing: a wrong stroke counts down, the right one opens the shell',
     run: async ({ page, baseUrl, shot }) => {
-      const res = await fetch(new URL('/_standin/session', baseUrl), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ loginName: '13800000001' }),
-      })
-      const { token } = await res.json()
+      const token = await sessionToken(baseUrl)
       await page.goto(baseUrl)
       await waitForWindow(page, 'loading')
       // the lock of the pattern "123": salted SHA-256, as the set-up screen stores it

@@ -1,4 +1,4 @@
-import { waitForWindow } from './lib.mjs'
+import { signedInShell, waitForWindow } from './lib.mjs'
 
 export const tests = [
   {
@@ -12,16 +12,7 @@ export const tests = [
   {
     name: 'start-up with a token the server accepts opens the shell',
     run: async ({ page, baseUrl, shot }) => {
-      const res = await fetch(new URL('/_standin/session', baseUrl), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ loginName: '13800000001' }),
-      })
-      const { token } = await res.json()
-      await page.goto(baseUrl)
-      await page.evaluate((t) => localStorage.setItem('page:token', t), token)
-      await page.reload()
-      await waitForWindow(page, 'main')
+      await signedInShell(page, baseUrl)
       const stored = await page.evaluate(() => [localStorage.getItem('page:tokenFlag'), localStorage.getItem('page:firstBz')])
       if (stored[0] !== 'true' || stored[1] !== '0') throw new Error(`session flags ${stored}`)
       await shot('startup-session')
