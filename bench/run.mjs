@@ -13,15 +13,20 @@
 //   BENCH_NO_BUILD=1 npm run bench  measure the build in dist/ as it is
 //   CHROMIUM_PATH=/path/to/chrome   another browser (default: chromium on PATH)
 /* global window, document, MutationObserver, addEventListener */
-import { spawn, spawnSync } from 'node:child_process'
-import { accessSync, constants, existsSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { delimiter, dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
+import {
+  PHONE_CONTEXT,
+  ensureBuilt,
+  explainNoChromium,
+  findChromium,
+  freePort,
+  killServerOnExit,
+  launchChromium,
+  startServer,
+  stopServer,
+  waitUntilAnswers,
+} from '../e2e/browser.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5)
 const CPU_SLOWDOWN = 4
 const WAIT_MS = 30_000
@@ -29,73 +34,6 @@ const USER = { name: '13800000001', password: 'manager123' }
 const ITEM = { label: '出库单', id: 'chukuRuku/chuku.html' }
 const HOME = 'html/home/index.html'
 const DESK = 'html/desk/index.html'
-
-function findChromium() {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '')
-        .split(delimiter)
-        .filter(Boolean)
-        .flatMap((d) => ['chromium', 'chromium-browser', 'google-chrome'].map((n) => join(d, n)))
-  for (const file of candidates) {
-    try {
-      accessSync(file, constants.X_OK)
-      return file
-    } catch {
-      // next one
-    }
-  }
-  return null
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.on('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
-function startServer(port) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port) },
-    detached: true,
-    stdio: 'ignore',
-  })
-  let gone = false
-  child.on('exit', () => (gone = true))
-  return {
-    child,
-    isGone: () => gone,
-    stop() {
-      if (gone) return
-      try {
-        process.kill(-child.pid, 'SIGTERM')
-      } catch {
-        // already gone
-      }
-    },
-  }
-}
-
-async function waitUntilAnswers(server, url) {
-  const deadline = Date.now() + WAIT_MS
-  while (Date.now() < deadline) {
-    if (server.isGone()) throw new Error('the stand-in server exited while starting')
-    try {
-      const res = await fetch(url, { signal: AbortSignal.timeout(2000) })
-      await res.arrayBuffer()
-      return
-    } catch {
-      await new Promise((r) => setTimeout(r, 100))
-    }
-  }
-  throw new Error(`the stand-in server did not answer at ${url}`)
-}
 
 /**
  * Installed before the app's own scripts: records, in page time, when each
@@ -141,13 +79,7 @@ async function tapTimed(page, locator) {
 
 /** One run in a fresh context (empty cache and storage); answers the four times in ms. */
 async function oneRun(browser, baseUrl, bytes) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE_CONTEXT)
   try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
@@ -228,35 +160,19 @@ const kB = (n) => `${(n / 1024).toFixed(1)} kB`
 async function main() {
   const exe = findChromium()
   if (!exe) {
-    console.error('No Chromium found (chromium, chromium-browser, google-chrome on PATH, or CHROMIUM_PATH).')
-    console.error('On Debian: apt-get install -y chromium fonts-wqy-microhei')
+    explainNoChromium('npm run bench')
     process.exit(1)
   }
-  if (process.env.BENCH_NO_BUILD !== '1' || !existsSync(join(root, 'dist', 'index.html'))) {
-    const r = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
-      cwd: root,
-      stdio: 'inherit',
-    })
-    if (r.status !== 0) process.exit(1)
-  }
+  const rebuild = process.env.BENCH_NO_BUILD !== '1'
+  if (!ensureBuilt({ rebuild, viteArgs: ['--logLevel', 'warn'] })) process.exit(1)
   const port = await freePort()
   const baseUrl = `http://127.0.0.1:${port}/`
   const server = startServer(port)
-  process.on('exit', () => server.stop())
+  killServerOnExit(() => server)
   let browser
   try {
     await waitUntilAnswers(server, baseUrl)
-    browser = await chromium.launch({
-      executablePath: exe,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    })
+    browser = await launchChromium(exe)
     const bytes = { js: { raw: 0, gzip: 0, files: 0 }, css: { raw: 0, gzip: 0, files: 0 } }
     const runs = []
     for (let i = 0; i < RUNS; i++) {
@@ -288,7 +204,7 @@ async function main() {
     console.log(`  CSS         ${bytes.css.files} files  ${kB(bytes.css.raw)}  gzip ${kB(bytes.css.gzip)}`)
   } finally {
     await browser?.close()
-    server.stop()
+    await stopServer(server)
   }
 }
 

@@ -75,7 +75,10 @@ export async function waitForWindow(page, id, { timeout = WAIT_MS } = {}) {
 export async function settleWindows(page, { timeout = WAIT_MS } = {}) {
   await page
     .waitForFunction(
-      () => !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.target?.classList?.contains('host-window')),
+      () =>
+        !document
+          .getAnimations()
+          .some((a) => a.playState === 'running' && a.effect?.target?.classList?.contains('host-window')),
       undefined,
       { timeout, polling: 50 },
     )

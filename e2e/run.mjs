@@ -10,35 +10,26 @@
 //
 // CHROMIUM_PATH chooses the browser; E2E_VERBOSE=1 echoes the server's output;
 // E2E_SERVER runs another server script in place of server/main.ts (same PORT contract).
-import { spawn, spawnSync } from 'node:child_process'
-import { accessSync, constants, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { delimiter, dirname, join } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
-import { chromium } from 'playwright-core'
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import {
+  PHONE_CONTEXT,
+  ensureBuilt,
+  explainNoChromium,
+  findChromium,
+  freePort,
+  killServerOnExit,
+  launchChromium,
+  root,
+  startServer,
+  stopServer,
+  waitUntilAnswers,
+} from './browser.mjs'
 
 const TEST_TIMEOUT_MS = 30_000
 const ACTION_TIMEOUT_MS = 10_000
-const SERVER_START_MS = 30_000
-const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome']
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
-const CONTEXT_OPTIONS = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-}
-
-const e2eDir = dirname(fileURLToPath(import.meta.url))
-const root = join(e2eDir, '..')
+const e2eDir = join(root, 'e2e')
 const shotsDir = join(e2eDir, 'shots')
 const verbose = process.env.E2E_VERBOSE === '1'
 
@@ -55,152 +46,7 @@ function parseArgs(argv) {
   return { files, grep }
 }
 
-// ---- browser ----
-
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK)
-    return true
-  } catch {
-    return false
-  }
-}
-
-function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv) {
-    if (isExecutable(fromEnv)) return fromEnv
-    console.error(`CHROMIUM_PATH is set to "${fromEnv}", which is not an executable file.`)
-    return null
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue
-    for (const name of CHROMIUM_NAMES) {
-      const file = join(dir, name)
-      if (isExecutable(file)) return file
-    }
-  }
-  return null
-}
-
-function explainNoChromium() {
-  console.error(
-    [
-      '',
-      'No Chromium found (looked for chromium, chromium-browser, google-chrome on PATH, and CHROMIUM_PATH).',
-      'The browser tests use the system Chromium; they never download one. Install it (Debian/Ubuntu) with:',
-      '',
-      '    sudo apt-get update && sudo apt-get install -y chromium fonts-wqy-microhei',
-      '',
-      '(fonts-wqy-microhei draws the Chinese texts), or point CHROMIUM_PATH at a Chromium or Chrome binary:',
-      '',
-      '    CHROMIUM_PATH=/path/to/chrome npm run test:browser',
-      '',
-    ].join('\n'),
-  )
-}
-
-// ---- app build ----
-
-function ensureBuilt() {
-  if (existsSync(join(root, 'dist', 'index.html'))) return true
-  console.log('dist/ is missing: building the app (npx vite build)')
-  const r = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build'], { cwd: root, stdio: 'inherit' })
-  if (r.status !== 0 || !existsSync(join(root, 'dist', 'index.html'))) {
-    console.error('the app build failed')
-    return false
-  }
-  return true
-}
-
 // ---- stand-in server ----
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.unref()
-    srv.on('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = /** @type {import('node:net').AddressInfo} */ (srv.address())
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
-/** Starts server/main.ts in its own process group. */
-function startServer(port) {
-  const entry = process.env.E2E_SERVER || 'server/main.ts'
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port) },
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  const output = []
-  const keep = (stream, chunk) => {
-    const text = chunk.toString()
-    output.push(text)
-    if (output.length > 400) output.splice(0, output.length - 400)
-    if (verbose) stream.write(text.replace(/^(?=.)/gm, '[server] '))
-  }
-  child.stdout.on('data', (c) => keep(process.stdout, c))
-  child.stderr.on('data', (c) => keep(process.stderr, c))
-  const exited = new Promise((resolve) => child.on('exit', (code, signal) => resolve({ code, signal })))
-  let gone = false
-  void exited.then(() => (gone = true))
-  return {
-    child,
-    exited,
-    isGone: () => gone,
-    output: () => output.join(''),
-  }
-}
-
-async function waitUntilAnswers(server, baseUrl) {
-  const deadline = Date.now() + SERVER_START_MS
-  while (Date.now() < deadline) {
-    if (server.isGone()) throw new Error('the stand-in server exited while starting')
-    try {
-      const res = await fetch(baseUrl, { signal: AbortSignal.timeout(2000) })
-      await res.arrayBuffer()
-      return
-    } catch {
-      await new Promise((r) => setTimeout(r, 100))
-    }
-  }
-  throw new Error(`the stand-in server did not answer at ${baseUrl} within ${SERVER_START_MS / 1000} s`)
-}
-
-async function stopServer(server) {
-  if (!server || server.isGone()) return
-  const group = -(/** @type {number} */ (server.child.pid))
-  try {
-    process.kill(group, 'SIGTERM')
-  } catch {
-    return
-  }
-  const done = await Promise.race([
-    server.exited.then(() => true),
-    new Promise((r) => setTimeout(() => r(false), 3000)),
-  ])
-  if (!done) {
-    try {
-      process.kill(group, 'SIGKILL')
-    } catch {
-      // already gone
-    }
-  }
-}
-
-/** Synchronous last resort when the runner itself is interrupted. */
-function killServerNow(server) {
-  if (!server || server.isGone()) return
-  try {
-    process.kill(-(/** @type {number} */ (server.child.pid)), 'SIGKILL')
-  } catch {
-    // already gone
-  }
-}
 
 /** What a test gets as `server`. */
 function serverApi(baseUrl, server) {
@@ -269,14 +115,14 @@ function formatError(e) {
   // keep the stack to the test's own frames
   text = text
     .split('\n')
-    .filter((line, i) => i === 0 || !/node_modules|node:internal|e2e\/run\.mjs/.test(line))
+    .filter((line, i) => i === 0 || !/node_modules|node:internal|e2e\/(run|browser)\.mjs/.test(line))
     .join('\n')
   if (e.cause instanceof Error) text += `\n  cause: ${e.cause.message.split('\n')[0]}`
   return text
 }
 
 async function runTest(browser, file, test, { baseUrl, api }) {
-  const context = await browser.newContext(CONTEXT_OPTIONS)
+  const context = await browser.newContext(PHONE_CONTEXT)
   context.setDefaultTimeout(ACTION_TIMEOUT_MS)
   const blocked = []
   // the app must work offline: nothing leaves this machine
@@ -330,7 +176,7 @@ async function main() {
 
   const executablePath = findChromium()
   if (!executablePath) {
-    explainNoChromium()
+    explainNoChromium('npm run test:browser')
     return 1
   }
   if (!ensureBuilt()) return 1
@@ -353,18 +199,12 @@ async function main() {
   const baseUrl = `http://127.0.0.1:${port}/`
   let server = null
   let browser = null
-  const onSignal = (sig) => {
-    killServerNow(server)
-    process.exit(sig === 'SIGINT' ? 130 : 143)
-  }
-  process.on('SIGINT', onSignal)
-  process.on('SIGTERM', onSignal)
-  process.on('exit', () => killServerNow(server))
+  killServerOnExit(() => server)
 
   let passed = 0
   let failed = 0
   try {
-    server = startServer(port)
+    server = startServer(port, { entry: process.env.E2E_SERVER || undefined, verbose })
     try {
       await waitUntilAnswers(server, baseUrl)
     } catch (e) {
@@ -376,7 +216,7 @@ async function main() {
     }
     console.log(`stand-in server at ${baseUrl}`)
 
-    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
+    browser = await launchChromium(executablePath)
     console.log(`browser: ${executablePath} ${browser.version()}\n`)
     const api = serverApi(baseUrl, server)
 
