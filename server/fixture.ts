@@ -362,7 +362,8 @@ const accountSets: AccountSet[] = [
 
 // ---------- staff and users ----------
 
-function staff(
+/** A staff entry with the defaults of the demo company (headquarters, all warehouses and customers). */
+export function staff(
   id: string,
   qyId: string,
   xm: string,

@@ -7,7 +7,7 @@ import { hashPassword } from '../passwords'
 import { ok, result, status } from '../reply'
 import { accountSetOf } from '../signin'
 import type { Db, RouteTable, ServerRequest } from '../types'
-import { QY_DEMO } from '../fixture'
+import { QY_DEMO, staff } from '../fixture'
 
 const PHONE = /^1\d{10}$/
 
@@ -25,25 +25,7 @@ function createCompany(db: Db, phone: string) {
   set.qydm = `R${phone.slice(-6)}`
   set.record = { ...set.record, id: qyId, qymc: phone, lxrDh: phone, glyYhm: phone, xtnzFlag: '0' }
   db.accountSets.push(set)
-  db.staff.push({
-    id: `yg${qyId}`,
-    qyId,
-    xm: phone,
-    loginName: phone,
-    loginFlag: 'Y',
-    manager: true,
-    menu: 'full',
-    homeMenu: 'full',
-    roles: [{ id: 'js-admin', name: '管理员' }],
-    kjckfw: '0',
-    kjkhfw: '0',
-    cktrdjBz: '2',
-    orgId: 'org01',
-    orgCode: '001',
-    orgMc: '总部',
-    fullOrgCodes: '001',
-    fullOrgMcs: '总部',
-  })
+  db.staff.push(staff(`yg${qyId}`, qyId, phone, phone, { manager: true, roles: [{ id: 'js-admin', name: '管理员' }] }))
   // the new account's first password is its phone number; the user changes it later
   db.users.push({ loginName: phone, passwordHash: hashPassword(phone), phone })
 }
