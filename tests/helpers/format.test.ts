@@ -110,7 +110,7 @@ describe('money filter and currency', () => {
     [{ jeXsw: '2' }, calc.Div(1, 0), ''],
   ]
   it.each(cases)('%j: %s → %s', (settings, value, shown) => {
-    expect(createFormatters(memoryStore(settings)).formatCurrency(value as number)).toBe(shown)
+    expect(createFormatters(memoryStore(settings)).formatCurrencyFilter(value as number)).toBe(shown)
   })
 
   it('currency reads its decimals as a number, absent or unreadable as 0', () => {
