@@ -113,6 +113,17 @@ describe('money filter and currency', () => {
     expect(createFormatters(memoryStore(settings)).formatCurrencyFilter(value as number)).toBe(shown)
   })
 
+  it.each([
+    [{}, 1234.5, '(￥)1,235'],
+    [{ jeXsw: '2' }, -1234.4, '(￥)-1,234'],
+    [{ bzFh: '$' }, 999, '($)999'],
+    [{ bzFh: '¥' }, null, '(￥)0'],
+    [{}, 'abc', '(￥)0'],
+    [{}, calc.Div(1, 0), '(￥)0'],
+  ])('the plain formatCurrency with %j: %s → %s', (settings, value, shown) => {
+    expect(createFormatters(memoryStore(settings)).formatCurrency(value as number)).toBe(shown)
+  })
+
   it('currency reads its decimals as a number, absent or unreadable as 0', () => {
     const { currency } = createFormatters(memoryStore())
     expect(currency(1234.567, '€', '2')).toBe('€1,234.57')
