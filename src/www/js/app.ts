@@ -418,7 +418,9 @@ export function createRuntime({ win, platform }: RuntimeContext) {
     const note = document.createElement('div')
     note.className = 'nonedata'
     note.textContent = NO_DATA_TEXT
-    note.style.cssText = 'padding: 40px 0; text-align: center; color: #999; font-size: 14px;'
+    // over a page whose root is laid out absolutely, below its title bar, never in the way of a tap
+    note.style.cssText =
+      'position: relative; z-index: 1; padding-top: 120px; text-align: center; color: #999; font-size: 14px; pointer-events: none;'
     ;((win as { body?: HTMLElement }).body ?? document.body).append(note)
     return 'n'
   }
