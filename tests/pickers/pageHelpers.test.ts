@@ -54,10 +54,11 @@ describe('checkPermission', () => {
     await done
     expect(banner()).toBeNull()
     const [ask] = h.platform.dialogs.log
-    expect([ask.message, ask.title, ask.buttons]).toEqual([
+    expect([ask.message, ask.title, ask.buttons, ask.affirmative]).toEqual([
       '权限已被拒绝，是否前往设置？',
       '提示',
       ['立即设置', '不设置'],
+      '立即设置',
     ])
     expect(h.platform.permissions.settingsOpened).toBe(1)
   })
