@@ -3,6 +3,7 @@ import { advance, type Harness } from '../support/harness'
 import { MANAGER_LOGIN } from '../support/fixture-names'
 import { DESK, GOODS, HOME, MY, fakeTimers, launchSignedIn, loadPages, tap } from './support'
 import type { HostWindow } from '../../src/host/types'
+import { createStandIn } from '../../server/app'
 
 let h: Harness
 
@@ -118,12 +119,16 @@ describe('server push', () => {
     return store.getItem('userId')!
   }
 
-  it('opens one socket at wsUrl + userId carrying the token', async () => {
-    const userId = await signedInWithExtras()
-    expect(h.platform.sockets.map((s) => [s.url, s.protocols])).toEqual([
-      [h.platform.settings.wsUrl + userId, ['push', h.platform.pageStore.getItem('token')]],
-    ])
-    expect(h.platform.sockets[0].readyState).toBe(1)
+  it('opens one socket at wsUrl + userId without credentials and proves the token in its first message', async () => {
+    // tokens in Base64 hold "=" and "/", which a socket's opening handshake cannot carry
+    h = await launchSignedIn(MANAGER_LOGIN, { standIn: createStandIn({ newToken: () => 'ab/cd+ef==' }) })
+    const userId = h.platform.pageStore.getItem('userId')
+    const [socket] = h.platform.sockets
+    expect([h.platform.sockets.length, socket.url]).toEqual([1, h.platform.settings.wsUrl + userId])
+    expect(socket.sent.map((t) => JSON.parse(t))).toEqual([{ method: 'auth', token: 'ab/cd+ef==' }])
+    await advance(6000)
+    expect([socket.readyState, socket.closedByServer]).toEqual([1, false])
+    expect(h.standIn.push(userId!, { method: 'hello' })).toBe(1)
   })
 
   it.each([
