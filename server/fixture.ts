@@ -9,6 +9,7 @@
 //   demo user and password of the settings: manager of the demo company
 // The clear passwords exist only here; seeding keeps scrypt hashes of them.
 import { loadSettings } from '../src/settings'
+import { filesFixture } from './fixtures/files'
 import type {
   AccountSet,
   ExtFieldDef,
@@ -416,6 +417,7 @@ const staffList: StaffRecord[] = [
 
 export const demoFixture: Fixture = {
   startPicture: '',
+  files: filesFixture,
   users: [
     { loginName: USER_MANAGER, password: 'manager123', phone: USER_MANAGER },
     { loginName: USER_MULTI, password: 'multi123', phone: USER_MULTI },

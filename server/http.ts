@@ -149,6 +149,35 @@ async function serveAdminSession(standIn: StandIn, req: IncomingMessage, res: Se
   sendJson(res, 200, { token, userId: standIn.sessionOf(token)?.userId })
 }
 
+export const FILES_PREFIX = '/files/'
+
+/**
+ * An attached file, as a file store serves it: always as a download under its
+ * own name (`Content-Disposition: attachment`) and with its type taken as
+ * given (`nosniff`), so that a browser never shows it as a page of this origin.
+ */
+function serveFile(standIn: StandIn, pathname: string, req: IncomingMessage, res: ServerResponse) {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { msg: 'GET only' })
+  let key: string
+  try {
+    key = decodeURIComponent(pathname.slice(FILES_PREFIX.length))
+  } catch {
+    return sendJson(res, 404, { msg: 'no such file' })
+  }
+  const file = Object.hasOwn(standIn.db.files ?? {}, key) ? standIn.db.files![key] : undefined
+  if (!file) return sendJson(res, 404, { msg: 'no such file' })
+  const bytes = Buffer.from(file.base64, 'base64')
+  const name = key.split('/').pop() ?? 'download'
+  res.writeHead(200, {
+    'content-type': file.type || 'application/octet-stream',
+    'content-length': bytes.length,
+    'content-disposition': `attachment; filename*=UTF-8''${encodeURIComponent(name)}`,
+    'x-content-type-options': 'nosniff',
+    'cache-control': 'no-store',
+  })
+  res.end(req.method === 'HEAD' ? undefined : bytes)
+}
+
 async function serveStatic(distDir: string, pathname: string, req: IncomingMessage, res: ServerResponse) {
   const root = resolve(distDir)
   let file = resolveStaticPath(root, pathname)
@@ -209,6 +238,7 @@ export async function startFront(opts: FrontOptions): Promise<Front> {
     }
     if (pathname.startsWith(API_PREFIX) || OUTSIDE_PREFIXES.some((p) => pathname.startsWith(p)))
       return void serveApi(standIn, req, res, log, limit).catch(fail)
+    if (pathname.startsWith(FILES_PREFIX)) return serveFile(standIn, pathname, req, res)
     if (pathname === '/_standin/push') return void serveAdminPush(standIn, req, res, limit).catch(fail)
     if (pathname === '/_standin/session') return void serveAdminSession(standIn, req, res, limit).catch(fail)
     if (devMiddleware) {

@@ -77,7 +77,7 @@ export function browserPlatform(host: PageHostImpl, onRestart: () => void): Plat
     },
     dialogs: browserDialogs(),
     permissions: browserPermissions({ osName: device.osName, osVersion: device.osVersion, appName: 'Velstra仓' }),
-    files: browserFiles(),
+    files: browserFiles(() => host.root),
     audio: browserAudio(),
     signIn: browserSignInServices(),
     installer: browserInstaller(),

@@ -185,6 +185,24 @@ describe('the node:http front', () => {
     }
   })
 
+  it('serves attached files as downloads of the type given, and nothing but the stored files', async () => {
+    standIn.db.files!['qy0001/报价单.html'] = {
+      type: 'text/html',
+      base64: Buffer.from('<script>1</script>').toString('base64'),
+    }
+    const r = await fetch(`${front.url}files/qy0001/${encodeURIComponent('报价单.html')}`)
+    expect([r.status, await r.text()]).toEqual([200, '<script>1</script>'])
+    expect(r.headers.get('content-disposition')).toBe(
+      `attachment; filename*=UTF-8''${encodeURIComponent('报价单.html')}`,
+    )
+    expect([r.headers.get('x-content-type-options'), r.headers.get('content-type')]).toEqual(['nosniff', 'text/html'])
+    const pdf = await fetch(`${front.url}files/qy0001/${encodeURIComponent('送货单-QH20240301001.pdf')}`)
+    expect((await pdf.text()).startsWith('%PDF-1.4')).toBe(true)
+    for (const path of ['qy0001/none.pdf', '__proto__', 'qy0001/%E4%BB', 'qy0001/..%2F..%2Fsecret.txt']) {
+      expect((await get(front.port, `/files/${path}`)).status, path).toBe(404)
+    }
+  })
+
   it('says to build the app when dist/ holds no build', async () => {
     const empty = await startFront({ standIn, distDir: join(root, 'nothing'), port: 0, log: () => {} })
     try {
