@@ -1,7 +1,16 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createStandIn } from '../../server/app'
-import { QY_QINGHE, QY_YUANSHAN, USER_BARRED, USER_CLERK, USER_MANAGER, USER_MULTI } from '../../server/fixture'
+import {
+  QY_QINGHE,
+  QY_YUANSHAN,
+  USER_BARRED,
+  USER_CLERK,
+  USER_DEMO,
+  USER_HAIFAN,
+  USER_MANAGER,
+  USER_MULTI,
+} from '../../server/fixture'
 import { formRecords, parseForm } from '../../server/form'
 import { verifyPassword } from '../../server/passwords'
 import { ok } from '../../server/reply'
@@ -89,7 +98,25 @@ describe('security/validateToken', () => {
     }
     expect(body.ygxxList.map((e: { qyId: string }) => e.qyId)).toEqual([QY_QINGHE, QY_YUANSHAN])
     expect(Object.keys(body.ygxxList[0]).sort()).toEqual(['id', 'loginFlag', 'loginName', 'qyId', 'qydm', 'qymc', 'xm'])
-    expect(Object.values(body.yyywMap)).toContain('')
+    expect(body.yyywMap).toEqual({})
+  })
+
+  it('only 海帆进出口 carries a translation map; the demo company audits outbound documents without a flow', async () => {
+    const set = async (login: string, qyId?: string) => (await validate(s.issueToken(login, qyId))).body
+    const haifan = await set(USER_HAIFAN)
+    expect([haifan.qyMc, haifan.yyywMap.应用, Object.values(haifan.yyywMap)]).toEqual([
+      '宁波海帆进出口有限公司',
+      'Apps',
+      expect.arrayContaining(['']),
+    ])
+    const demo = await set(USER_DEMO)
+    for (const [name, body] of [
+      ['demo', demo],
+      ['青禾', await set(USER_MANAGER)],
+      ['远山', await set(USER_MULTI, QY_YUANSHAN)],
+    ])
+      expect([name, body.yyywMap]).toEqual([name, {}])
+    expect([demo.qyId, demo.isEnabledSplc4Ckd]).toEqual(['qy0900', '0'])
   })
 
   it('leaves out the lists an account set does not define', async () => {
