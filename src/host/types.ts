@@ -71,8 +71,11 @@ export interface SocketLike {
   onclose: ((ev: unknown) => void) | null
   onerror: ((ev: unknown) => void) | null
 }
-/** Opens a socket; `protocols` carries what a browser cannot put in a header. */
-export type SocketFactory = (url: string, protocols?: string[]) => SocketLike
+/**
+ * Opens a socket. It carries no credentials when it opens (no sub-protocols,
+ * nothing in the address but ids): a token goes as a message once it is open.
+ */
+export type SocketFactory = (url: string) => SocketLike
 
 // ---------- network ----------
 

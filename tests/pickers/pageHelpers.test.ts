@@ -193,6 +193,17 @@ describe('openFile_zzdj', () => {
     expect(h.platform.dialogs.openWaiting()).toEqual([])
   })
 
+  it('an ".html" attachment is handed over as a download, not opened as a page', async () => {
+    const rt = await page()
+    const url = 'http://files.test/att/%E6%8A%A5%E4%BB%B7%E5%8D%95.html'
+    h.platform.files.serve(url)
+    h.platform.files.viewable.add('_doc/update/报价单.html')
+    h.platform.dialogs.answer('confirm', 0)
+    await rt.openFile_zzdj(url)
+    expect([h.platform.files.opened, h.platform.files.openedAs]).toEqual([['_doc/update/报价单.html'], ['download']])
+    expect(h.platform.dialogs.log.filter((d) => d.kind === 'alert')).toEqual([])
+  })
+
   it('"取消" downloads nothing', async () => {
     const rt = await page()
     h.platform.dialogs.answer('confirm', 1)

@@ -328,7 +328,7 @@ describe('project and logistics-company pickers', () => {
     dialogs.answer('confirm', 1)
     const reload = await sent(d.list, () => tap(rowEl(1).querySelector('.swipe-row-delete')))
     expect(form(d.del).id).toBe(second)
-    expect(dialogs.lastToast()).toBe('Done!') // "操作成功！" through the company's translations
+    expect(dialogs.lastToast()).toBe('操作成功！') // 青禾 carries no translation map
     expect(reload[0].page).toBe('1')
     expect(p.layer().querySelector(`.dict-row[data-id="${second}"]`)).toBeNull()
 

@@ -334,7 +334,7 @@ describe('select_ck add form', () => {
     await advance(400)
     const [, ok] = h.standIn.requestsTo('invCk/save')
     expect([ok.method, ok.form.id, ok.form.ckDm, ok.form.ckMc]).toEqual(['POST', '', 'CK100', '新仓'])
-    expect(h.platform.dialogs.lastToast()).toBe('Done!') // the company's translation of "操作成功！"
+    expect(h.platform.dialogs.lastToast()).toBe('操作成功！') // 青禾 carries no translation map
     expect(sheetOpen(p.layer())).toBe(false)
     expect(h.standIn.requestsTo('invCk/list')[before].form.page).toBe('1')
   })
