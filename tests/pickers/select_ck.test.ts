@@ -237,14 +237,17 @@ describe('select_ck lock rule', () => {
     expect(warehousesOf(h.standIn.db, 'qy0001').find((w) => w.id === 'ck0001')!.isLock).toBe('1')
   })
 
-  it('quick lock answered without an id alerts "操作失败，请联系管理员！" and answers nothing', async () => {
+  it.each([
+    ['without an id', {}, '操作失败，请联系管理员！'],
+    ['as a refusal with its msg', { msg: '您没有锁定仓库的权限！' }, '您没有锁定仓库的权限！'],
+  ])('quick lock answered %s alerts and answers nothing', async (_case, body, text) => {
     h = signedIn(MANAGER_LOGIN)
     const p = await open({ iskj: '1' })
-    h.standIn.override('invCk/updateLock', { status: 200, body: {} })
+    h.standIn.override('invCk/updateLock', { status: 200, body })
     h.platform.dialogs.answer('confirm', 0)
     h.platform.dialogs.answer('alert', undefined)
     await tap(row(p.layer(), 'ck0001'))
-    expect(h.platform.dialogs.log.find((d) => d.kind === 'alert')?.message).toBe('操作失败，请联系管理员！')
+    expect(h.platform.dialogs.log.find((d) => d.kind === 'alert')?.message).toBe(text)
     expect([p.answers(), isOpen()]).toEqual([[], true])
   })
 
