@@ -157,7 +157,8 @@ export function saveDocument(db: Db, session: Session, kind: DocKind, body: Rec,
   if (!attachments.ok) return attachments
 
   const id = previous?.id ?? nextKey(store, 'document', `${kind.entity}`)
-  const header: Rec = { ...body }
+  // a change keeps the stored fields its body does not carry
+  const header: Rec = { ...(previous?.header ?? {}), ...body }
   delete header[kind.linesField]
   delete header.zzdjs
   delete header.zzdjDataList
