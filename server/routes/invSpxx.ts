@@ -6,7 +6,15 @@ import { field } from '../form'
 import { ok, result } from '../reply'
 import type { RouteTable } from '../types'
 import { categoryAndBelow } from '../store/dictionaries'
-import { defaultFactor, goodsById, goodsStoreOf, visibleWarehouses, visibleWarehouseIds, type GoodsRow, type GoodsStore } from '../store/stock'
+import {
+  defaultFactor,
+  goodsById,
+  goodsStoreOf,
+  visibleWarehouses,
+  visibleWarehouseIds,
+  type GoodsRow,
+  type GoodsStore,
+} from '../store/stock'
 import { holdsRight, matches, pageOf } from './records'
 
 /** Stock of the goods in the warehouses, base units. */

@@ -27,7 +27,9 @@ export function stockTotals(db: Db, session: Session): { zcb: number; kcsl: numb
   }
   const yjsl = store.goods.filter((g) => {
     const stock = stockIn(store, g.id, ckIds)
-    return (isSet(g.kcyjxxJbdw) && stock < Number(g.kcyjxxJbdw)) || (isSet(g.kcyjsxJbdw) && stock > Number(g.kcyjsxJbdw))
+    return (
+      (isSet(g.kcyjxxJbdw) && stock < Number(g.kcyjxxJbdw)) || (isSet(g.kcyjsxJbdw) && stock > Number(g.kcyjsxJbdw))
+    )
   }).length
   return { zcb, kcsl, yjsl }
 }

@@ -7,7 +7,15 @@ import { calc } from '../../src/www/js/app/calc'
 import { field } from '../form'
 import { ok, result } from '../reply'
 import type { RouteTable } from '../types'
-import { batchStockOf, defaultFactor, goodsById, goodsStoreOf, nextKey, visibleWarehouseIds, type GoodsRow } from '../store/stock'
+import {
+  batchStockOf,
+  defaultFactor,
+  goodsById,
+  goodsStoreOf,
+  nextKey,
+  visibleWarehouseIds,
+  type GoodsRow,
+} from '../store/stock'
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 
@@ -81,7 +89,8 @@ export const phxxRoutes: RouteTable = {
       const pch = field(req.form, 'pch')
       if (pch.trim() === '') return result(false, '批号不能为空，请填写！')
       if (pch.length > 100) return result(false, '批号最多100个字符！')
-      if (store.batches.some((b) => b.spId === goods.id && b.pch.trim() === pch.trim())) return result(false, `批号【${pch.trim()}】已存在！`)
+      if (store.batches.some((b) => b.spId === goods.id && b.pch.trim() === pch.trim()))
+        return result(false, `批号【${pch.trim()}】已存在！`)
       const scrq = field(req.form, 'scrq')
       const sxrq = field(req.form, 'sxrq')
       if (goods.kqyxqBz === '1' && (!scrq || !sxrq)) return result(false, '生产日期和失效日期不能为空！')
@@ -99,7 +108,8 @@ export const phxxRoutes: RouteTable = {
       const id = field(req.form, 'id')
       const batch = store.batches.find((b) => b.id === id)
       if (!batch) return result(false, '批次不存在！')
-      if (store.batchStock.some((r) => r.phId === id && r.kcsl !== 0)) return result(false, '该批次还有库存，不允许删除！')
+      if (store.batchStock.some((r) => r.phId === id && r.kcsl !== 0))
+        return result(false, '该批次还有库存，不允许删除！')
       if (store.movements.some((m) => m.phId === id) || store.documents.some((d) => d.lines.some((l) => l.phId === id)))
         return result(false, '该批次已被单据使用，不允许删除！')
       store.batches.splice(store.batches.indexOf(batch), 1)

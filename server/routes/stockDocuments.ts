@@ -18,7 +18,14 @@ function documentRoutes(kind: DocKind): RouteTable {
         const body = req.json
         if (!body || typeof body !== 'object' || Array.isArray(body)) return success(false, '单据内容不正确！')
         const copy = req.query.get('tag') === 'copy'
-        const saved = saveDocument(db, session!, kind, body as Record<string, unknown>, copy, visibleWarehouseIds(db, session!))
+        const saved = saveDocument(
+          db,
+          session!,
+          kind,
+          body as Record<string, unknown>,
+          copy,
+          visibleWarehouseIds(db, session!),
+        )
         if (!saved.ok) return success(false, saved.msg, saved.lock ? { lock: true } : {})
         const doc = saved.value
         return success(true, '', { data: { id: doc.id, [kind.numberField]: doc.header[kind.numberField] } })
@@ -27,7 +34,13 @@ function documentRoutes(kind: DocKind): RouteTable {
     [kind.queryPath]: {
       method: 'GET',
       handler: (req, { db, session }) => {
-        const doc = visibleDocument(db, session!, kind, field(req.form, kind.queryKey), visibleWarehouseIds(db, session!))
+        const doc = visibleDocument(
+          db,
+          session!,
+          kind,
+          field(req.form, kind.queryKey),
+          visibleWarehouseIds(db, session!),
+        )
         if (!doc) return success(false, '单据不存在或不在您的可见范围内！')
         return ok({ mxData: structuredClone(doc.lines), zzdjData: structuredClone(doc.attachments) })
       },

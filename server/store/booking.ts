@@ -59,7 +59,10 @@ function warehouseCheck(ctx: BookingContext, ckIds: Iterable<string>): BookingRe
 const ckName = (ctx: BookingContext, ckId: string) => ctx.warehouses.find((w) => w.id === ckId)?.ckMc ?? ckId
 
 /** Refuses a net decrease that leaves stock below 0 unless negative stock is allowed. */
-function stockCheck(ctx: BookingContext, moves: { ckId: string; spId: string; phId: string; qty: number }[]): BookingResult | null {
+function stockCheck(
+  ctx: BookingContext,
+  moves: { ckId: string; spId: string; phId: string; qty: number }[],
+): BookingResult | null {
   if (ctx.xtcs.yxfkcBz === '1') return null
   const goodsNet = new Map<string, number>()
   const batchNet = new Map<string, number>()
@@ -143,7 +146,10 @@ export function book(ctx: BookingContext, source: BookingSource, moves: Move[]):
     for (const xlh of m.serials ?? []) {
       let row = store.serials.find((s) => s.spId === m.spId && s.xlh === xlh)
       const before = row ? { ...row } : null
-      if (!row) store.serials.push((row = { id: nextKey(store, 'serial', 'kcmx'), spId: m.spId, xlh, ckId: m.ckId, state: 'known' }))
+      if (!row)
+        store.serials.push(
+          (row = { id: nextKey(store, 'serial', 'kcmx'), spId: m.spId, xlh, ckId: m.ckId, state: 'known' }),
+        )
       row.state = m.qty < 0 ? 'out' : 'in'
       row.ckId = m.ckId
       applied.serials.push({ xlh, before, after: { ...row } })

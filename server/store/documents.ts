@@ -10,7 +10,16 @@ import { warehousesOf } from '../routes/invCk'
 import { holdsRight } from '../routes/records'
 import type { Db, Session } from '../types'
 import { book, unbook, type BookingContext, type BookingResult, type Move } from './booking'
-import { goodsById, goodsStoreOf, nextKey, unitFactor, type Attachment, type GoodsStore, type Rec, type StoredDocument } from './stock'
+import {
+  goodsById,
+  goodsStoreOf,
+  nextKey,
+  unitFactor,
+  type Attachment,
+  type GoodsStore,
+  type Rec,
+  type StoredDocument,
+} from './stock'
 
 /** Per kind: the number prefix and how a line moves stock (-1 out of the header's warehouse, +1 into it). */
 export const KIND_BOOKING: Record<string, { prefix: string; sign: -1 | 1 }> = {
@@ -64,7 +73,12 @@ export function movesOf(store: GoodsStore, kind: DocKind, header: Rec, lines: Re
 }
 
 /** Books an unbooked document; its status becomes audited, by the auditor. */
-export function auditDocument(db: Db, auditor: { id: string; name: string } | null, doc: StoredDocument, when: string): BookingResult {
+export function auditDocument(
+  db: Db,
+  auditor: { id: string; name: string } | null,
+  doc: StoredDocument,
+  when: string,
+): BookingResult {
   const kind = kindOf(doc.kind)
   const ctx = bookingContext(db, doc.header.qyId as string)
   const moves = movesOf(ctx.store, kind, doc.header, doc.lines)
@@ -131,7 +145,14 @@ function isEmptyId(id: unknown): boolean {
  * The target status must be one of the kind's regime; "1" books the stock
  * and is refused, saving nothing, when the booking is refused.
  */
-export function saveDocument(db: Db, session: Session, kind: DocKind, body: Rec, copy: boolean, visible: Set<string>): Outcome<StoredDocument> {
+export function saveDocument(
+  db: Db,
+  session: Session,
+  kind: DocKind,
+  body: Rec,
+  copy: boolean,
+  visible: Set<string>,
+): Outcome<StoredDocument> {
   if (!holdsRight(db, session, rightOf(kind, 'edit'))) return fail('您没有保存该单据的权限！')
   const store = goodsStoreOf(db, session.qyId)
   const lines = body[kind.linesField]
@@ -151,7 +172,8 @@ export function saveDocument(db: Db, session: Session, kind: DocKind, body: Rec,
     const state = String(previous.header.shzt)
     const changeable = flow ? state === '-1' : kind.key === 'inbound' ? state !== '1' : state === '0'
     if (!changeable) return fail('单据当前状态不允许修改！')
-    if (session.staff.cktrdjBz !== '2' && previous.header.createId !== session.userId) return fail('您只能修改自己的单据！')
+    if (session.staff.cktrdjBz !== '2' && previous.header.createId !== session.userId)
+      return fail('您只能修改自己的单据！')
   }
   const attachments = attachmentsOf(previous?.attachments ?? [], body.zzdjs, body.zzdjDataList)
   if (!attachments.ok) return attachments
@@ -169,7 +191,9 @@ export function saveDocument(db: Db, session: Session, kind: DocKind, body: Rec,
     ckId,
     ckMc: warehouse.ckMc,
     shzt: shzt === '1' ? '0' : shzt,
-    [kind.numberField]: previous ? previous.header[kind.numberField] : documentNumber(store, kind, String(body.djrq ?? '')),
+    [kind.numberField]: previous
+      ? previous.header[kind.numberField]
+      : documentNumber(store, kind, String(body.djrq ?? '')),
     createId: previous ? previous.header.createId : session.userId,
     zdrMc: previous ? previous.header.zdrMc : session.staff.xm,
     createDate: previous ? previous.header.createDate : stamp,
@@ -182,7 +206,14 @@ export function saveDocument(db: Db, session: Session, kind: DocKind, body: Rec,
     ...line,
     id: !isEmptyId(line.id) && keptLineIds.has(line.id) ? line.id : nextKey(store, 'line', `${kind.entity}mx`),
   }))
-  const doc: StoredDocument = { kind: kind.key, id, header, lines: storedLines, attachments: attachments.value, booking: null }
+  const doc: StoredDocument = {
+    kind: kind.key,
+    id,
+    header,
+    lines: storedLines,
+    attachments: attachments.value,
+    booking: null,
+  }
   const moves = movesOf(store, kind, header, storedLines)
   if (!moves.ok) return moves
   if (shzt === '1') {
@@ -195,7 +226,13 @@ export function saveDocument(db: Db, session: Session, kind: DocKind, body: Rec,
 }
 
 /** A stored document of the kind that the session may see (its warehouse is in the scope). */
-export function visibleDocument(db: Db, session: Session, kind: DocKind, id: string, visible: Set<string>): StoredDocument | undefined {
+export function visibleDocument(
+  db: Db,
+  session: Session,
+  kind: DocKind,
+  id: string,
+  visible: Set<string>,
+): StoredDocument | undefined {
   const doc = goodsStoreOf(db, session.qyId).documents.find((d) => d.kind === kind.key && d.id === id)
   return doc && visible.has(String(doc.header.ckId)) ? doc : undefined
 }

@@ -29,7 +29,13 @@ function goodsRecord(db: Db, qyId: string, t: GoodsTemplate): GoodsRow {
   const dflt = t.units.find((x) => x.name === t.defaultUnit) ?? base
   const entry = (x: GoodsTemplate['units'][number], isBase: boolean): Rec => {
     const isDefault = x === dflt
-    const e: Rec = { dw: id(x.unit), dwMc: x.name, mrdwBz: isDefault, mrdw: isDefault ? '1' : '0', fdwNum: String(x.factor) }
+    const e: Rec = {
+      dw: id(x.unit),
+      dwMc: x.name,
+      mrdwBz: isDefault,
+      mrdw: isDefault ? '1' : '0',
+      fdwNum: String(x.factor),
+    }
     if (isBase) e.jbdw = '1'
     PRICE_NAMES.forEach((p, i) => (e[p] = x.prices[i]))
     if (!isBase) Object.assign(e, { qtsxNum: 0, qtsx: '0' })
@@ -119,7 +125,15 @@ function opening(store: GoodsStore, ckId: string, spId: string, phId: string, qt
 }
 
 /** A document line of the goods as the goods picker hands it over, in the named unit. */
-function lineOf(db: Db, qyId: string, goods: GoodsRow, unitName: string, qty: number, price: number, kindKey: string): Rec {
+function lineOf(
+  db: Db,
+  qyId: string,
+  goods: GoodsRow,
+  unitName: string,
+  qty: number,
+  price: number,
+  kindKey: string,
+): Rec {
   const units = JSON.parse(goods.ddwStr) as Rec[]
   const unit = units.find((x) => x.dwMc === unitName) ?? units[0]
   const kind = kindOf(kindKey)
@@ -166,7 +180,8 @@ export function seedGoodsStore(db: Db, store: GoodsStore): void {
   }
   for (const b of BATCH_TEMPLATES) {
     store.batches.push({ id: id(b.key), spId: id(b.goods), pch: b.pch, scrq: b.scrq, sxrq: b.sxrq, rkdj: b.rkdj })
-    for (const [slot, qty] of Object.entries(b.stock)) opening(store, ck(slot as WarehouseSlot), id(b.goods), id(b.key), qty)
+    for (const [slot, qty] of Object.entries(b.stock))
+      opening(store, ck(slot as WarehouseSlot), id(b.goods), id(b.key), qty)
   }
   for (const s of SERIAL_TEMPLATES) {
     store.serials.push({

@@ -136,7 +136,17 @@ export function goodsStoreOf(db: Db, qyId: string): GoodsStore {
   let store = all[qyId]
   if (!store) {
     // registered before it is filled: seeding books documents, which reads the store
-    store = all[qyId] = { qyId, goods: [], stock: [], serials: [], batches: [], batchStock: [], movements: [], documents: [], seq: {} }
+    store = all[qyId] = {
+      qyId,
+      goods: [],
+      stock: [],
+      serials: [],
+      batches: [],
+      batchStock: [],
+      movements: [],
+      documents: [],
+      seq: {},
+    }
     seedGoodsStore(db, store)
   }
   return store

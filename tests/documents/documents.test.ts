@@ -35,8 +35,23 @@ describe('document kinds', () => {
   it('start a new document with today, status "0", the translated built-in type and, outbound, delivery mode 2', () => {
     const msg = (t: string) => (t === '销售出库' ? 'Sales out' : t)
     const out = newDocument(OUTBOUND, '2026-12-31', msg)
-    expect(out).toMatchObject({ id: '', djrq: '2026-12-31', ckrq: '2026-12-31', shzt: '0', cklx: '1', cklxMc: 'Sales out' })
-    expect(out).toMatchObject({ shfs: '2', shsj: '2026-12-31', shdz: '', ztext10: '', mxext1: '', ckmxDataList: [], zzdjs: [] })
+    expect(out).toMatchObject({
+      id: '',
+      djrq: '2026-12-31',
+      ckrq: '2026-12-31',
+      shzt: '0',
+      cklx: '1',
+      cklxMc: 'Sales out',
+    })
+    expect(out).toMatchObject({
+      shfs: '2',
+      shsj: '2026-12-31',
+      shdz: '',
+      ztext10: '',
+      mxext1: '',
+      ckmxDataList: [],
+      zzdjs: [],
+    })
     const inb = newDocument(INBOUND, '2026-12-31')
     expect(inb).toMatchObject({ rklx: '1', rklxMc: '采购入库', rkslHj: 0, rkmxDataList: [] })
     expect(inb).not.toHaveProperty('shfs')
@@ -113,7 +128,10 @@ describe('system fields and types', () => {
   })
 
   it('a dictionary entry gives the type value and its translated name', () => {
-    expect(typeFields(INBOUND, { value: 3, label: '退货入库' }, (t) => `[${t}]`)).toEqual({ rklx: '3', rklxMc: '[退货入库]' })
+    expect(typeFields(INBOUND, { value: 3, label: '退货入库' }, (t) => `[${t}]`)).toEqual({
+      rklx: '3',
+      rklxMc: '[退货入库]',
+    })
   })
 })
 
@@ -153,7 +171,15 @@ describe('serialiser', () => {
   })
 
   it('a self pick-up sends the eleven delivery fields empty, in the body only; wlgsId goes unchanged', () => {
-    const header = { ...stored, shfs: '1', shsj: '2026-12-31', shdz: '文三路', wlgsId: 'wl1', wlgsmc: '顺丰', shdz4Wlkd: 'x' }
+    const header = {
+      ...stored,
+      shfs: '1',
+      shsj: '2026-12-31',
+      shdz: '文三路',
+      wlgsId: 'wl1',
+      wlgsmc: '顺丰',
+      shdz4Wlkd: 'x',
+    }
     const { body } = saveRequest(OUTBOUND, header, { shzt: '0' })
     expect(body).toMatchObject({ shsj: '', shlxr: '', shdz: '', wlgsmc: '', shdz4Wlkd: '', wlgsId: 'wl1' })
     expect([header.shdz, header.wlgsmc]).toEqual(['文三路', '顺丰'])
@@ -183,7 +209,10 @@ describe('event payloads through the page host', () => {
     h.host.fire('editor.html', 'setSpNum', flatPayload(payload))
     h.host.fire('editor.html', 'setSpNum', flatPayload({ item: payload.item, del: null }))
     await flush()
-    expect(got).toEqual([{ item: { id: null, spId: 'sp1', cksl: 0 }, del: 0 }, { item: { id: null, spId: 'sp1', cksl: 0 } }])
+    expect(got).toEqual([
+      { item: { id: null, spId: 'sp1', cksl: 0 }, del: 0 },
+      { item: { id: null, spId: 'sp1', cksl: 0 } },
+    ])
     expect(Object.keys(got[1] as object)).not.toContain('del')
   })
 })

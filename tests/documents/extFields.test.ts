@@ -11,11 +11,17 @@ import {
 } from '../../src/www/js/app/extFields'
 import { memoryStore } from '../helpers/memoryStore'
 
-const formatJe = (store: Record<string, string> = { jeXsw: '2', qcXswZeroBz: '0' }) => createFormatters(memoryStore(store)).formatJe
+const formatJe = (store: Record<string, string> = { jeXsw: '2', qcXswZeroBz: '0' }) =>
+  createFormatters(memoryStore(store)).formatJe
 const formulaField = (name: string, jsgs: string): ExtFieldDef => ({ name, lable: name, dataType: '2', jsgs })
 
 /** The stored text of one line formula over the line and header. */
-function stored(jsgs: string, line: Record<string, unknown>, header: Record<string, unknown> = {}, settings?: Record<string, string>) {
+function stored(
+  jsgs: string,
+  line: Record<string, unknown>,
+  header: Record<string, unknown> = {},
+  settings?: Record<string, string>,
+) {
   const rec = { ...line }
   createExtCalc([formulaField('mxext9', jsgs)], formatJe(settings)).gsCal(rec, header)
   return rec.mxext9

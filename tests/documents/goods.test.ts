@@ -79,7 +79,14 @@ describe('unit array from the units page', () => {
 
 describe('fields derived at save', () => {
   it('a default carton of 12 with a minimum of 2 stores 24 base units and the carton prices', () => {
-    const record: GoodsRecord = { ...blankGoods(), jyxsj: '2.5', kcyjxx: '2', kcyjsx: '', spBh: ' SP01 ', sptxm: ' 690 ' }
+    const record: GoodsRecord = {
+      ...blankGoods(),
+      jyxsj: '2.5',
+      kcyjxx: '2',
+      kcyjsx: '',
+      spBh: ' SP01 ',
+      sptxm: ' 690 ',
+    }
     applyUnitAnswer(record, answer([carton({ mrdwBz: true })], false))
     deriveForSave(record)
     expect(record).toMatchObject({ mrdw: 'dw-xiang', mrJyxsj: '30', mrjycbj: '0', kcyjxx: '2', kcyjxxJbdw: 24 })
@@ -99,7 +106,15 @@ describe('fields derived at save', () => {
   })
 
   it('with the base unit as default: mrdw is the base unit, its prices are the default prices, limits stay', () => {
-    const record: GoodsRecord = { ...blankGoods(), jycbj: '1', jyxsj: '2', jylsj: '3', jycgj: '1.5', kcyjxx: '5', kcyjsx: '50' }
+    const record: GoodsRecord = {
+      ...blankGoods(),
+      jycbj: '1',
+      jyxsj: '2',
+      jylsj: '3',
+      jycgj: '1.5',
+      kcyjxx: '5',
+      kcyjsx: '50',
+    }
     applyUnitAnswer(record, answer([carton()]))
     deriveForSave(record)
     expect(record).toMatchObject({ mrdw: 'dw-ping', mrjycbj: '1', mrJyxsj: '2', mrJylsj: '3', mrJycgj: '1.5' })
@@ -110,7 +125,17 @@ describe('fields derived at save', () => {
 describe('readers', () => {
   const units = readUnits(
     JSON.stringify([
-      { dw: 'dw-ping', dwMc: '瓶', mrdw: '0', mrdwBz: false, fdwNum: '1', jbdw: '1', jyxsj: '2', jycgj: '1.2', jylsj: '3' },
+      {
+        dw: 'dw-ping',
+        dwMc: '瓶',
+        mrdw: '0',
+        mrdwBz: false,
+        fdwNum: '1',
+        jbdw: '1',
+        jyxsj: '2',
+        jycgj: '1.2',
+        jylsj: '3',
+      },
       { dw: 'dw-xiang', dwMc: '箱', mrdw: '1', mrdwBz: true, fdwNum: '24', jyxsj: '45', jycgj: '28.8' },
       { dw: 'dw-dai', dwMc: '袋' },
       { dw: 'dw-bao', dwMc: '包', fdwNum: '' },
@@ -133,7 +158,11 @@ describe('readers', () => {
 
   it('give the unit price per use', () => {
     const xiang = unitOf(units, 'dw-xiang')
-    expect([unitPrice(xiang, 'outbound'), unitPrice(xiang, 'inbound'), unitPrice(xiang, 'retail')]).toEqual(['45', '28.8', ''])
+    expect([unitPrice(xiang, 'outbound'), unitPrice(xiang, 'inbound'), unitPrice(xiang, 'retail')]).toEqual([
+      '45',
+      '28.8',
+      '',
+    ])
   })
 
   it.each([['not json'], ['{"dw":"x"}'], [''], [null]])('read %j as no units', (text) => {
@@ -150,7 +179,10 @@ describe('readers', () => {
 
   it.each([
     ['https://img.example.com/a.jpg', 'https://img.example.com/a.jpg?imageView2/0/w/120'],
-    ['https://img.example.com/a.jpg?imageView2/1/w/800', 'https://img.example.com/a.jpg?imageView2/1/w/800|imageView2/0/w/120'],
+    [
+      'https://img.example.com/a.jpg?imageView2/1/w/800',
+      'https://img.example.com/a.jpg?imageView2/1/w/800|imageView2/0/w/120',
+    ],
     ['', ''],
   ])('thumbnail of %j', (address, thumb) => {
     expect(thumbnail(address)).toBe(thumb)

@@ -58,7 +58,11 @@ function outbound(lines: Record<string, unknown>[], more: Record<string, unknown
 }
 
 function inbound(lines: Record<string, unknown>[], more: Record<string, unknown> = {}) {
-  return { ...outbound([], more), rkmxDataList: lines.map(({ qty, ...l }) => ({ ...l, rksl: qty, rkdj: 1 })), ckmxDataList: undefined }
+  return {
+    ...outbound([], more),
+    rkmxDataList: lines.map(({ qty, ...l }) => ({ ...l, rksl: qty, rkdj: 1 })),
+    ckmxDataList: undefined,
+  }
 }
 
 /** Outbound documents audited at save: the test switches the approval flow of 青禾商贸's outbound off. */
@@ -76,13 +80,26 @@ describe('booking step', () => {
     expect(reply).toMatchObject({ success: true, data: { qtckdBh: 'CK202612310001' } })
     expect(stockOf(store(s), MAIN, sp('sp01'))).toBe(before - 48)
     expect(store(s).movements.slice(moves)).toMatchObject([
-      { kind: 'outbound', djBh: 'CK202612310001', djrq: '2026-12-31', ckId: MAIN, spId: sp('sp01'), rksl: 0, cksl: 48, jcsl: before - 48 },
+      {
+        kind: 'outbound',
+        djBh: 'CK202612310001',
+        djrq: '2026-12-31',
+        ckId: MAIN,
+        spId: sp('sp01'),
+        rksl: 0,
+        cksl: 48,
+        jcsl: before - 48,
+      },
     ])
     const doc = store(s).documents.find((d) => d.id === reply.data.id)!
     expect(doc.header).toMatchObject({ shzt: '1', shr: 'yg0001', shrMc: '王建国' })
     const booked = JSON.stringify(store(s).stock)
     expect(unauditDocument(s.db, doc)).toMatchObject({ ok: true })
-    expect([stockOf(store(s), MAIN, sp('sp01')), store(s).movements.length, doc.header.shzt]).toEqual([before, moves, '0'])
+    expect([stockOf(store(s), MAIN, sp('sp01')), store(s).movements.length, doc.header.shzt]).toEqual([
+      before,
+      moves,
+      '0',
+    ])
     // booked again, the same rows move the same way
     expect(auditDocument(s.db, null, doc, 'now')).toMatchObject({ ok: true })
     expect(JSON.stringify(store(s).stock)).toBe(booked)
@@ -94,38 +111,73 @@ describe('booking step', () => {
     const serial = (xlh: string) => store(s).serials.find((r) => r.xlh === xlh)!
     const out = await postJson(
       'qtckmx/save',
-      outbound([line(s, 'sp03', '台', 1, { xlhList: [{ xlh: 'SN-X1-0001', kcmxId: serial('SN-X1-0001').id }] })], { shzt: '1' }),
+      outbound([line(s, 'sp03', '台', 1, { xlhList: [{ xlh: 'SN-X1-0001', kcmxId: serial('SN-X1-0001').id }] })], {
+        shzt: '1',
+      }),
     )
     expect(out.success).toBe(true)
     expect([serial('SN-X1-0001').state, stockOf(store(s), MAIN, sp('sp03'))]).toEqual(['out', 2])
-    const received = await postJson('qtrkmx/save', inbound([line(s, 'sp03', '台', 1, { xlhList: [{ xlh: 'SN-X1-0005', remarks: '' }] })], { shzt: '1' }))
+    const received = await postJson(
+      'qtrkmx/save',
+      inbound([line(s, 'sp03', '台', 1, { xlhList: [{ xlh: 'SN-X1-0005', remarks: '' }] })], { shzt: '1' }),
+    )
     expect(received.success).toBe(true)
-    expect([serial('SN-X1-0005').state, serial('SN-X1-0005').ckId, stockOf(store(s), MAIN, sp('sp03'))]).toEqual(['in', MAIN, 3])
+    expect([serial('SN-X1-0005').state, serial('SN-X1-0005').ckId, stockOf(store(s), MAIN, sp('sp03'))]).toEqual([
+      'in',
+      MAIN,
+      3,
+    ])
 
     const docOf = (id: string) => store(s).documents.find((d) => d.id === id)!
     expect(unauditDocument(s.db, docOf(out.data.id)).ok).toBe(true)
     expect(unauditDocument(s.db, docOf(received.data.id)).ok).toBe(true)
-    expect([serial('SN-X1-0001').state, serial('SN-X1-0005').state, stockOf(store(s), MAIN, sp('sp03'))]).toEqual(['in', 'known', 3])
+    expect([serial('SN-X1-0001').state, serial('SN-X1-0005').state, stockOf(store(s), MAIN, sp('sp03'))]).toEqual([
+      'in',
+      'known',
+      3,
+    ])
   })
 
   it.each([
-    ['a serial sold before', () => ['sp03', '台', 1, { xlhList: [{ xlh: 'SN-X1-0004' }] }], '序列号【SN-X1-0004】不在仓库【总仓】的库存中！'],
-    ['a serial never known', () => ['sp03', '台', 1, { xlhList: [{ xlh: 'SN-X1-9999' }] }], '序列号【SN-X1-9999】不在仓库【总仓】的库存中！'],
-    ['fewer serials than the quantity', () => ['sp03', '台', 2, { xlhList: [{ xlh: 'SN-X1-0001' }] }], '商品【扫码枪 X1】的序列号个数与数量不一致！'],
+    [
+      'a serial sold before',
+      () => ['sp03', '台', 1, { xlhList: [{ xlh: 'SN-X1-0004' }] }],
+      '序列号【SN-X1-0004】不在仓库【总仓】的库存中！',
+    ],
+    [
+      'a serial never known',
+      () => ['sp03', '台', 1, { xlhList: [{ xlh: 'SN-X1-9999' }] }],
+      '序列号【SN-X1-9999】不在仓库【总仓】的库存中！',
+    ],
+    [
+      'fewer serials than the quantity',
+      () => ['sp03', '台', 2, { xlhList: [{ xlh: 'SN-X1-0001' }] }],
+      '商品【扫码枪 X1】的序列号个数与数量不一致！',
+    ],
     ['goods without stock', () => ['sp05', '个', 1, {}], '商品【收纳盒】在仓库【总仓】的库存不足！'],
     ['more than the stock', () => ['sp01', '箱', 100, {}], '商品【矿泉水 550ml】在仓库【总仓】的库存不足！'],
     ['a batch line without a batch', () => ['sp04', '盒', 1, {}], '商品【纯牛奶 250ml】请选择批次！'],
-    ['more than the batch holds', () => ['sp04', '箱', 5, { phId: sp('ph01') }], '商品【纯牛奶 250ml】批次【MC20261101】在仓库【总仓】的库存不足！'],
-  ] as [string, () => [string, string, number, Record<string, unknown>], string][])('refuses %s with a msg and moves nothing', async (_n, spec, msg) => {
-    const { s, postJson } = setUp()
-    flowOff(s)
-    const [key, unit, qty, more] = spec()
-    const snap = snapshot(s)
-    // a good line first: the refusal must not leave it booked
-    const reply = await postJson('qtckmx/save', outbound([line(s, 'sp01', '瓶', 1), line(s, key, unit, qty, more)], { shzt: '1' }))
-    expect(reply).toEqual({ success: false, msg })
-    expect(snapshot(s)).toBe(snap)
-  })
+    [
+      'more than the batch holds',
+      () => ['sp04', '箱', 5, { phId: sp('ph01') }],
+      '商品【纯牛奶 250ml】批次【MC20261101】在仓库【总仓】的库存不足！',
+    ],
+  ] as [string, () => [string, string, number, Record<string, unknown>], string][])(
+    'refuses %s with a msg and moves nothing',
+    async (_n, spec, msg) => {
+      const { s, postJson } = setUp()
+      flowOff(s)
+      const [key, unit, qty, more] = spec()
+      const snap = snapshot(s)
+      // a good line first: the refusal must not leave it booked
+      const reply = await postJson(
+        'qtckmx/save',
+        outbound([line(s, 'sp01', '瓶', 1), line(s, key, unit, qty, more)], { shzt: '1' }),
+      )
+      expect(reply).toEqual({ success: false, msg })
+      expect(snapshot(s)).toBe(snap)
+    },
+  )
 
   it('refuses a locked warehouse with lock true, and allows negative stock when yxfkcBz is "1"', async () => {
     const { s, postJson } = setUp()
@@ -157,17 +209,28 @@ describe('booking step', () => {
 describe('document store', () => {
   it('issues numbers and line keys, keeps them on a change, and a copy gets its own', async () => {
     const { s, postJson, get } = setUp()
-    const first = await postJson('qtrkmx/save', inbound([line(s, 'sp01', '箱', 1)], { shzt: '0', djrq: '2026-12-30', extra: 'kept' }))
+    const first = await postJson(
+      'qtrkmx/save',
+      inbound([line(s, 'sp01', '箱', 1)], { shzt: '0', djrq: '2026-12-30', extra: 'kept' }),
+    )
     expect(first.data.qtrkdBh).toBe('RK202612300001')
     const { mxData } = await get('qtrkmx/query', { qtrkdId: first.data.id })
     expect(mxData[0].id).toMatch(/^qtrkmx/)
-    const change = await postJson('qtrkmx/save', { ...inbound([], { shzt: '0', id: first.data.id }), rkmxDataList: [{ ...mxData[0], rksl: 3 }] })
+    const change = await postJson('qtrkmx/save', {
+      ...inbound([], { shzt: '0', id: first.data.id }),
+      rkmxDataList: [{ ...mxData[0], rksl: 3 }],
+    })
     expect(change.data).toEqual(first.data)
-    expect((await get('qtrkmx/query', { qtrkdId: first.data.id })).mxData).toMatchObject([{ id: mxData[0].id, rksl: 3 }])
+    expect((await get('qtrkmx/query', { qtrkdId: first.data.id })).mxData).toMatchObject([
+      { id: mxData[0].id, rksl: 3 },
+    ])
     const doc = store(s).documents.find((d) => d.id === first.data.id)!
     expect(doc.header).toMatchObject({ extra: 'kept', createId: 'yg0001', zdrMc: '王建国' })
 
-    const copy = await postJson('qtrkmx/save?tag=copy', { ...inbound([], { shzt: '0', id: null }), rkmxDataList: [{ ...mxData[0] }] })
+    const copy = await postJson('qtrkmx/save?tag=copy', {
+      ...inbound([], { shzt: '0', id: null }),
+      rkmxDataList: [{ ...mxData[0] }],
+    })
     expect(copy.data.id).not.toBe(first.data.id)
     expect(copy.data.qtrkdBh).toMatch(/^RK\d{12}$/)
     expect((await get('qtrkmx/query', { qtrkdId: copy.data.id })).mxData[0].id).not.toBe(mxData[0].id)
@@ -176,14 +239,19 @@ describe('document store', () => {
   it('keeps the attachments named by zzdjs, adds the new pictures, and refuses a fourth', async () => {
     const { s, postJson, get } = setUp()
     const pic = (n: string) => ({ tpmc: `${n}.jpg`, tp4Base64: 'iVBORw0KGgo=' })
-    const saved = await postJson('qtrkmx/save', inbound([line(s, 'sp01', '瓶', 1)], { shzt: '0', zzdjDataList: [pic('a'), pic('b')] }))
+    const saved = await postJson(
+      'qtrkmx/save',
+      inbound([line(s, 'sp01', '瓶', 1)], { shzt: '0', zzdjDataList: [pic('a'), pic('b')] }),
+    )
     const { zzdjData } = await get('qtrkmx/query', { qtrkdId: saved.data.id })
     expect(zzdjData).toMatchObject([{ tpmc: 'a.jpg', docFileBz: '0' }, { tpmc: 'b.jpg' }])
     const body = (zzdjs: string, added: unknown[]) => ({
       ...inbound([], { shzt: '0', id: saved.data.id, zzdjs, zzdjDataList: added }),
       rkmxDataList: [line(s, 'sp01', '瓶', 1)],
     })
-    expect(await postJson('qtrkmx/save', body(`${zzdjData[0].tpId}&${zzdjData[1].tpId}`, [pic('c'), pic('d')]))).toEqual({
+    expect(
+      await postJson('qtrkmx/save', body(`${zzdjData[0].tpId}&${zzdjData[1].tpId}`, [pic('c'), pic('d')])),
+    ).toEqual({
       success: false,
       msg: '纸质单据最多允许上传3张！！',
     })
@@ -200,7 +268,8 @@ describe('document store', () => {
   ])('refuses %s', async (_n, { shzt, kind = 'qtckmx/save', lines, ckId = MAIN }: Record<string, unknown>, msg) => {
     const { s, postJson } = setUp()
     const goods = (lines as unknown[]) ?? [line(s, 'sp01', '瓶', 1)]
-    const body = kind === 'qtckmx/save' ? outbound(goods as never, { shzt, ckId }) : inbound(goods as never, { shzt, ckId })
+    const body =
+      kind === 'qtckmx/save' ? outbound(goods as never, { shzt, ckId }) : inbound(goods as never, { shzt, ckId })
     expect(await postJson(kind as string, body)).toEqual({ success: false, msg })
   })
 
@@ -225,7 +294,10 @@ describe('warehouse scope', () => {
       success: false,
       msg: '单据不存在或不在您的可见范围内！',
     })
-    const body = { ...outbound([], { shzt: '-1', kjckfw: '0' }), ckmxDataList: [{ spId: sp('sp01'), dw: sp('dw-ping'), cksl: 1 }] }
+    const body = {
+      ...outbound([], { shzt: '-1', kjckfw: '0' }),
+      ckmxDataList: [{ spId: sp('sp01'), dw: sp('dw-ping'), cksl: 1 }],
+    }
     expect((await clerk.postJson('qtckmx/save', body)).msg).toBe('仓库不存在或不在您的可见范围内！')
     // batches of a warehouse outside the scope are not listed
     expect(await clerk.get('phxx/query', { spId: sp('sp04'), ckId: MAIN })).toEqual([])
@@ -256,8 +328,15 @@ describe('goods and batch paths', () => {
   it('findSpKcList4Pdd takes the category with those below it and searches number, name, code and spec', async () => {
     const { get } = setUp()
     const names = async (q: Record<string, string>) =>
-      (await get('invSpxx/findSpKcList4Pdd', { page: '1', rows: '10', kjckfw: '0', ...q })).rows.map((r: { spMc: string }) => r.spMc)
-    expect(await names({ splbId: sp('lb-sp') })).toEqual(['矿泉水 550ml', '纯牛奶 250ml', '原味酸奶 200g', '椴树蜂蜜 500g'])
+      (await get('invSpxx/findSpKcList4Pdd', { page: '1', rows: '10', kjckfw: '0', ...q })).rows.map(
+        (r: { spMc: string }) => r.spMc,
+      )
+    expect(await names({ splbId: sp('lb-sp') })).toEqual([
+      '矿泉水 550ml',
+      '纯牛奶 250ml',
+      '原味酸奶 200g',
+      '椴树蜂蜜 500g',
+    ])
     expect(await names({ splbId: sp('lb-sp-rp') })).toEqual(['纯牛奶 250ml', '原味酸奶 200g'])
     expect(await names({ spcxMc: 'A4' })).toEqual(['A4复印纸'])
     expect(await names({ spcxMc: '48mm' })).toEqual(['封箱胶带'])
@@ -266,12 +345,23 @@ describe('goods and batch paths', () => {
   it('phxx/query lists every batch with its stock in the warehouse, 0 too, in the default and the base unit', async () => {
     const { get } = setUp()
     const rows = await get('phxx/query', { spId: sp('sp07'), ckId: 'ck0005' })
-    expect(rows).toEqual([expect.objectContaining({ id: sp('ph04'), pch: 'FM2026A', scrq: '2026-06-15', sxrq: '2028-06-14', kcsl: 0, kcsl4jbdw: 0 })])
+    expect(rows).toEqual([
+      expect.objectContaining({
+        id: sp('ph04'),
+        pch: 'FM2026A',
+        scrq: '2026-06-15',
+        sxrq: '2028-06-14',
+        kcsl: 0,
+        kcsl4jbdw: 0,
+      }),
+    ])
     expect((await get('phxx/query', { spId: sp('sp07'), ckId: MAIN }))[0]).toMatchObject({ kcsl: 2, kcsl4jbdw: 24 })
     expect(await get('phkcxx/query4Fdw', { spId: sp('sp04'), ckId: 'ck0005', pch: '' })).toEqual([
       expect.objectContaining({ phId: sp('ph01'), kcsl: -6, rkdj: 2.3 }),
     ])
-    expect(await get('phkcxx/query4Fdw', { spId: sp('sp04'), ckId: MAIN, pch: '1201' })).toMatchObject([{ pch: 'MC20261201', kcsl: 120 }])
+    expect(await get('phkcxx/query4Fdw', { spId: sp('sp04'), ckId: MAIN, pch: '1201' })).toMatchObject([
+      { pch: 'MC20261201', kcsl: 120 },
+    ])
   })
 
   it.each([
@@ -287,13 +377,21 @@ describe('goods and batch paths', () => {
 
   it('a saved batch shows in the next list; delete reads the stock itself, not the client kcsl', async () => {
     const { get, post } = setUp()
-    expect(await post('phxx/save', { spId: sp('sp04'), pch: ' MC-NEW ', scrq: '2026-12-31', sxrq: '2027-06-29' })).toMatchObject({ result: 'SUCCESS' })
+    expect(
+      await post('phxx/save', { spId: sp('sp04'), pch: ' MC-NEW ', scrq: '2026-12-31', sxrq: '2027-06-29' }),
+    ).toMatchObject({ result: 'SUCCESS' })
     const rows = await get('phxx/query', { spId: sp('sp04'), ckId: MAIN })
     const fresh = rows.find((r: { pch: string }) => r.pch === ' MC-NEW ')
     expect(fresh).toMatchObject({ kcsl: 0, scrq: '2026-12-31' })
-    expect(await post('phxx/delete', { id: sp('ph02'), kcsl: '0' })).toMatchObject({ result: 'FAIL', msg: '该批次还有库存，不允许删除！' })
+    expect(await post('phxx/delete', { id: sp('ph02'), kcsl: '0' })).toMatchObject({
+      result: 'FAIL',
+      msg: '该批次还有库存，不允许删除！',
+    })
     expect(await post('phxx/delete', { id: fresh.id, kcsl: '99' })).toMatchObject({ result: 'SUCCESS' })
-    expect((await get('phxx/query', { spId: sp('sp04'), ckId: MAIN })).map((r: { pch: string }) => r.pch)).toEqual(['MC20261101', 'MC20261201'])
+    expect((await get('phxx/query', { spId: sp('sp04'), ckId: MAIN })).map((r: { pch: string }) => r.pch)).toEqual([
+      'MC20261101',
+      'MC20261201',
+    ])
   })
 
   it('the type dictionaries answer the company of the token', async () => {

@@ -274,7 +274,11 @@ export function sysFieldMarked(store: KVStore, kind: DocKind, name: 'wldw' | 'xm
 }
 
 /** A type-dictionary entry as the header stores it: its value, and its label translated. */
-export function typeFields(kind: DocKind, entry: { value: unknown; label: unknown }, getMsg: (text: string) => string): Rec {
+export function typeFields(
+  kind: DocKind,
+  entry: { value: unknown; label: unknown },
+  getMsg: (text: string) => string,
+): Rec {
   return { [kind.typeField]: String(entry.value ?? ''), [kind.typeNameField]: getMsg(String(entry.label ?? '')) }
 }
 

@@ -23,11 +23,7 @@
 
 import { calc } from './calc'
 
-type Step =
-  | { op: 'num'; text: string }
-  | { op: 'ref'; name: string }
-  | { op: 'neg' }
-  | { op: '+' | '-' | '*' | '/' }
+type Step = { op: 'num'; text: string } | { op: 'ref'; name: string } | { op: 'neg' } | { op: '+' | '-' | '*' | '/' }
 
 /** A parsed formula: its postfix steps and the placeholder names it uses, in order. */
 export interface Formula {
@@ -172,7 +168,10 @@ const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/
  * itself, a text that spells a signed decimal once trimmed is that decimal;
  * anything else, or a field the record lacks, is no number (undefined).
  */
-export function placeholderValue(record: Record<string, unknown> | null | undefined, name: string): number | string | undefined {
+export function placeholderValue(
+  record: Record<string, unknown> | null | undefined,
+  name: string,
+): number | string | undefined {
   if (!record || !Object.prototype.hasOwnProperty.call(record, name)) return undefined
   const v = record[name]
   if (v === null || v === '') return 0

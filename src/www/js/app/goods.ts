@@ -140,7 +140,8 @@ function subUnits(record: GoodsRecord): UnitEntry[] {
  * `jldwList` objects, so the filled prices stay on them.
  */
 export function applyUnitAnswer(record: GoodsRecord, answer: GoodsRecord): GoodsRecord {
-  for (const name of ['ddwFlag', 'dwMcs', 'dw', 'dwMc', 'mrdwBz', 'jldwList', ...AUX_FIELDS]) record[name] = answer[name]
+  for (const name of ['ddwFlag', 'dwMcs', 'dw', 'dwMc', 'mrdwBz', 'jldwList', ...AUX_FIELDS])
+    record[name] = answer[name]
   const units: UnitEntry[] = [baseEntry(record)]
   for (const unit of subUnits(record)) {
     unit.mrdw = unit.mrdwBz === true ? '1' : '0'
@@ -184,7 +185,8 @@ export function deriveForSave(record: GoodsRecord): GoodsRecord {
       if (!isEmpty(record[limit])) record[inBase] = calc.Mul(operand(unit.fdwNum ?? 1), operand(record[limit]))
     }
   }
-  for (const name of ['spBh', 'sptxm']) if (typeof record[name] === 'string') record[name] = (record[name] as string).trim()
+  for (const name of ['spBh', 'sptxm'])
+    if (typeof record[name] === 'string') record[name] = (record[name] as string).trim()
   record.ddwStr = JSON.stringify(units)
   return record
 }
@@ -241,7 +243,9 @@ export function unitPrice(unit: UnitEntry | undefined, use: keyof typeof PRICE_O
 }
 
 /** The auxiliary measure of one of the unit: `fzjlNum` of `fzjlMc`; null when the unit has none. */
-export function auxMeasure(unit: UnitEntry | undefined): { fzjl: string; fzjlNum: string | number; fzjlMc: string } | null {
+export function auxMeasure(
+  unit: UnitEntry | undefined,
+): { fzjl: string; fzjlNum: string | number; fzjlMc: string } | null {
   if (!unit || isEmpty(unit.fzjlNum) || isEmpty(unit.fzjlMc)) return null
   return { fzjl: String(unit.fzjl ?? ''), fzjlNum: unit.fzjlNum as string | number, fzjlMc: String(unit.fzjlMc) }
 }
