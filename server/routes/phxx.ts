@@ -6,7 +6,7 @@
 import { calc } from '../../src/www/js/app/calc'
 import { field } from '../form'
 import { ok, result } from '../reply'
-import type { RouteTable } from '../types'
+import type { Db, RouteTable, ServerRequest, Session } from '../types'
 import {
   batchStockOf,
   defaultFactor,
@@ -31,14 +31,22 @@ function inDefaultUnit(goods: GoodsRow, base: number): number {
   return calc.Div(base, defaultFactor(goods))
 }
 
+/** The store, goods and warehouse of a batch list; null for unknown goods or a warehouse outside the scope. */
+function batchListOf(req: ServerRequest, db: Db, session: Session) {
+  const store = goodsStoreOf(db, session.qyId)
+  const goods = goodsById(store, field(req.form, 'spId'))
+  const ckId = field(req.form, 'ckId')
+  if (!goods || !visibleWarehouseIds(db, session).has(ckId)) return null
+  return { store, goods, ckId }
+}
+
 export const phxxRoutes: RouteTable = {
   'phxx/query': {
     method: 'GET',
     handler: (req, { db, session }) => {
-      const store = goodsStoreOf(db, session!.qyId)
-      const goods = goodsById(store, field(req.form, 'spId'))
-      const ckId = field(req.form, 'ckId')
-      if (!goods || !visibleWarehouseIds(db, session!).has(ckId)) return ok([])
+      const list = batchListOf(req, db, session!)
+      if (!list) return ok([])
+      const { store, goods, ckId } = list
       const rows = store.batches
         .filter((b) => b.spId === goods.id)
         .map((b) => {
@@ -52,10 +60,9 @@ export const phxxRoutes: RouteTable = {
   'phkcxx/query4Fdw': {
     method: 'GET',
     handler: (req, { db, session }) => {
-      const store = goodsStoreOf(db, session!.qyId)
-      const goods = goodsById(store, field(req.form, 'spId'))
-      const ckId = field(req.form, 'ckId')
-      if (!goods || !visibleWarehouseIds(db, session!).has(ckId)) return ok([])
+      const list = batchListOf(req, db, session!)
+      if (!list) return ok([])
+      const { store, goods, ckId } = list
       const pch = field(req.form, 'pch').trim()
       const rows = store.batches
         .filter((b) => b.spId === goods.id && (!pch || b.pch.includes(pch)))
