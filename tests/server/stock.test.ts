@@ -336,6 +336,7 @@ describe('goods and batch paths', () => {
       '纯牛奶 250ml',
       '原味酸奶 200g',
       '椴树蜂蜜 500g',
+      '土鸡蛋 30枚',
     ])
     expect(await names({ splbId: sp('lb-sp-rp') })).toEqual(['纯牛奶 250ml', '原味酸奶 200g'])
     expect(await names({ spcxMc: 'A4' })).toEqual(['A4复印纸'])
