@@ -82,17 +82,16 @@ export function createExtCalc(
   cache: FormulaCache = createFormulaCache(),
 ): ExtCalc {
   const formulas = formulaDefs(lineDefs)
-  return {
-    gsCal(line, header) {
-      for (const d of formulas) {
-        const result = evaluateFormula(cache.compile(d.jsgs!), { line, header })
-        line[d.name] = formatJe(result)
-      }
-    },
-    rowExtCal(name, lines, header) {
-      if (!formulas.some((d) => cache.compile(d.jsgs!)?.names.includes(name))) return false
-      for (const line of lines) this.gsCal(line, header)
-      return true
-    },
+  function gsCal(line: Rec, header: Rec | null | undefined) {
+    for (const d of formulas) {
+      const result = evaluateFormula(cache.compile(d.jsgs!), { line, header })
+      line[d.name] = formatJe(result)
+    }
   }
+  function rowExtCal(name: string, lines: Rec[], header: Rec | null | undefined) {
+    if (!formulas.some((d) => cache.compile(d.jsgs!)?.names.includes(name))) return false
+    for (const line of lines) gsCal(line, header)
+    return true
+  }
+  return { gsCal, rowExtCal }
 }
