@@ -2,7 +2,7 @@
 // line keys and attachments issued here), audit and un-audit through the
 // booking step, and reading a document back. The kinds' names come from the
 // client's kind descriptors; what only the server knows of a kind (its
-// number prefix and which way its lines move stock) is in KIND_BOOKING.
+// number prefix and how its lines move stock) is in KIND_BOOKING.
 import { randomBytes } from 'node:crypto'
 import { calc } from '../../src/www/js/app/calc'
 import { DOC_KINDS, rightOf, type DocKind } from '../../src/www/js/app/documents'
@@ -21,10 +21,14 @@ import {
   type StoredDocument,
 } from './stock'
 
-/** Per kind: the number prefix and how a line moves stock (-1 out of the header's warehouse, +1 into it). */
-export const KIND_BOOKING: Record<string, { prefix: string; sign: -1 | 1 }> = {
-  outbound: { prefix: 'CK', sign: -1 },
-  inbound: { prefix: 'RK', sign: 1 },
+/**
+ * What only the server knows of a kind: its number prefix and the moves of
+ * its lines. A kind whose lines move stock in two warehouses (a transfer)
+ * gives its own `moves`, built from `lineMove`.
+ */
+export interface KindBooking {
+  prefix: string
+  moves(store: GoodsStore, kind: DocKind, header: Rec, lines: Rec[]): Outcome<Move[]>
 }
 
 /** The most attachments a document keeps. */
@@ -49,27 +53,48 @@ function flowOn(db: Db, qyId: string, kind: DocKind): boolean {
   return db.accountSets.find((a) => a.qyId === qyId)?.splc[kind.flowKey] === '1'
 }
 
-/** The moves of a document's lines; a refusal names the first line that cannot move. */
-export function movesOf(store: GoodsStore, kind: DocKind, header: Rec, lines: Rec[]): Outcome<Move[]> {
-  const { sign } = KIND_BOOKING[kind.key]
-  const moves: Move[] = []
-  for (const line of lines) {
-    const goods = goodsById(store, line.spId)
-    if (!goods) return fail('商品不存在！')
-    const factor = unitFactor(goods, line.dw)
-    if (factor === undefined) return fail(`商品【${goods.spMc}】的单位不正确！`)
-    const qty = Number(line[kind.qtyField] ?? 0)
-    if (!Number.isFinite(qty)) return fail(`商品【${goods.spMc}】的${kind.quantityWord}不正确！`)
-    const serials = Array.isArray(line.xlhList) ? (line.xlhList as Rec[]).map((e) => String(e?.xlh ?? '')) : []
-    moves.push({
-      ckId: String(header.ckId ?? ''),
+/** The move of one line in a warehouse, out (sign -1) or in (+1), in base units; a refusal names the line's goods. */
+export function lineMove(store: GoodsStore, kind: DocKind, line: Rec, ckId: string, sign: -1 | 1): Outcome<Move> {
+  const goods = goodsById(store, line.spId)
+  if (!goods) return fail('商品不存在！')
+  const factor = unitFactor(goods, line.dw)
+  if (factor === undefined) return fail(`商品【${goods.spMc}】的单位不正确！`)
+  const qty = Number(line[kind.qtyField] ?? 0)
+  if (!Number.isFinite(qty)) return fail(`商品【${goods.spMc}】的${kind.quantityWord}不正确！`)
+  const serials = Array.isArray(line.xlhList) ? (line.xlhList as Rec[]).map((e) => String(e?.xlh ?? '')) : []
+  return {
+    ok: true,
+    value: {
+      ckId,
       spId: goods.id,
       qty: sign * calc.Mul(qty, factor),
       phId: line.phId ? String(line.phId) : undefined,
       serials: serials.length ? serials : undefined,
-    })
+    },
   }
-  return { ok: true, value: moves }
+}
+
+/** Every line moves in the header's warehouse, one way. */
+function headerWarehouseMoves(sign: -1 | 1): KindBooking['moves'] {
+  return (store, kind, header, lines) => {
+    const moves: Move[] = []
+    for (const line of lines) {
+      const move = lineMove(store, kind, line, String(header.ckId ?? ''), sign)
+      if (!move.ok) return move
+      moves.push(move.value)
+    }
+    return { ok: true, value: moves }
+  }
+}
+
+export const KIND_BOOKING: Record<string, KindBooking> = {
+  outbound: { prefix: 'CK', moves: headerWarehouseMoves(-1) },
+  inbound: { prefix: 'RK', moves: headerWarehouseMoves(1) },
+}
+
+/** The moves of a document's lines; a refusal names the first line that cannot move. */
+export function movesOf(store: GoodsStore, kind: DocKind, header: Rec, lines: Rec[]): Outcome<Move[]> {
+  return KIND_BOOKING[kind.key].moves(store, kind, header, lines)
 }
 
 /** Books an unbooked document; its status becomes audited, by the auditor. */

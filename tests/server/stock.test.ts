@@ -403,3 +403,31 @@ describe('goods and batch paths', () => {
     expect(JSON.parse(r.text)).not.toBeInstanceOf(Array)
   })
 })
+
+describe('seeded stock', () => {
+  it.each(['qy0001', 'qy0002', 'qy0900'])(
+    'of %s agrees: stock rows, movement balances, batch rows and serials',
+    (qyId) => {
+      const s = createStandIn()
+      const st = goodsStoreOf(s.db, qyId)
+      expect(st.goods.length).toBeGreaterThan(0)
+      for (const row of st.stock) {
+        const rows = st.movements.filter((m) => m.ckId === row.ckId && m.spId === row.spId)
+        const net = rows.reduce((n, m) => n + m.rksl - m.cksl, 0)
+        expect([row.ckId, row.spId, net, rows.at(-1)?.jcsl]).toEqual([row.ckId, row.spId, row.kykcsl, row.kykcsl])
+        const goods = st.goods.find((g) => g.id === row.spId)!
+        if (goods.kqpchBz === '1') {
+          const inBatches = st.batchStock.filter(
+            (b) => b.ckId === row.ckId && st.batches.find((x) => x.id === b.phId)?.spId === row.spId,
+          )
+          expect(inBatches.reduce((n, b) => n + b.kcsl, 0)).toBe(row.kykcsl)
+        }
+        if (goods.kqxlhBz === '1') {
+          expect(st.serials.filter((x) => x.spId === row.spId && x.ckId === row.ckId && x.state === 'in')).toHaveLength(
+            row.kykcsl,
+          )
+        }
+      }
+    },
+  )
+})
