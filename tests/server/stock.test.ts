@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createStandIn, type StandIn } from '../../server/app'
 import { QY_QINGHE, USER_CLERK, USER_MANAGER } from '../../server/fixture'
 import { auditDocument, unauditDocument } from '../../server/store/documents'
-import { goodsStoreOf, stockOf } from '../../server/store/stock'
+import { goodsStoreOf, goodsUsageOf, stockOf } from '../../server/store/stock'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
 const JSON_BODY = { 'content-type': 'application/json' }
@@ -430,4 +430,11 @@ describe('seeded stock', () => {
       }
     },
   )
+})
+
+it('tells the goods dictionaries which categories and unit names goods use', () => {
+  const { categoryIds, unitNames } = goodsUsageOf(createStandIn().db, QY_QINGHE)
+  expect(categoryIds.has(sp('lb-sp-rp-cw'))).toBe(true)
+  expect(categoryIds.has(sp('lb-sm'))).toBe(false)
+  expect([...unitNames].sort()).toEqual(['个', '包', '台', '瓶', '盒', '箱'].sort())
 })

@@ -50,6 +50,8 @@ export interface DocKind {
   permission: string
   /** the right to choose the other kind of counterparty too */
   counterpartyRight: string
+  /** the permission strings the document pages test, by action */
+  rights: Readonly<Record<DocAction | 'counterparty', string>>
   /** menu href of the list: permission look-up and the list's window id */
   menuHref: string
   refreshEvent: string
@@ -57,6 +59,18 @@ export interface DocKind {
   quantityWord: string
   /** the kind carries delivery information */
   delivery: boolean
+}
+
+function rightsOf(record: string, counterparty: string): Readonly<Record<DocAction | 'counterparty', string>> {
+  const right = (action: string) => `inv:${record}:${action}`
+  return Object.freeze({
+    edit: right('edit'),
+    audit: right('audit'),
+    delete: right('delete'),
+    print: right('print'),
+    money: right('money'),
+    counterparty: right(counterparty),
+  })
 }
 
 export const OUTBOUND: DocKind = Object.freeze({
@@ -85,6 +99,7 @@ export const OUTBOUND: DocKind = Object.freeze({
   flowKey: 'isEnabledSplc4Ckd',
   permission: 'invQtck',
   counterpartyRight: 'gys',
+  rights: rightsOf('invQtck', 'gys'),
   menuHref: 'chukuRuku/chuku.html',
   refreshEvent: 'queryCkd',
   quantityWord: '出库数',
@@ -117,6 +132,7 @@ export const INBOUND: DocKind = Object.freeze({
   flowKey: 'isEnabledSplc4Rkd',
   permission: 'invQtrk',
   counterpartyRight: 'khxx',
+  rights: rightsOf('invQtrk', 'khxx'),
   menuHref: 'chukuRuku/ruku.html',
   refreshEvent: 'queryRkd',
   quantityWord: '入库数',
@@ -128,7 +144,7 @@ export const DOC_KINDS: Readonly<Record<string, DocKind>> = Object.freeze({ outb
 
 /** The permission string of an action of the kind ("inv:invQtck:audit"). */
 export function rightOf(kind: DocKind, action: DocAction | 'counterparty'): string {
-  return `inv:${kind.permission}:${action === 'counterparty' ? kind.counterpartyRight : action}`
+  return kind.rights[action]
 }
 
 type Rec = Record<string, unknown>
