@@ -164,10 +164,10 @@ describe('booking step', () => {
     ],
   ] as [string, () => [string, string, number, Record<string, unknown>], string][])(
     'refuses %s with a msg and moves nothing',
-    async (_n, spec, msg) => {
+    async (_n, build, msg) => {
       const { s, postJson } = setUp()
       flowOff(s)
-      const [key, unit, qty, more] = spec()
+      const [key, unit, qty, more] = build()
       const snap = snapshot(s)
       // a good line first: the refusal must not leave it booked
       const reply = await postJson(
@@ -325,7 +325,7 @@ describe('warehouse scope', () => {
 })
 
 describe('goods and batch paths', () => {
-  it('findSpKcList4Pdd takes the category with those below it and searches number, name, code and spec', async () => {
+  it('findSpKcList4Pdd takes the category with those below it and searches number, name, code and ggxh', async () => {
     const { get } = setUp()
     const names = async (q: Record<string, string>) =>
       (await get('invSpxx/findSpKcList4Pdd', { page: '1', rows: '10', kjckfw: '0', ...q })).rows.map(
