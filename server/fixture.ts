@@ -274,7 +274,7 @@ const extLists: Record<string, ExtFieldDef[]> = {
   baseCkmxExtList: [
     ext('mxext1', '件数', '2'),
     ext('mxext2', '每件数量', '2'),
-    ext('mxext3', '折算数量', '2', { jsgs: 'mxext1*mxext2' }),
+    ext('mxext3', '折算数量', '2', { jsgs: '【mxext1】*【mxext2】' }),
   ],
   baseRkdExtList: [ext('ztext1', '质检员', '1', { mustFlag: '1' })],
   baseRkmxExtList: [ext('mxext1', '包装', '4', { valList: ['箱', '袋', '散装'] })],

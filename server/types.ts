@@ -130,9 +130,11 @@ export interface ExtFieldDef {
   dataType: string
   mustFlag: string
   valList?: string[]
-  /** arithmetic formula over other fields */
+  /** arithmetic formula over 【field】 placeholders */
   jsgs?: string
-  mrz?: string
+  /** "1": a new document takes `defaultValTxt` (text fields) */
+  defaultValBz?: string
+  defaultValTxt?: string
 }
 
 export interface SysFieldRule {

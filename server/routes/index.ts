@@ -12,6 +12,9 @@ import { invYwlbRoutes } from './invYwlb'
 import { xmxxRoutes } from './xmxx'
 import { wlxxRoutes } from './wlxx'
 import { sysUserRoutes } from './sysUser'
+import { invSpxxRoutes } from './invSpxx'
+import { phxxRoutes } from './phxx'
+import { stockDocumentRoutes } from './stockDocuments'
 import type { RouteTable } from '../types'
 
-export const routeFamilies: RouteTable[] = [securityRoutes, dictRoutes, registerRoutes, kcxxRoutes, downloadRoutes, invCkRoutes, invGysRoutes, invKhRoutes, invYwlbRoutes, xmxxRoutes, wlxxRoutes, sysUserRoutes]
+export const routeFamilies: RouteTable[] = [securityRoutes, dictRoutes, registerRoutes, kcxxRoutes, downloadRoutes, invCkRoutes, invGysRoutes, invKhRoutes, invYwlbRoutes, xmxxRoutes, wlxxRoutes, sysUserRoutes, invSpxxRoutes, phxxRoutes, stockDocumentRoutes]

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { calc } from '../../src/www/js/app/calc'
+import { calc, plainDigits } from '../../src/www/js/app/calc'
 import { createFormatters } from '../../src/www/js/app/format'
 import { memoryStore } from './memoryStore'
 
@@ -23,9 +23,34 @@ describe('calc', () => {
     ['Div', 0.3, 0.1, undefined, 3],
     ['Div', 1, 0, undefined, Infinity],
     ['Div', 0, 0, undefined, NaN],
+    // shortest forms in exponent notation count by their plain digits
+    ['Mul', 1.5e-7, 2, undefined, 3e-7],
+    ['Add', 1.23e-7, 0, undefined, 1.23e-7],
+    ['Add', '1.5e-7', '0.1', undefined, 0.10000015],
+    ['Sub', 1e21, 1, undefined, 1e21 - 1],
+    ['Mul', 1e21, 0.5, undefined, 5e20],
+    ['Div', 3e-7, 1.5e-7, undefined, 2],
+    // a negative shift divides by the positive power of ten
+    ['Div', 0.07, 0.2, undefined, 0.35],
+    ['Div', 10, 0, undefined, Infinity],
+    ['Mul', 0.35, 3, undefined, 1.05],
   ]
   it.each(cases)('%s(%j, %j, %j) = %d', (op, a, b, d, result) => {
     expect(calc[op](a as number, b as number, d as number)).toBe(result)
+  })
+
+  it.each([
+    ['1.5e-7', '0.00000015'],
+    ['-1.23e-7', '-0.000000123'],
+    ['1e21', '1000000000000000000000'],
+    ['1.25e+2', '125'],
+    ['2.5E1', '25'],
+    ['-0e5', '0'],
+    ['12.50', '12.50'],
+    ['abc', 'abc'],
+    ['e5', 'e5'],
+  ])('writes %s out as %s', (text, plain) => {
+    expect(plainDigits(text)).toBe(plain)
   })
 
   it('prints 1 ÷ 3 with sixteen threes', () => {

@@ -289,3 +289,27 @@ export function hasPermission(store: KVStore, permission: string): boolean {
   }
   return false
 }
+
+// ---------- JSON keys ----------
+
+function readJson(store: KVStore, key: string): unknown {
+  const text = store.getItem(key)
+  if (text === null || text === '') return undefined
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+/** A stored JSON list; [] when the key is missing or does not hold a list. */
+export function readJsonList<T = unknown>(store: KVStore, key: string): T[] {
+  const v = readJson(store, key)
+  return Array.isArray(v) ? (v as T[]) : []
+}
+
+/** A stored JSON record; {} when the key is missing or does not hold a record. */
+export function readJsonMap<T = unknown>(store: KVStore, key: string): Record<string, T> {
+  const v = readJson(store, key)
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, T>) : {}
+}

@@ -1,0 +1,212 @@
+// The one booking step: an audit of any document kind moves stock through
+// here, and its un-audit reverses exactly what was booked. A booking either
+// moves everything or nothing: every check runs before the first row changes.
+//
+// A move names a warehouse, a goods, a signed quantity in base units and,
+// when tracked, the batch and the serial numbers; each kind turns its lines
+// into moves (outbound takes out, inbound puts in; a transfer is one of each).
+import { calc } from '../../src/www/js/app/calc'
+import type { WarehouseRow } from '../fixtures/invCk'
+import {
+  batchStockOf,
+  goodsById,
+  nextKey,
+  stockOf,
+  type AppliedMove,
+  type Booking,
+  type GoodsStore,
+  type SerialRow,
+} from './stock'
+
+export interface Move {
+  ckId: string
+  spId: string
+  /** signed quantity in base units: below 0 takes out, above 0 puts in */
+  qty: number
+  phId?: string
+  serials?: string[]
+}
+
+export interface BookingContext {
+  store: GoodsStore
+  /** the account set's warehouses */
+  warehouses: WarehouseRow[]
+  /** the account set's system parameters */
+  xtcs: Record<string, string>
+}
+
+/** What the movement rows of a booking name. */
+export interface BookingSource {
+  kind: string
+  djBh: string
+  djrq: string
+  docId: string
+}
+
+export type BookingResult = { ok: true; booking: Booking } | { ok: false; msg: string; lock?: boolean }
+
+const refuse = (msg: string, lock = false): BookingResult => ({ ok: false, msg, ...(lock ? { lock } : {}) })
+
+function warehouseCheck(ctx: BookingContext, ckIds: Iterable<string>): BookingResult | null {
+  for (const ckId of ckIds) {
+    const ck = ctx.warehouses.find((w) => w.id === ckId)
+    if (!ck) return refuse('仓库不存在！')
+    if (ck.isLock === '1') return refuse(`仓库【${ck.ckMc}】为盘点锁定状态，请解锁后再进行操作！`, true)
+  }
+  return null
+}
+
+const ckName = (ctx: BookingContext, ckId: string) => ctx.warehouses.find((w) => w.id === ckId)?.ckMc ?? ckId
+
+/** Refuses a net decrease that leaves stock below 0 unless negative stock is allowed. */
+function stockCheck(
+  ctx: BookingContext,
+  moves: { ckId: string; spId: string; phId: string; qty: number }[],
+): BookingResult | null {
+  if (ctx.xtcs.yxfkcBz === '1') return null
+  const goodsNet = new Map<string, number>()
+  const batchNet = new Map<string, number>()
+  for (const m of moves) {
+    const gk = `${m.ckId}\u0000${m.spId}`
+    goodsNet.set(gk, calc.Add(goodsNet.get(gk) ?? 0, m.qty))
+    if (m.phId) {
+      const bk = `${m.ckId}\u0000${m.spId}\u0000${m.phId}`
+      batchNet.set(bk, calc.Add(batchNet.get(bk) ?? 0, m.qty))
+    }
+  }
+  for (const [key, net] of goodsNet) {
+    const [ckId, spId] = key.split('\u0000')
+    if (net < 0 && calc.Add(stockOf(ctx.store, ckId, spId), net) < 0) {
+      const name = goodsById(ctx.store, spId)?.spMc ?? spId
+      return refuse(`商品【${name}】在仓库【${ckName(ctx, ckId)}】的库存不足！`)
+    }
+  }
+  for (const [key, net] of batchNet) {
+    const [ckId, spId, phId] = key.split('\u0000')
+    if (net < 0 && calc.Add(batchStockOf(ctx.store, ckId, phId), net) < 0) {
+      const name = goodsById(ctx.store, spId)?.spMc ?? spId
+      const pch = ctx.store.batches.find((b) => b.id === phId)?.pch ?? phId
+      return refuse(`商品【${name}】批次【${pch}】在仓库【${ckName(ctx, ckId)}】的库存不足！`)
+    }
+  }
+  return null
+}
+
+function addStock(store: GoodsStore, ckId: string, spId: string, qty: number): number {
+  let row = store.stock.find((r) => r.ckId === ckId && r.spId === spId)
+  if (!row) store.stock.push((row = { ckId, spId, kykcsl: 0 }))
+  row.kykcsl = calc.Add(row.kykcsl, qty)
+  return row.kykcsl
+}
+
+function addBatchStock(store: GoodsStore, ckId: string, phId: string, qty: number) {
+  let row = store.batchStock.find((r) => r.ckId === ckId && r.phId === phId)
+  if (!row) store.batchStock.push((row = { phId, ckId, kcsl: 0 }))
+  row.kcsl = calc.Add(row.kcsl, qty)
+}
+
+/** Books the moves, writing one movement row per move; nothing moves when a check fails. */
+export function book(ctx: BookingContext, source: BookingSource, moves: Move[]): BookingResult {
+  const { store } = ctx
+  const locked = warehouseCheck(ctx, new Set(moves.map((m) => m.ckId)))
+  if (locked) return locked
+  const seen = new Set<string>()
+  for (const m of moves) {
+    const goods = goodsById(store, m.spId)
+    if (!goods) return refuse('商品不存在！')
+    if (!Number.isFinite(m.qty)) return refuse(`商品【${goods.spMc}】的数量不正确！`)
+    const serials = m.serials ?? []
+    const serialTracked = ctx.xtcs.xlhBz === '1' && goods.kqxlhBz === '1'
+    if (serialTracked && serials.length !== Math.abs(m.qty))
+      return refuse(`商品【${goods.spMc}】的序列号个数与数量不一致！`)
+    for (const xlh of serials) {
+      const key = `${m.spId}\u0000${xlh}`
+      if (seen.has(key)) return refuse(`序列号【${xlh}】重复！`)
+      seen.add(key)
+      const row = store.serials.find((s) => s.spId === m.spId && s.xlh === xlh)
+      if (m.qty < 0 && !(row && row.state === 'in' && row.ckId === m.ckId))
+        return refuse(`序列号【${xlh}】不在仓库【${ckName(ctx, m.ckId)}】的库存中！`)
+      if (m.qty > 0 && row?.state === 'in') return refuse(`序列号【${xlh}】已在库存中！`)
+    }
+    const batchTracked = ctx.xtcs.kqpchBz === '1' && goods.kqpchBz === '1'
+    if (batchTracked && !m.phId) return refuse(`商品【${goods.spMc}】请选择批次！`)
+    if (m.phId && !store.batches.some((b) => b.id === m.phId && b.spId === m.spId)) return refuse('批次不存在！')
+  }
+  const short = stockCheck(
+    ctx,
+    moves.map((m) => ({ ...m, phId: m.phId ?? '' })),
+  )
+  if (short) return short
+
+  const booking: Booking = { id: nextKey(store, 'booking', 'bk'), moves: [] }
+  for (const m of moves) {
+    const applied: AppliedMove = { ckId: m.ckId, spId: m.spId, qty: m.qty, phId: m.phId ?? '', serials: [] }
+    const balance = addStock(store, m.ckId, m.spId, m.qty)
+    if (m.phId) addBatchStock(store, m.ckId, m.phId, m.qty)
+    for (const xlh of m.serials ?? []) {
+      let row = store.serials.find((s) => s.spId === m.spId && s.xlh === xlh)
+      const before = row ? { ...row } : null
+      if (!row)
+        store.serials.push(
+          (row = { id: nextKey(store, 'serial', 'kcmx'), spId: m.spId, xlh, ckId: m.ckId, state: 'known' }),
+        )
+      row.state = m.qty < 0 ? 'out' : 'in'
+      row.ckId = m.ckId
+      applied.serials.push({ xlh, before, after: { ...row } })
+    }
+    store.movements.push({
+      id: nextKey(store, 'movement', 'mv'),
+      bookingId: booking.id,
+      kind: source.kind,
+      djBh: source.djBh,
+      djrq: source.djrq,
+      ckId: m.ckId,
+      spId: m.spId,
+      phId: m.phId ?? '',
+      rksl: m.qty > 0 ? m.qty : 0,
+      cksl: m.qty < 0 ? -m.qty : 0,
+      jcsl: balance,
+      docId: source.docId,
+    })
+    booking.moves.push(applied)
+  }
+  return { ok: true, booking }
+}
+
+function sameSerial(a: SerialRow | undefined, b: SerialRow): boolean {
+  return !!a && a.state === b.state && a.ckId === b.ckId
+}
+
+/**
+ * Reverses a booking exactly: stock, batch stock and serials go back, and its
+ * movement rows are removed. Refused, moving nothing, when a warehouse is
+ * locked, a serial has moved since, or stock would fall below 0.
+ */
+export function unbook(ctx: BookingContext, booking: Booking): BookingResult {
+  const { store } = ctx
+  const locked = warehouseCheck(ctx, new Set(booking.moves.map((m) => m.ckId)))
+  if (locked) return locked
+  for (const m of booking.moves) {
+    for (const s of m.serials) {
+      const row = store.serials.find((r) => r.spId === m.spId && r.xlh === s.xlh)
+      if (!sameSerial(row, s.after)) return refuse(`序列号【${s.xlh}】已发生变动，不能反审核！`)
+    }
+  }
+  const short = stockCheck(
+    ctx,
+    booking.moves.map((m) => ({ ...m, qty: -m.qty })),
+  )
+  if (short) return short
+
+  for (const m of [...booking.moves].reverse()) {
+    addStock(store, m.ckId, m.spId, -m.qty)
+    if (m.phId) addBatchStock(store, m.ckId, m.phId, -m.qty)
+    for (const s of [...m.serials].reverse()) {
+      const i = store.serials.findIndex((r) => r.spId === m.spId && r.xlh === s.xlh)
+      if (s.before) store.serials[i] = { ...s.before }
+      else store.serials.splice(i, 1)
+    }
+  }
+  store.movements = store.movements.filter((r) => r.bookingId !== booking.id)
+  return { ok: true, booking }
+}
