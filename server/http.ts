@@ -10,7 +10,7 @@ import { WebSocketServer, type WebSocket } from 'ws'
 import { API_PREFIX, PUSH_PREFIX } from '../src/settings'
 import { OUTSIDE_PREFIXES } from './app'
 import type { PushPeer, StandIn } from './app'
-import { contentSecurityPolicy, contentTypeOf, resolveStaticPath, wsOriginOf } from './static'
+import { cacheControlOf, contentSecurityPolicy, contentTypeOf, resolveStaticPath, wsOriginOf } from './static'
 
 export interface FrontOptions {
   standIn: StandIn
@@ -123,7 +123,7 @@ async function serveStatic(distDir: string, pathname: string, req: IncomingMessa
       'content-type': contentTypeOf(file),
       'content-length': st.size,
       'x-content-type-options': 'nosniff',
-      'cache-control': pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'cache-control': cacheControlOf(pathname),
     })
     if (req.method === 'HEAD') return res.end()
     createReadStream(file).pipe(res)
