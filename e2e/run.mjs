@@ -3,6 +3,7 @@
 //
 // Each test file exports `tests`: [{ name, run: async ({ page, context, baseUrl, server, shot }) => {} }].
 // Every test gets a fresh phone-sized context; it passes when `run` resolves, and times out after 30 s.
+// A test may add its own context options (`context: { serviceWorkers: 'block' }`).
 //
 //   npm run test:browser                 all files
 //   npm run test:browser -- boot login   only files whose name contains "boot" or "login"
@@ -124,7 +125,7 @@ function formatError(e) {
 }
 
 async function runTest(browser, file, test, { baseUrl, api }) {
-  const context = await browser.newContext(PHONE_CONTEXT)
+  const context = await browser.newContext({ ...PHONE_CONTEXT, ...(test.context ?? {}) })
   context.setDefaultTimeout(ACTION_TIMEOUT_MS)
   const blocked = []
   // the app must work offline: nothing leaves this machine
