@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, relative, resolve } from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -18,7 +18,8 @@ export const TEST_BUILD_MODE = 'e2e'
  * the browser fetches only once an icon is drawn; the foreign fallback goes.
  */
 export function vantIconFont(cacheDir = resolve(root, 'node_modules/.cache/vant-icon')): Plugin {
-  const inline = /url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)\s*format\(["']?woff2["']?\)(?:\s*,\s*url\([^)]*\)\s*format\(["']?woff["']?\))?/
+  const inline =
+    /url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)\s*format\(["']?woff2["']?\)(?:\s*,\s*url\([^)]*\)\s*format\(["']?woff["']?\))?/
   return {
     name: 'vant-icon-font',
     enforce: 'pre',
@@ -30,8 +31,38 @@ export function vantIconFont(cacheDir = resolve(root, 'node_modules/.cache/vant-
       const file = resolve(cacheDir, `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 10)}.woff2`)
       mkdirSync(cacheDir, { recursive: true })
       writeFileSync(file, font)
-      const url = relative(dirname(id.split('?')[0]), file).split('\\').join('/')
+      const url = relative(dirname(id.split('?')[0]), file)
+        .split('\\')
+        .join('/')
       return { code: code.replace(m[0], `url("${url}") format("woff2")`), map: null }
+    },
+  }
+}
+
+/**
+ * A Vant control imported in code (`import { Popup } from 'vant'`, drawn with h() or bound to a tag
+ * by hand) gets no styles from the tag resolver: this adds the control's styles to the importing
+ * module, as the resolver does for a tag. Types and function APIs need none here.
+ */
+export function vantScriptStyles(vantDir = resolve(root, 'node_modules/vant/es')): Plugin {
+  const importRe = /import\s+\{([^}]*)\}\s+from\s+['"]vant['"]/g
+  const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+  return {
+    name: 'vant-script-styles',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.(?:ts|vue|js|mjs)(?:\?|$)/.test(id)) return null
+      if (!code.includes('vant')) return null
+      const styles = new Set<string>()
+      for (const m of code.matchAll(importRe)) {
+        for (const part of m[1].split(',')) {
+          const name = part.trim().split(/\s+as\s+/)[0]
+          if (!/^[A-Z]/.test(name)) continue
+          const style = `${vantDir}/${kebab(name)}/style/index.mjs`
+          if (existsSync(style)) styles.add(`vant/es/${kebab(name)}/style/index`)
+        }
+      }
+      if (styles.size === 0) return null
+      return { code: [...styles].map((st) => `import '${st}';`).join('') + code, map: null }
     },
   }
 }
@@ -46,6 +77,7 @@ export default defineConfig(({ command, mode }) => ({
     // tests draw nothing, and Node cannot load a stylesheet)
     Components({ resolvers: [VantResolver({ importStyle: !process.env.VITEST })], dts: false, dirs: [] }),
     vantIconFont(),
+    ...(process.env.VITEST ? [] : [vantScriptStyles()]),
     // Precaches the whole build, so every page opens offline after the first launch. The worker
     // answers only the app's own files and its document: server calls always go to the network.
     VitePWA({

@@ -81,7 +81,8 @@ export const tests = [
         getComputedStyle(el.querySelector('.login-logo img')).width,
         getComputedStyle(el.querySelector('.van-field')).display,
       ])
-      if (looks[0] !== '84px' || looks[1] !== 'flex') throw new Error(`the sign-in form came without its styles: ${looks}`)
+      if (looks[0] !== '84px' || looks[1] !== 'flex')
+        throw new Error(`the sign-in form came without its styles: ${looks}`)
       await shot('offline-page-retried')
     },
   },

@@ -58,6 +58,22 @@ export function cacheControlOf(urlPath: string): string {
   return urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
+/**
+ * What the dev server answers for the worker's address: a worker left on this
+ * origin by a build would otherwise go on answering with that build. This one
+ * takes its place, removes itself and reloads its pages from the dev server.
+ */
+export const RETIRING_WORKER = `self.addEventListener('install', () => self.skipWaiting())
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    self.registration
+      .unregister()
+      .then(() => self.clients.matchAll({ type: 'window' }))
+      .then((pages) => Promise.all(pages.map((page) => page.navigate(page.url)))),
+  )
+})
+`
+
 /** The ws origin that belongs to a request's Host header (a malformed one falls back). */
 export function wsOriginOf(host: string | undefined, fallback: string): string {
   if (host && /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(host)) return `ws://${host}`
