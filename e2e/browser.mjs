@@ -1,5 +1,5 @@
 // What the browser tests (e2e/run.mjs) and the benchmark (bench/run.mjs) both need to drive the app in
-// Chromium: the system browser, a built dist/, and the stand-in server on a free loopback port.
+// Chromium: the system browser, a build of the app (dist/ or the test build dist-test/), and the stand-in server on a free loopback port.
 import { spawn, spawnSync } from 'node:child_process'
 import { accessSync, constants, existsSync, readdirSync, statSync } from 'node:fs'
 import { createServer } from 'node:net'

@@ -17,7 +17,7 @@ function fakeEnv(opts: { controlled: boolean; production?: boolean }) {
     script: '/sw.js',
     scope: '/',
     reload: vi.fn(),
-    whenLoaded: (run) => (loaded = run),
+    whenSettled: (run) => (loaded = run),
   }
   return {
     env,
@@ -29,7 +29,7 @@ function fakeEnv(opts: { controlled: boolean; production?: boolean }) {
 }
 
 describe('the service worker of the build', () => {
-  it('registers once the document has loaded; a newer worker taking over reloads the app once', async () => {
+  it('registers once the start-up has settled; a newer worker taking over reloads the app once', async () => {
     const f = fakeEnv({ controlled: true })
     startServiceWorker(f.env)
     expect(f.container.register).not.toHaveBeenCalled()

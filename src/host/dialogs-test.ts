@@ -1,4 +1,13 @@
-import type { ActionSheetOptions, Dialogs, PickDateOptions, ToastOptions, WaitingBox, WaitingOptions } from './types'
+import type {
+  ActionSheetOptions,
+  ConfirmOptions,
+  Dialogs,
+  PickDateOptions,
+  ToastOptions,
+  WaitingBox,
+  WaitingOptions,
+} from './types'
+import { affirmativeIndex } from './confirm'
 
 export type DialogKind = 'alert' | 'confirm' | 'actionSheet' | 'pickDate' | 'pickMonth' | 'pickYear'
 
@@ -7,6 +16,8 @@ export interface DialogCall {
   message: string
   title?: string
   buttons?: string[]
+  /** a confirmation: the label the browser form draws as its confirm button */
+  affirmative?: string
   opts?: unknown
 }
 
@@ -92,8 +103,9 @@ export class TestDialogs implements Dialogs {
   alert(message: string, title?: string, button?: string) {
     return this.ask<void>('alert', { kind: 'alert', message, title, buttons: button ? [button] : [] })
   }
-  confirm(message: string, title: string, buttons: string[]) {
-    return this.ask<number>('confirm', { kind: 'confirm', message, title, buttons })
+  confirm(message: string, title: string, buttons: string[], opts?: ConfirmOptions) {
+    const affirmative = buttons[affirmativeIndex(buttons, opts)]
+    return this.ask<number>('confirm', { kind: 'confirm', message, title, buttons, affirmative })
   }
   actionSheet(opts: ActionSheetOptions) {
     return this.ask<number>('actionSheet', {

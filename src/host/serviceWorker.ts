@@ -3,6 +3,9 @@
 // the next start of the app (the browser looks for one on every start); the app
 // then reloads once, into the new build.
 
+/** how long after the document has loaded the worker is registered (then when the browser is idle) */
+const SETTLE_MS = 3000
+
 export interface ServiceWorkerEnv {
   container: ServiceWorkerContainer | undefined
   /** a production build registers its worker; anything else removes a leftover one */
@@ -11,8 +14,8 @@ export interface ServiceWorkerEnv {
   script: string
   scope: string
   reload(): void
-  /** runs once the document has loaded */
-  whenLoaded(run: () => void): void
+  /** runs once the start-up has settled */
+  whenSettled(run: () => void): void
 }
 
 export function startServiceWorker(env: ServiceWorkerEnv): void {
@@ -32,7 +35,8 @@ export function startServiceWorker(env: ServiceWorkerEnv): void {
     reloading = true
     env.reload()
   })
-  env.whenLoaded(() => {
+  // keeping the build fetches all of it: not while the launch itself is loading and drawing
+  env.whenSettled(() => {
     sw.register(env.script, { scope: env.scope }).catch((e: unknown) => {
       console.warn('the app will not open offline: its service worker did not register', e)
     })
@@ -48,9 +52,12 @@ export function browserServiceWorker(): ServiceWorkerEnv {
     script: `${base}sw.js`,
     scope: base,
     reload: () => location.reload(),
-    whenLoaded: (run) => {
-      if (document.readyState === 'complete') run()
-      else addEventListener('load', run, { once: true })
+    whenSettled: (run) => {
+      const idle = () =>
+        'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: SETTLE_MS }) : setTimeout(run, 0)
+      const later = () => setTimeout(idle, SETTLE_MS)
+      if (document.readyState === 'complete') later()
+      else addEventListener('load', later, { once: true })
     },
   }
 }

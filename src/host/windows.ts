@@ -418,10 +418,11 @@ export class PageHostImpl implements PageHost {
         drag = null
         if (e.touches.length !== 1) return
         const p = point(e)
+        // most touches land on a window that has no swipe back: no layout asked for then
+        const win = p ? this.swipeTarget() : null
+        if (!p || !win) return
         const rect = root.getBoundingClientRect()
-        if (!p || p.clientX - rect.left > SWIPE_EDGE_PX) return
-        const win = this.swipeTarget()
-        if (!win) return
+        if (p.clientX - rect.left > SWIPE_EDGE_PX) return
         drag = { win, x: p.clientX, y: p.clientY, t: e.timeStamp, dx: 0, width: rect.width || 390, moving: false }
       },
       { passive: true, capture: true },
