@@ -5,7 +5,7 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default defineConfig(
-  globalIgnores(['dist/', 'node_modules/', 'coverage/', 'e2e/shots/', 'vitest.json']),
+  globalIgnores(['dist/', 'dist-test/', 'node_modules/', 'coverage/', 'e2e/shots/', 'vitest.json']),
 
   js.configs.recommended,
   tseslint.configs.recommended,

@@ -1,14 +1,16 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
-export default mergeConfig(
-  viteConfig,
-  defineConfig({
-    test: {
-      environment: 'happy-dom',
-      include: ['tests/**/*.test.ts'],
-      restoreMocks: true,
-      setupFiles: ['tests/support/setup.ts'],
-    },
-  }),
+export default defineConfig((env) =>
+  mergeConfig(
+    viteConfig(env),
+    defineConfig({
+      test: {
+        environment: 'happy-dom',
+        include: ['tests/**/*.test.ts'],
+        restoreMocks: true,
+        setupFiles: ['tests/support/setup.ts'],
+      },
+    }),
+  ),
 )

@@ -1,7 +1,7 @@
 // What the browser tests (e2e/run.mjs) and the benchmark (bench/run.mjs) both need to drive the app in
-// Chromium: the system browser, a built dist/, and the stand-in server on a free loopback port.
+// Chromium: the system browser, a build of the app (dist/ or the test build dist-test/), and the stand-in server on a free loopback port.
 import { spawn, spawnSync } from 'node:child_process'
-import { accessSync, constants, existsSync } from 'node:fs'
+import { accessSync, constants, existsSync, readdirSync, statSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { delimiter, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -83,17 +83,40 @@ export function launchChromium(executablePath) {
 
 // ---- app build ----
 
+/** Where each build goes: the production build, and the test build (the same plus the test pages). */
+export const BUILDS = {
+  production: { dir: 'dist', viteArgs: [] },
+  test: { dir: 'dist-test', viteArgs: ['--mode', 'e2e'] },
+}
+
+/** What a build is made of, outside node_modules. */
+const SOURCES = ['src', 'index.html', 'vite.config.ts', 'package-lock.json']
+
+/** The latest change of any file under `path` (ms), 0 when there is none. */
+function newestChange(path) {
+  if (!existsSync(path)) return 0
+  const st = statSync(path)
+  if (!st.isDirectory()) return st.mtimeMs
+  let newest = st.mtimeMs
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)))
+  return newest
+}
+
 /**
- * Builds the app into dist/ when dist/ has none, or always with `rebuild`.
- * @param {{ rebuild?: boolean, viteArgs?: string[] }} [options]
+ * Builds the app when its build is missing, or always with `rebuild`, or with `whenStale` when a
+ * source changed after the build was made.
+ * @param {{ rebuild?: boolean, whenStale?: boolean, viteArgs?: string[], build?: keyof typeof BUILDS }} [options]
  */
-export function ensureBuilt({ rebuild = false, viteArgs = [] } = {}) {
-  const index = join(root, 'dist', 'index.html')
+export function ensureBuilt({ rebuild = false, whenStale = false, viteArgs = [], build = 'production' } = {}) {
+  const { dir, viteArgs: modeArgs } = BUILDS[build]
+  const index = join(root, dir, 'index.html')
   if (!rebuild) {
-    if (existsSync(index)) return true
-    console.log('dist/ is missing: building the app (npx vite build)')
+    if (!existsSync(index)) console.log(`${dir}/ is missing: building the app (npx vite build ${modeArgs.join(' ')})`)
+    else if (!whenStale) return true
+    else if (Math.max(...SOURCES.map((s) => newestChange(join(root, s)))) <= statSync(index).mtimeMs) return true
+    else console.log(`the sources changed since ${dir}/ was built: building it again`)
   }
-  const r = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', ...viteArgs], {
+  const r = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', ...modeArgs, ...viteArgs], {
     cwd: root,
     stdio: 'inherit',
   })
@@ -119,15 +142,15 @@ export function freePort() {
 }
 
 /**
- * Starts the stand-in server (server/main.ts, or `entry`) on `port` in its own process group.
- * Its last output is kept; `verbose` also echoes it.
+ * Starts the stand-in server (server/main.ts, or `entry`) on `port` in its own process group,
+ * serving the production build or the test build. Its last output is kept; `verbose` also echoes it.
  * @param {number} port
- * @param {{ entry?: string, verbose?: boolean }} [options]
+ * @param {{ entry?: string, verbose?: boolean, build?: keyof typeof BUILDS }} [options]
  */
-export function startServer(port, { entry = 'server/main.ts', verbose = false } = {}) {
+export function startServer(port, { entry = 'server/main.ts', verbose = false, build = 'production' } = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: root,
-    env: { ...process.env, PORT: String(port) },
+    env: { ...process.env, PORT: String(port), APP_DIST: BUILDS[build].dir },
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   })

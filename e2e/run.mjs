@@ -3,13 +3,16 @@
 //
 // Each test file exports `tests`: [{ name, run: async ({ page, context, baseUrl, server, shot }) => {} }].
 // Every test gets a fresh phone-sized context; it passes when `run` resolves, and times out after 30 s.
+// A test may add its own context options (`context: { serviceWorkers: 'block' }`).
 //
 //   npm run test:browser                 all files
 //   npm run test:browser -- boot login   only files whose name contains "boot" or "login"
 //   npm run test:browser -- --grep 登录   only tests whose name contains "登录"
 //
+// The tests run on the test build in dist-test/ (the app with its test pages under html/test/), built
+// first whenever a source is newer than it.
 // CHROMIUM_PATH chooses the browser; E2E_VERBOSE=1 echoes the server's output;
-// E2E_SERVER runs another server script in place of server/main.ts (same PORT contract).
+// E2E_SERVER runs another server script in place of server/main.ts (same PORT and APP_DIST contract).
 import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -122,7 +125,7 @@ function formatError(e) {
 }
 
 async function runTest(browser, file, test, { baseUrl, api }) {
-  const context = await browser.newContext(PHONE_CONTEXT)
+  const context = await browser.newContext({ ...PHONE_CONTEXT, ...(test.context ?? {}) })
   context.setDefaultTimeout(ACTION_TIMEOUT_MS)
   const blocked = []
   // the app must work offline: nothing leaves this machine
@@ -179,7 +182,7 @@ async function main() {
     explainNoChromium('npm run test:browser')
     return 1
   }
-  if (!ensureBuilt()) return 1
+  if (!ensureBuilt({ build: 'test', whenStale: true })) return 1
 
   // shots of failures belong to the last run only
   if (existsSync(shotsDir)) {
@@ -204,7 +207,7 @@ async function main() {
   let passed = 0
   let failed = 0
   try {
-    server = startServer(port, { entry: process.env.E2E_SERVER || undefined, verbose })
+    server = startServer(port, { entry: process.env.E2E_SERVER || undefined, verbose, build: 'test' })
     try {
       await waitUntilAnswers(server, baseUrl)
     } catch (e) {

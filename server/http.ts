@@ -11,7 +11,7 @@ import { WebSocketServer, type WebSocket } from 'ws'
 import { API_PREFIX, PUSH_PREFIX } from '../src/settings'
 import { OUTSIDE_PREFIXES } from './app'
 import type { StandIn } from './app'
-import { contentSecurityPolicy, contentTypeOf, resolveStaticPath, wsOriginOf } from './static'
+import { RETIRING_WORKER, cacheControlOf, contentSecurityPolicy, contentTypeOf, resolveStaticPath, wsOriginOf } from './static'
 
 export interface FrontOptions {
   standIn: StandIn
@@ -195,7 +195,7 @@ async function serveStatic(distDir: string, pathname: string, req: IncomingMessa
       'content-type': contentTypeOf(file),
       'content-length': st.size,
       'x-content-type-options': 'nosniff',
-      'cache-control': pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'cache-control': cacheControlOf(pathname),
     })
     if (req.method === 'HEAD') return res.end()
     createReadStream(file).pipe(res)
@@ -242,6 +242,7 @@ export async function startFront(opts: FrontOptions): Promise<Front> {
     if (pathname === '/_standin/push') return void serveAdminPush(standIn, req, res, limit).catch(fail)
     if (pathname === '/_standin/session') return void serveAdminSession(standIn, req, res, limit).catch(fail)
     if (devMiddleware) {
+      if (pathname === '/sw.js') return send(res, 200, 'text/javascript; charset=utf-8', RETIRING_WORKER)
       return devMiddleware(req, res, () => send(res, 404, 'text/plain; charset=utf-8', 'Not found'))
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'text/plain; charset=utf-8', 'GET only')

@@ -1,5 +1,6 @@
 // Runs the stand-in server: node --import tsx server/main.ts [--dev]
-// PORT (default 8080) picks the port; it listens on 127.0.0.1 only.
+// PORT (default 8080) picks the port; it listens on 127.0.0.1 only. APP_DIST
+// names the build folder to serve (default dist; the browser tests use dist-test).
 import { existsSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -13,10 +14,10 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${process.env.PORT}"`)
   process.exit(1)
 }
-const distDir = join(root, 'dist')
+const distDir = resolve(root, process.env.APP_DIST || 'dist')
 
 if (!dev && !existsSync(join(distDir, 'index.html'))) {
-  console.error('dist/ holds no build: run `npm run build` first (or start with --dev for the dev server).')
+  console.error(`${distDir} holds no build: run \`npm run build\` first (or start with --dev for the dev server).`)
 }
 
 const front = await startFront({ standIn: createStandIn(), distDir, dev: dev ? { root } : undefined, port })

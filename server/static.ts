@@ -49,6 +49,31 @@ export function contentTypeOf(file: string): string {
   return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
 }
 
+/**
+ * Cache-Control of a file of the build. Hashed assets keep for good; the
+ * document, the service worker (sw.js) and its runtime are asked for again on
+ * every start, so that the browser finds a new build at the next start.
+ */
+export function cacheControlOf(urlPath: string): string {
+  return urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
+/**
+ * What the dev server answers for the worker's address: a worker left on this
+ * origin by a build would otherwise go on answering with that build. This one
+ * takes its place, removes itself and reloads its pages from the dev server.
+ */
+export const RETIRING_WORKER = `self.addEventListener('install', () => self.skipWaiting())
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    self.registration
+      .unregister()
+      .then(() => self.clients.matchAll({ type: 'window' }))
+      .then((pages) => Promise.all(pages.map((page) => page.navigate(page.url)))),
+  )
+})
+`
+
 /** The ws origin that belongs to a request's Host header (a malformed one falls back). */
 export function wsOriginOf(host: string | undefined, fallback: string): string {
   if (host && /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(host)) return `ws://${host}`
@@ -57,7 +82,8 @@ export function wsOriginOf(host: string | undefined, fallback: string): string {
 
 /**
  * Scripts from the app's own origin only; Vant sets inline styles. The dev
- * server's client needs nothing more than its socket on the same origin.
+ * server's client needs nothing more than its socket on the same origin. The
+ * service worker is a script of the origin too; it fetches the build from it.
  */
 export function contentSecurityPolicy(wsOrigin: string): string {
   return [
@@ -68,6 +94,7 @@ export function contentSecurityPolicy(wsOrigin: string): string {
     "font-src 'self' data:",
     "media-src 'self' data: blob:",
     `connect-src 'self' ${wsOrigin}`,
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -1,8 +1,9 @@
-import 'vant/lib/index.css'
+import './host/vant-styles'
 import './host/host.css'
 import { boot } from './host/boot'
 import { browserPlatform } from './host/browser'
 import { setupWindowApp } from './www/js/setup'
+import { browserServiceWorker, startServiceWorker } from './host/serviceWorker'
 
 const root = document.getElementById('host')!
 root.classList.add('host-root')
@@ -24,3 +25,5 @@ addEventListener('keydown', (e) => {
 })
 
 booted.start()
+
+startServiceWorker(browserServiceWorker())

@@ -1,9 +1,9 @@
 // Starts the page host on a platform: every window gets its own Vue app, its
 // own runtime and its own error boundary.
 import { createApp, defineComponent, h, type Component } from 'vue'
-import Vant from 'vant'
 import { createRuntime, RUNTIME_KEY, type Runtime } from '../www/js/app'
 import { createPageHost, type HostWindowImpl, type PageHostImpl } from './windows'
+import { LOAD_FAILED_TEXT, refetchFailedStyles, showLoadFailed } from './loadFailed'
 import { pageLoader } from './pages'
 import type { Platform } from './types'
 
@@ -25,9 +25,19 @@ function showWindowError(win: HostWindowImpl, err: unknown) {
   if (!box) {
     box = document.createElement('div')
     box.className = 'window-error'
+    box.setAttribute('role', 'alert')
+    const text = document.createElement('span')
+    text.className = 'window-error-text'
+    const close = document.createElement('button')
+    close.type = 'button'
+    close.className = 'window-error-close'
+    close.setAttribute('aria-label', '关闭')
+    close.textContent = '×'
+    close.addEventListener('click', () => box?.remove())
+    box.append(text, close)
     win.el.append(box)
   }
-  box.textContent = `页面出错：${err instanceof Error ? err.message : String(err)}`
+  box.querySelector('.window-error-text')!.textContent = `页面出错：${err instanceof Error ? err.message : String(err)}`
 }
 
 export interface BootOptions {
@@ -51,28 +61,68 @@ export function boot(opts: BootOptions): Booted {
   const runtimes = new Map<HostWindowImpl, Runtime>()
   // eslint-disable-next-line prefer-const -- assigned once the host exists
   let platform!: Platform
+
+  function mountPage(win: HostWindowImpl, el: HTMLElement, page: Component, props: Record<string, unknown>) {
+    const rt = createRuntime({ win, platform })
+    runtimes.set(win, rt)
+    const app = createApp(page, props)
+    app.provide(RUNTIME_KEY, rt)
+    opts.setupApp?.(app, rt)
+    app.config.errorHandler = (err) => showWindowError(win, err)
+    app.mount(el)
+    // the page host reports ready once the page has loaded
+    queueMicrotask(() => rt.hostReady())
+    return () => {
+      rt.dispose()
+      runtimes.delete(win)
+      app.unmount()
+    }
+  }
+
+  /** Shows the failure in the window until a retry brings the page; answers the window's unmount. */
+  function mountLoadFailed(
+    win: HostWindowImpl,
+    el: HTMLElement,
+    loader: () => Promise<{ default: Component }>,
+  ): () => void {
+    let unmount: () => void = () => {}
+    const unmountFailure = showLoadFailed(el, {
+      back: () => host.back(),
+      retry: async () => {
+        let page: Component
+        try {
+          await refetchFailedStyles()
+          page = (await loader()).default
+        } catch (e) {
+          console.warn(e)
+          platform.dialogs.toast(LOAD_FAILED_TEXT)
+          return
+        }
+        if (win.isClosed()) return
+        unmountFailure()
+        unmount = mountPage(win, el, page, {})
+      },
+    })
+    unmount = unmountFailure
+    return () => unmount()
+  }
+
   const host = createPageHost({
     root: opts.root,
     animate: opts.animate,
     onRootBack: () => platform.app.quit(),
     async load({ win, el }) {
       const loader = pageLoader(win.path)
-      const page: Component = loader ? (await loader()).default : MissingPage
-      const rt = createRuntime({ win, platform })
-      runtimes.set(win, rt)
-      const app = createApp(page, loader ? {} : { path: win.path })
-      app.provide(RUNTIME_KEY, rt)
-      app.use(Vant)
-      opts.setupApp?.(app, rt)
-      app.config.errorHandler = (err) => showWindowError(win, err)
-      app.mount(el)
-      // the page host reports ready once the page has loaded
-      queueMicrotask(() => rt.hostReady())
-      return () => {
-        rt.dispose()
-        runtimes.delete(win)
-        app.unmount()
+      if (!loader) return mountPage(win, el, MissingPage, { path: win.path })
+      let page: Component
+      try {
+        page = (await loader()).default
+      } catch (e) {
+        // the page's code or styles did not arrive (offline, a server that lost the build)
+        console.warn(e)
+        return mountLoadFailed(win, el, loader)
       }
+      return mountPage(win, el, page, {})
     },
   })
   host.errorReporter = showWindowError

@@ -1,15 +1,21 @@
 // Pages load lazily by their path under src/www/.
 import type { Component } from 'vue'
 
-const modules = import.meta.glob<{ default: Component }>('../www/**/*.vue')
+type PageModule = { default: Component }
 
-const byPath = new Map<string, () => Promise<{ default: Component }>>()
+const modules: Record<string, () => Promise<PageModule>> = {
+  ...import.meta.glob<PageModule>(['../www/**/*.vue', '!../www/html/test/**']),
+  // the test pages belong to the test build only
+  ...(import.meta.env.VITE_TEST_PAGES ? import.meta.glob<PageModule>('../www/html/test/**/*.vue') : {}),
+}
+
+const byPath = new Map<string, () => Promise<PageModule>>()
 for (const [file, load] of Object.entries(modules)) {
   byPath.set(file.replace(/^\.\.\/www\//, '').replace(/\.vue$/, ''), load)
 }
 
 /** The loader of the page at `path` ("html/desk/index"), or null when there is none. */
-export function pageLoader(path: string): (() => Promise<{ default: Component }>) | null {
+export function pageLoader(path: string): (() => Promise<PageModule>) | null {
   return byPath.get(path) ?? null
 }
 

@@ -57,6 +57,14 @@ export interface PageHostOptions {
 
 let layerSeq = 0
 
+/** how near the left edge a swipe back must start */
+const SWIPE_EDGE_PX = 24
+/** movement before a touch counts as a swipe */
+const SWIPE_SLOP_PX = 10
+/** a flick this fast takes the window away even when short */
+const SWIPE_FLICK_PX_PER_MS = 0.5
+const SWIPE_SETTLE_MS = 200
+
 export class HostWindowImpl implements HostWindow {
   readonly el: HTMLElement
   readonly body: HTMLElement
@@ -259,7 +267,9 @@ export class PageHostImpl implements PageHost {
   /** a dialog in front takes the back key first (true: taken) */
   backInterceptor: (() => boolean) | null = null
 
-  constructor(private readonly opts: PageHostOptions) {}
+  constructor(private readonly opts: PageHostOptions) {
+    this.listenForSwipeBack()
+  }
 
   get root() {
     return this.opts.root
@@ -367,6 +377,114 @@ export class PageHostImpl implements PageHost {
         ? [{ opacity: 0 }, { opacity: 1 }]
         : [{ transform: from[animation] ?? 'none' }, { transform: 'translateX(0)' }]
     el.animate?.(keyframes, { duration, easing: 'ease-out' })
+  }
+
+  /** the window in front that a swipe from the left edge may take away, or null */
+  private swipeTarget(): HostWindowImpl | null {
+    const cur = this.current()
+    if (!cur || cur.isHeld()) return null
+    if ((cur.style.popGesture ?? 'close') === 'none') return null
+    // the first window has nothing beneath it to go back to
+    if (this.windows.find((w) => !w.parent) === cur) return null
+    return cur
+  }
+
+  /**
+   * Swipe back, as on iOS: a finger put down at the left edge and moved to the
+   * right carries the window in front with it. Let go past a third of the width
+   * (or flicked), the window goes: closed, or hidden with the style "hide"; a
+   * window whose back key is taken over gets a back press instead. Otherwise
+   * it slides back.
+   */
+  private listenForSwipeBack() {
+    const root = this.opts.root
+    let drag: {
+      win: HostWindowImpl
+      x: number
+      y: number
+      t: number
+      dx: number
+      width: number
+      moving: boolean
+    } | null = null
+    const point = (e: TouchEvent) => e.touches[0] ?? e.changedTouches[0]
+    const place = (win: HostWindowImpl, dx: number, animated: boolean) => {
+      win.el.style.transition = animated && this.opts.animate !== false ? `transform ${SWIPE_SETTLE_MS}ms ease-out` : ''
+      win.el.style.transform = dx > 0 ? `translateX(${dx}px)` : ''
+    }
+    root.addEventListener(
+      'touchstart',
+      (e) => {
+        drag = null
+        if (e.touches.length !== 1) return
+        const p = point(e)
+        // most touches land on a window that has no swipe back: no layout asked for then
+        const win = p ? this.swipeTarget() : null
+        if (!p || !win) return
+        const rect = root.getBoundingClientRect()
+        if (p.clientX - rect.left > SWIPE_EDGE_PX) return
+        drag = { win, x: p.clientX, y: p.clientY, t: e.timeStamp, dx: 0, width: rect.width || 390, moving: false }
+      },
+      { passive: true, capture: true },
+    )
+    root.addEventListener(
+      'touchmove',
+      (e) => {
+        if (!drag) return
+        const p = point(e)
+        if (!p) return
+        const dx = p.clientX - drag.x
+        const dy = p.clientY - drag.y
+        if (!drag.moving) {
+          // a vertical move is a scroll, not a swipe
+          if (Math.abs(dy) > SWIPE_SLOP_PX && Math.abs(dy) > Math.abs(dx)) return void (drag = null)
+          if (dx < SWIPE_SLOP_PX) return
+          drag.moving = true
+          drag.win.el.classList.add('host-swiping')
+        }
+        // the page under the finger neither scrolls nor swipes its own rows meanwhile
+        if (e.cancelable) e.preventDefault()
+        e.stopPropagation()
+        drag.dx = Math.max(0, dx)
+        place(drag.win, drag.dx, false)
+      },
+      { passive: false, capture: true },
+    )
+    const end = (e: TouchEvent, cancelled: boolean) => {
+      const d = drag
+      drag = null
+      if (!d || !d.moving) return
+      const speed = d.dx / Math.max(1, e.timeStamp - d.t)
+      const away = !cancelled && (d.dx > d.width / 3 || (speed > SWIPE_FLICK_PX_PER_MS && d.dx > SWIPE_SLOP_PX * 3))
+      const { win } = d
+      const settle = (then: () => void) => {
+        if (this.opts.animate === false) return then()
+        setTimeout(then, SWIPE_SETTLE_MS)
+      }
+      const rest = () => {
+        win.el.classList.remove('host-swiping')
+        win.el.style.transition = ''
+        win.el.style.transform = ''
+      }
+      if (!away || win.isClosed()) {
+        place(win, 0, true)
+        return settle(rest)
+      }
+      if (win.backHandler) {
+        // the page decides what leaving means (a confirmation, an answer to its opener)
+        place(win, 0, true)
+        settle(rest)
+        return this.back()
+      }
+      place(win, d.width, true)
+      settle(() => {
+        if (win.style.popGesture === 'hide') win.hide()
+        else win.close()
+        rest()
+      })
+    }
+    root.addEventListener('touchend', (e) => end(e, false), { capture: true })
+    root.addEventListener('touchcancel', (e) => end(e, true), { capture: true })
   }
 
   reportError(win: HostWindowImpl, err: unknown) {

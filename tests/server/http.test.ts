@@ -53,6 +53,7 @@ describe('the node:http front', () => {
     mkdirSync(join(dist, 'assets'), { recursive: true })
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
     writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)')
+    writeFileSync(join(dist, 'sw.js'), 'self.skipWaiting()')
     writeFileSync(join(root, 'secret.txt'), 'secret')
     front = await startFront({ standIn, distDir: dist, port: 0, log: () => {} })
   })
@@ -72,7 +73,18 @@ describe('the node:http front', () => {
     expect(csp).toContain("script-src 'self'")
     expect(csp).toContain(`connect-src 'self' ws://127.0.0.1:${front.port}`)
     expect(csp).toContain("style-src 'self' 'unsafe-inline'")
-    expect((await get(front.port, '/assets/main.js')).headers['content-type']).toBe('text/javascript; charset=utf-8')
+    expect(csp).toContain("worker-src 'self'")
+    const asset = await get(front.port, '/assets/main.js')
+    expect([asset.headers['content-type'], asset.headers['cache-control']]).toEqual([
+      'text/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+    ])
+    // the worker and the document are asked for on every start: a new build is found at the next one
+    for (const path of ['/sw.js', '/']) {
+      const r = await get(front.port, path)
+      expect([r.status, r.headers['cache-control']], path).toEqual([200, 'no-cache'])
+    }
+    expect((await get(front.port, '/sw.js')).headers['content-type']).toBe('text/javascript; charset=utf-8')
     for (const path of ['/../secret.txt', '/..%2fsecret.txt', '/assets/../../secret.txt', '/missing.js']) {
       const r = await get(front.port, path)
       expect(r.status, path).toBe(404)
