@@ -73,12 +73,19 @@ export function toRgba(pic) {
   return rgba
 }
 
-/** Writes the picture as a still Y4M video (4:2:0, grey), which Chromium's fake camera plays in a loop. */
-export function writeY4m(path, pic, frames = 3) {
+/**
+ * Writes the picture as a Y4M video (4:2:0, grey, 10 frames a second), which Chromium's fake camera
+ * plays in a loop: `blankFrames` white frames, then `frames` frames of the picture.
+ */
+export function writeY4m(path, pic, frames = 3, blankFrames = 0) {
   const { width, height, luma } = pic
   if (width % 2 || height % 2) throw new Error('a 4:2:0 picture needs even sides')
-  const chroma = new Uint8Array((width / 2) * (height / 2)).fill(128)
+  const chroma = Buffer.from(new Uint8Array((width / 2) * (height / 2)).fill(128))
+  const blank = Buffer.from(new Uint8Array(width * height).fill(255))
+  const code = Buffer.from(luma)
   const parts = [Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`)]
-  for (let f = 0; f < frames; f++) parts.push(Buffer.from('FRAME\n'), Buffer.from(luma), Buffer.from(chroma), Buffer.from(chroma))
+  for (let f = 0; f < blankFrames + frames; f++) {
+    parts.push(Buffer.from('FRAME\n'), f < blankFrames ? blank : code, chroma, chroma)
+  }
   writeFileSync(path, Buffer.concat(parts))
 }
