@@ -12,6 +12,7 @@ import { invYwlbRoutes } from './invYwlb'
 import { xmxxRoutes } from './xmxx'
 import { wlxxRoutes } from './wlxx'
 import { sysUserRoutes } from './sysUser'
+import { oauthRoutes } from './oauth'
 import type { RouteTable } from '../types'
 
-export const routeFamilies: RouteTable[] = [securityRoutes, dictRoutes, registerRoutes, kcxxRoutes, downloadRoutes, invCkRoutes, invGysRoutes, invKhRoutes, invYwlbRoutes, xmxxRoutes, wlxxRoutes, sysUserRoutes]
+export const routeFamilies: RouteTable[] = [securityRoutes, dictRoutes, registerRoutes, kcxxRoutes, downloadRoutes, invCkRoutes, invGysRoutes, invKhRoutes, invYwlbRoutes, xmxxRoutes, wlxxRoutes, sysUserRoutes, oauthRoutes]
