@@ -42,7 +42,8 @@ export const tests = [
           await page.keyboard.press('Escape')
           await waitForWindow(page, TEST_PAGE)
           for (const a of got) {
-            if (a.trim() !== 'selectSpxx4Barcode {"barcode":"6901234567892","scanMode":"2"}') throw new Error(`answer: ${a}`)
+            if (a.trim() !== 'selectSpxx4Barcode {"barcode":"6901234567892","scanMode":"2"}')
+              throw new Error(`answer: ${a}`)
           }
           const atBack = (await answers(page)).length
           await sleep(4000)

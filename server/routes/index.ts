@@ -13,6 +13,7 @@ import { xmxxRoutes } from './xmxx'
 import { wlxxRoutes } from './wlxx'
 import { sysUserRoutes } from './sysUser'
 import { oauthRoutes } from './oauth'
+import { fileRoutes } from './files'
 import type { RouteTable } from '../types'
 
-export const routeFamilies: RouteTable[] = [securityRoutes, dictRoutes, registerRoutes, kcxxRoutes, downloadRoutes, invCkRoutes, invGysRoutes, invKhRoutes, invYwlbRoutes, xmxxRoutes, wlxxRoutes, sysUserRoutes, oauthRoutes]
+export const routeFamilies: RouteTable[] = [securityRoutes, dictRoutes, registerRoutes, kcxxRoutes, downloadRoutes, invCkRoutes, invGysRoutes, invKhRoutes, invYwlbRoutes, xmxxRoutes, wlxxRoutes, sysUserRoutes, oauthRoutes, fileRoutes]

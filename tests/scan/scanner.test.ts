@@ -132,10 +132,12 @@ describe('camera scanner', () => {
   it('from the home tab: grey buttons at creation, the stock list with the untrimmed code; the next document scan offers the buttons', async () => {
     const home = await plainWindow(h, HOME)
     const opened: string[] = []
-    h.host.create('/html/desk/common/barcodeFrame.html', SCANNER, {
-      opener: home,
-      extras: { isShowBtn: false, sourcePageId: HOME, homeMenuList: [] },
-    }).show('none')
+    h.host
+      .create('/html/desk/common/barcodeFrame.html', SCANNER, {
+        opener: home,
+        extras: { isShowBtn: false, sourcePageId: HOME, homeMenuList: [] },
+      })
+      .show('none')
     await advance(0)
     expect(buttons()).toMatchObject({ single: GREY, continuous: GREY })
     const got = record(h, HOME, EVENTS)

@@ -56,7 +56,9 @@ describe('web sign-in by QR code', () => {
     expect(h.host.getById(SCANNER)!.isVisible()).toBe(false)
     expect(h.front()).toBe(CONFIRM)
     expect(stepOf(id)).toBe('scanned')
-    expect(layerOf(CONFIRM)!.querySelector('.sure-line')!.textContent!.replace(/\s+/g, '')).toBe('账号王***国在电脑端登录')
+    expect(layerOf(CONFIRM)!.querySelector('.sure-line')!.textContent!.replace(/\s+/g, '')).toBe(
+      '账号王***国在电脑端登录',
+    )
     await tap(CONFIRM, '.sure-ok')
     expect(lastToast()).toBe('登录成功')
     expect(h.host.getById(CONFIRM)).toBeNull()
@@ -133,7 +135,11 @@ describe('web sign-in by QR code', () => {
       expect(h.host.getById(CONFIRM)).toBeNull()
 
       id = await confirmation()
-      h.standIn.override('oauth/sureLogin', { status: 200, body: { success: false, status: '0', msg: '登录超时' } }, { times: 1 })
+      h.standIn.override(
+        'oauth/sureLogin',
+        { status: 200, body: { success: false, status: '0', msg: '登录超时' } },
+        { times: 1 },
+      )
       await tap(CONFIRM, '.sure-ok')
       await advance(400)
       expect(h.platform.dialogs.toasts.slice(-1)).toEqual(['登录超时'])
@@ -190,7 +196,9 @@ it('the store web page copies its address through the clipboard', async () => {
 
 describe('stand-in oauth states', () => {
   const call = async (token: string, path: string, oauthId: string) =>
-    JSON.parse((await h.standIn.handle('GET', `/api/oauth/${path}?oauthId=${oauthId}`, { authorization: token }, '')).text)
+    JSON.parse(
+      (await h.standIn.handle('GET', `/api/oauth/${path}?oauthId=${oauthId}`, { authorization: token }, '')).text,
+    )
 
   it('single use, only the scanning user confirms, two minutes, and an admin path that starts one', async () => {
     const me = h.standIn.issueToken(MANAGER_LOGIN)
@@ -200,7 +208,10 @@ describe('stand-in oauth states', () => {
     const id = admin.oauthId
     expect(await call(me, 'sureLogin', id)).toMatchObject({ success: false }) // not scanned yet
     expect(await call(me, 'scanLogin', id)).toEqual({ success: true, status: '1', msg: '' })
-    expect(await call(other, 'scanLogin', id)).toMatchObject({ success: false, msg: '二维码已使用，请刷新电脑端的二维码！' })
+    expect(await call(other, 'scanLogin', id)).toMatchObject({
+      success: false,
+      msg: '二维码已使用，请刷新电脑端的二维码！',
+    })
     expect(await call(other, 'sureLogin', id)).toMatchObject({ success: false })
     expect(await call(other, 'cancelLogin', id)).toMatchObject({ success: false })
     expect(await call(me, 'sureLogin', id)).toMatchObject({ success: true, status: '1' })
@@ -212,6 +223,9 @@ describe('stand-in oauth states', () => {
     const late = pending()
     await call(me, 'scanLogin', late)
     vi.advanceTimersByTime(OAUTH_LIFETIME_MS + 1)
-    expect(await call(me, 'sureLogin', late)).toMatchObject({ success: false, msg: '二维码已过期，请刷新电脑端的二维码！' })
+    expect(await call(me, 'sureLogin', late)).toMatchObject({
+      success: false,
+      msg: '二维码已过期，请刷新电脑端的二维码！',
+    })
   })
 })
