@@ -95,9 +95,18 @@ describe('attachment strip', () => {
     await file.find('.tile-file').trigger('click')
     await advance(0)
     expect(dialogs().log.at(-1)).toMatchObject({ kind: 'confirm', message: '下载到本地后才能查看，确定要下载吗？' })
+    dialogs().answer('confirm', 1)
+    await advance(0)
     await picture.find('img').trigger('click')
     await advance(0)
     expect(document.querySelector('.van-image-preview')).not.toBeNull()
+    // the back key closes the preview, not the editor under it
+    h.host.back()
+    await advance(400)
+    expect(h.host.getById('ruku_xz.html')).not.toBeNull()
+    h.host.back()
+    await advance(0)
+    expect(h.host.getById('ruku_xz.html')).toBeNull()
   })
 
   it('the camera: permission asked, quality 30, Base64 without prefix; a new ".JPG" is a picture', async () => {

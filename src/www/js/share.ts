@@ -20,7 +20,7 @@ const TARGETS: { title: string; scene: ShareScene }[] = [
 export function useShare(rt: Runtime) {
   const { dialogs } = rt.platform
   let services: Promise<ShareService[]> | null = null
-  /** a share under way: a second tap waits for nothing and sends nothing */
+  /** a share under way: a second tap sends nothing */
   let sharing = false
 
   /** Asks the page host for its share services (once per page). */
@@ -39,11 +39,25 @@ export function useShare(rt: Runtime) {
     return TARGETS[i - 1]?.scene ?? null
   }
 
-  async function once(fn: () => Promise<void>) {
+  /**
+   * One share at a time: the service, or the alert that there is none; then the
+   * target from the sheet (cancel ends here); then `send` with the service and scene.
+   */
+  async function share(
+    noService: string,
+    sheetTitle: string,
+    send: (service: ShareService, scene: ShareScene) => Promise<void>,
+  ) {
     if (sharing) return
     sharing = true
     try {
-      await fn()
+      const service = await weixin()
+      if (!service) {
+        await dialogs.alert(noService)
+        return
+      }
+      const scene = await chooseScene(sheetTitle)
+      if (scene) await send(service, scene)
     } finally {
       sharing = false
     }
@@ -51,14 +65,7 @@ export function useShare(rt: Runtime) {
 
   /** Texts and links: authorised first when the service is not yet. */
   function shareMessage(build: (scene: ShareScene) => ShareMessage) {
-    return once(async () => {
-      const service = await weixin()
-      if (!service) {
-        await dialogs.alert(NO_LINK_SHARE)
-        return
-      }
-      const scene = await chooseScene('分享链接')
-      if (!scene) return
+    return share(NO_LINK_SHARE, '分享链接', async (service, scene) => {
       const message = build(scene)
       if (!service.authenticated) {
         const a = await service.authorize()
@@ -71,39 +78,21 @@ export function useShare(rt: Runtime) {
     })
   }
 
+  const withLogo = { thumbs: [logoUrl], pictures: [logoUrl] }
+
   function doShareText(content: string) {
-    return shareMessage((scene) => ({
-      type: 'text',
-      content,
-      thumbs: [logoUrl],
-      pictures: [logoUrl],
-      extra: { scene },
-    }))
+    return shareMessage((scene) => ({ type: 'text', content, ...withLogo, extra: { scene } }))
   }
 
   function doShareLink(href: string, title: string, content: string) {
-    return shareMessage((scene) => ({
-      type: 'web',
-      href,
-      title,
-      content,
-      thumbs: [logoUrl],
-      pictures: [logoUrl],
-      extra: { scene },
-    }))
+    return shareMessage((scene) => ({ type: 'web', href, title, content, ...withLogo, extra: { scene } }))
   }
 
+  /** Pictures go out at once, without the authorisation of links. */
   function doSharePicture(file: string) {
-    return once(async () => {
-      const service = await weixin()
-      if (!service) {
-        await dialogs.alert(NO_PICTURE_SHARE)
-        return
-      }
-      const scene = await chooseScene('分享到')
-      if (!scene) return
-      await service.send({ type: 'image', pictures: [file], extra: { scene } })
-    })
+    return share(NO_PICTURE_SHARE, '分享到', (service, scene) =>
+      service.send({ type: 'image', pictures: [file], extra: { scene } }),
+    )
   }
 
   return { getShareSerivces, doShareText, doShareLink, doSharePicture }
