@@ -76,9 +76,12 @@ export function explainNoChromium(command) {
   )
 }
 
-/** @param {string} executablePath */
-export function launchChromium(executablePath) {
-  return chromium.launch({ executablePath, args: CHROMIUM_ARGS })
+/**
+ * @param {string} executablePath
+ * @param {string[]} [extraArgs] further switches (the fake camera of the scanner tests)
+ */
+export function launchChromium(executablePath, extraArgs = []) {
+  return chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...extraArgs] })
 }
 
 // ---- app build ----

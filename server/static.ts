@@ -81,14 +81,15 @@ export function wsOriginOf(host: string | undefined, fallback: string): string {
 }
 
 /**
- * Scripts from the app's own origin only; Vant sets inline styles. The dev
+ * Scripts from the app's own origin only (the barcode decoder's wasm may compile,
+ * nothing may be evaluated from text); Vant sets inline styles. The dev
  * server's client needs nothing more than its socket on the same origin. The
  * service worker is a script of the origin too; it fetches the build from it.
  */
 export function contentSecurityPolicy(wsOrigin: string): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",

@@ -26,6 +26,14 @@ export interface Settings {
   downloadUrl: string
   /** the web version of the service */
   webUrl: string
+  /** the web version for replenishment stores (the page that copies it) */
+  fzbWebUrl: string
+  /** base address of the file storage of attachments, ends in "/" */
+  fileUrl: string
+  /** icons of attached PDF, Word and Excel files */
+  pdfIconUrl: string
+  wordIconUrl: string
+  excelIconUrl: string
   /** agreement and privacy policy pages */
   agreementUrl: string
   policyUrl: string
@@ -63,6 +71,11 @@ export function loadSettings(): Settings {
     guanwangUrl: env.VITE_GUANWANG_URL ?? `${o}/site/`,
     downloadUrl: env.VITE_DOWNLOAD_URL ?? `${o}/dl/`,
     webUrl: env.VITE_WEB_URL ?? `${o}/web/`,
+    fzbWebUrl: env.VITE_FZB_WEB_URL ?? `${o}/web/fzb/`,
+    fileUrl: env.VITE_FILE_URL ?? `${o}/oss/`,
+    pdfIconUrl: env.VITE_PDF_ICON_URL ?? `${o}/oss/icons/pdf.svg`,
+    wordIconUrl: env.VITE_WORD_ICON_URL ?? `${o}/oss/icons/word.svg`,
+    excelIconUrl: env.VITE_EXCEL_ICON_URL ?? `${o}/oss/icons/excel.svg`,
     agreementUrl: env.VITE_AGREEMENT_URL ?? `${o}/site/agreement.html`,
     policyUrl: env.VITE_POLICY_URL ?? `${o}/site/policy.html`,
     phoneNumberUrl: env.VITE_PHONE_NUMBER_URL ?? `${o}/phone-number`,

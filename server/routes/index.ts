@@ -15,6 +15,8 @@ import { sysUserRoutes } from './sysUser'
 import { invSpxxRoutes } from './invSpxx'
 import { phxxRoutes } from './phxx'
 import { stockDocumentRoutes } from './stockDocuments'
+import { oauthRoutes } from './oauth'
+import { fileRoutes } from './files'
 import type { RouteTable } from '../types'
 
-export const routeFamilies: RouteTable[] = [securityRoutes, dictRoutes, registerRoutes, kcxxRoutes, downloadRoutes, invCkRoutes, invGysRoutes, invKhRoutes, invYwlbRoutes, xmxxRoutes, wlxxRoutes, sysUserRoutes, invSpxxRoutes, phxxRoutes, stockDocumentRoutes]
+export const routeFamilies: RouteTable[] = [securityRoutes, dictRoutes, registerRoutes, kcxxRoutes, downloadRoutes, invCkRoutes, invGysRoutes, invKhRoutes, invYwlbRoutes, xmxxRoutes, wlxxRoutes, sysUserRoutes, invSpxxRoutes, phxxRoutes, stockDocumentRoutes, oauthRoutes, fileRoutes]

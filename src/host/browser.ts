@@ -9,6 +9,11 @@ import { browserFiles } from './files'
 import { browserAudio } from './audio'
 import { browserSignInServices } from './onetap'
 import { browserInstaller } from './install'
+import { browserCamera } from './camera'
+import { browserTerminal } from './terminal'
+import { browserMedia } from './media'
+import { browserShare } from './share'
+import { browserClipboard } from './clipboard'
 import type { DeviceInfo, NetworkType, Platform } from './types'
 import type { PageHostImpl } from './windows'
 
@@ -81,6 +86,11 @@ export function browserPlatform(host: PageHostImpl, onRestart: () => void): Plat
     audio: browserAudio(),
     signIn: browserSignInServices(),
     installer: browserInstaller(),
+    camera: browserCamera(),
+    terminal: browserTerminal(),
+    media: browserMedia(),
+    share: browserShare(),
+    clipboard: browserClipboard(),
     device,
     app: {
       appId: () => loadSettings().appId,

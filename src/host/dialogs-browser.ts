@@ -167,7 +167,8 @@ export function browserDialogs(): Dialogs {
                 title: opts.title,
                 actions: opts.buttons.map((b) => ({ name: b.title, color: b.color })),
                 cancelText: opts.cancel ?? '取消',
-                closeOnClickAction: true,
+                // the sheet closes through `finish`: Vant's own close would report a cancel before the choice
+                closeOnClickAction: false,
                 'onUpdate:show': (v: boolean) => !v && finish(0),
                 onSelect: (_a: unknown, index: number) => finish(index + 1),
                 onCancel: () => finish(0),

@@ -11,6 +11,11 @@ import { TestFiles } from './files'
 import { TestAudio } from './audio'
 import { TestSignInServices } from './onetap'
 import { testInstaller, type TestInstaller } from './install'
+import { TestCamera } from './camera'
+import { TestTerminal } from './terminal'
+import { TestMedia } from './media'
+import { TestShare } from './share'
+import { TestClipboard } from './clipboard'
 import type { DeviceInfo, HttpTransport, NetworkType, Platform, SocketLike } from './types'
 import type { PageHostImpl } from './windows'
 
@@ -109,6 +114,11 @@ export interface TestPlatform extends Platform {
   audio: TestAudio
   signIn: TestSignInServices
   installer: TestInstaller
+  camera: TestCamera
+  terminal: TestTerminal
+  media: TestMedia
+  share: TestShare
+  clipboard: TestClipboard
 }
 
 export interface TestPlatformOptions {
@@ -150,6 +160,11 @@ export function testPlatform(host: PageHostImpl, opts: TestPlatformOptions = {})
     audio: new TestAudio(),
     signIn: new TestSignInServices(),
     installer: testInstaller(transport),
+    camera: new TestCamera(),
+    terminal: new TestTerminal(),
+    media: new TestMedia(),
+    share: new TestShare(),
+    clipboard: new TestClipboard(),
     device: {
       osName: 'Android',
       osVersion: '13',

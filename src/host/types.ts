@@ -8,6 +8,11 @@ import type { Files } from './files'
 import type { AudioPlayer } from './audio'
 import type { AppInstaller } from './install'
 import type { SignInServices } from './onetap'
+import type { Camera } from './camera'
+import type { TerminalBroadcasts } from './terminal'
+import type { Media } from './media'
+import type { ShareServices } from './share'
+import type { Clipboard } from './clipboard'
 
 // ---------- key-value stores ----------
 
@@ -257,4 +262,13 @@ export interface Platform {
   app: AppServices
   /** downloads and installs update packages */
   installer: AppInstaller
+  /** the camera barcode scanner */
+  camera: Camera
+  /** broadcasts of a terminal's built-in scanner */
+  terminal: TerminalBroadcasts
+  /** pictures from the camera and the gallery, compressed */
+  media: Media
+  /** the chat app's share services */
+  share: ShareServices
+  clipboard: Clipboard
 }

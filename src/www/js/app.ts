@@ -14,6 +14,7 @@ import { calc } from './app/calc'
 import { createTranslator } from './app/translate'
 import * as dates from './app/dates'
 import { createPageHelpers } from './app/pageHelpers'
+import { createScanHandoff } from './app/scan'
 
 export { isOk, failText, FAIL_TEXT } from './app/reply'
 
@@ -457,6 +458,7 @@ export function createRuntime({ win, platform }: RuntimeContext) {
     platform,
     ...formatters,
     ...createPageHelpers({ win, platform, globals, getMsg: translator.getMsg, openWindow }),
+    ...createScanHandoff({ win, platform, globals, getMsg: translator.getMsg, later, whenReady }),
     calc,
     getMsg: translator.getMsg,
     vueI18n: translator.vueI18n,

@@ -8,6 +8,8 @@ export interface JudgeOptions {
   code?: boolean
   /** the path may answer `success` as the text "true" */
   successText?: boolean
+  /** success needs `status` "1" as well (the step the path stands for succeeded) */
+  status?: boolean
 }
 
 type Reply = Record<string, unknown> | null | undefined
@@ -16,6 +18,7 @@ type Reply = Record<string, unknown> | null | undefined
 export function isOk(reply: unknown, opts: JudgeOptions = {}): boolean {
   if (!reply || typeof reply !== 'object') return false
   const r = reply as Record<string, unknown>
+  if (opts.status && r.status !== '1') return false
   if (r.success === true) return true
   if (opts.successText && r.success === 'true') return true
   if (r.result === 'SUCCESS') return true

@@ -1,0 +1,170 @@
+// The chat app's share service as the page host offers it: a list of share
+// services, of which the pages use "weixin", with an authorised state, an
+// authorisation that succeeds or fails with a code and a message, and a send
+// of a text, link or picture message to a scene. No browser has the chat app:
+// the browser form uses the Web Share API where there is one, else a share
+// sheet of the local run that shows the message and the scene; its
+// authorisation is simulated per tab and can be refused. ?share=off offers
+// no service. The test form is scripted and logs what was sent.
+import { showConfirmDialog, showDialog } from 'vant'
+
+export const WEIXIN = 'weixin'
+
+export type ShareScene = 'WXSceneTimeline' | 'WXSceneSession'
+
+export interface ShareMessage {
+  type: 'text' | 'web' | 'image'
+  content?: string
+  href?: string
+  title?: string
+  thumbs?: string[]
+  pictures?: string[]
+  extra: { scene: ShareScene }
+}
+
+export type AuthoriseResult = { ok: true } | { ok: false; code: number | string; message: string }
+
+export interface ShareService {
+  readonly id: string
+  /** the user has authorised the app already */
+  readonly authenticated: boolean
+  authorize(): Promise<AuthoriseResult>
+  /** hands the message to the chat app */
+  send(message: ShareMessage): Promise<void>
+}
+
+export interface ShareServices {
+  services(): Promise<ShareService[]>
+}
+
+// ---------- browser form ----------
+
+const AUTH_KEY = 'host:share-auth'
+
+function sessionGet(key: string): string | null {
+  try {
+    return sessionStorage.getItem(key)
+  } catch {
+    return null
+  }
+}
+function sessionSet(key: string, value: string) {
+  try {
+    sessionStorage.setItem(key, value)
+  } catch {
+    // private mode: lasts as long as the page
+  }
+}
+
+function shareOff(): boolean {
+  try {
+    const q = new URLSearchParams(location.search).get('share')
+    if (q !== null) sessionSet('host:share', q)
+  } catch {
+    // no address (tests)
+  }
+  return sessionGet('host:share') === 'off'
+}
+
+const SCENE_TEXT: Record<ShareScene, string> = { WXSceneTimeline: '微信朋友圈', WXSceneSession: '微信好友' }
+
+async function webShare(m: ShareMessage): Promise<boolean> {
+  const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> }
+  if (typeof nav.share !== 'function') return false
+  const data: ShareData =
+    m.type === 'image' ? { url: m.pictures?.[0] } : { title: m.title, text: m.content, url: m.href }
+  try {
+    await nav.share(data)
+  } catch {
+    // the user closed the system's share sheet
+  }
+  return true
+}
+
+/** The local run's share sheet: what the chat app would receive. */
+function localSheet(m: ShareMessage): Promise<void> {
+  const lines = [
+    `分享到：${SCENE_TEXT[m.extra.scene] ?? m.extra.scene}`,
+    m.title ? `标题：${m.title}` : '',
+    m.content ? `内容：${m.content}` : '',
+    m.href ? `链接：${m.href}` : '',
+    m.type === 'image' ? `图片：${m.pictures?.[0] ?? ''}` : '',
+  ].filter(Boolean)
+  return showDialog({
+    title: '微信分享（本地模拟）',
+    message: lines.join('\n'),
+    messageAlign: 'left',
+    className: 'share-sheet',
+    confirmButtonText: '完成',
+  }).then(
+    () => {},
+    () => {},
+  )
+}
+
+export function browserShare(): ShareServices {
+  const service: ShareService = {
+    id: WEIXIN,
+    get authenticated() {
+      return sessionGet(AUTH_KEY) === '1'
+    },
+    async authorize() {
+      const allowed = await showConfirmDialog({
+        title: '微信授权（本地模拟）',
+        message: '允许本应用使用微信分享？',
+        confirmButtonText: '允许',
+        cancelButtonText: '拒绝',
+        className: 'share-auth',
+      }).then(
+        () => true,
+        () => false,
+      )
+      if (!allowed) return { ok: false, code: -2, message: '用户拒绝授权' }
+      sessionSet(AUTH_KEY, '1')
+      return { ok: true }
+    },
+    async send(m) {
+      if (await webShare(m)) return
+      await localSheet(m)
+    },
+  }
+  return { services: async () => (shareOff() ? [] : [service]) }
+}
+
+// ---------- test form ----------
+
+/** Scripted form: `present`, `authenticated` and the next authorisation answers; sends are logged. */
+export class TestShare implements ShareServices {
+  present = true
+  authenticated = false
+  /** the next authorisations answer these, in order; none queued: success */
+  readonly authAnswers: AuthoriseResult[] = []
+  readonly log: string[] = []
+  readonly sent: ShareMessage[] = []
+  private readonly service: ShareService
+
+  constructor() {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the service's getter reads its owner
+    const owner = this
+    this.service = {
+      id: WEIXIN,
+      get authenticated() {
+        return owner.authenticated
+      },
+      async authorize() {
+        owner.log.push('authorize')
+        const a = owner.authAnswers.shift() ?? { ok: true }
+        if (a.ok) owner.authenticated = true
+        return a
+      },
+      async send(m) {
+        owner.log.push(`send ${m.type} ${m.extra.scene}`)
+        owner.sent.push(JSON.parse(JSON.stringify(m)))
+      },
+    }
+  }
+
+  async services(): Promise<ShareService[]> {
+    return this.present ? [this.service] : []
+  }
+}
