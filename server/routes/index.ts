@@ -12,6 +12,8 @@ import { invYwlbRoutes } from './invYwlb'
 import { xmxxRoutes } from './xmxx'
 import { wlxxRoutes } from './wlxx'
 import { sysUserRoutes } from './sysUser'
+import { invPpglRoutes } from './invPpgl'
+import { invKhgjRoutes } from './invKhgj'
 import type { RouteTable } from '../types'
 
-export const routeFamilies: RouteTable[] = [securityRoutes, dictRoutes, registerRoutes, kcxxRoutes, downloadRoutes, invCkRoutes, invGysRoutes, invKhRoutes, invYwlbRoutes, xmxxRoutes, wlxxRoutes, sysUserRoutes]
+export const routeFamilies: RouteTable[] = [securityRoutes, dictRoutes, registerRoutes, kcxxRoutes, downloadRoutes, invCkRoutes, invGysRoutes, invKhRoutes, invYwlbRoutes, xmxxRoutes, wlxxRoutes, sysUserRoutes, invPpglRoutes, invKhgjRoutes]
