@@ -12,12 +12,13 @@ import {
   showToast,
 } from 'vant'
 import type { ActionSheetOptions, Dialogs, PickDateOptions, WaitingBox } from './types'
+import { pickDateTime } from './datetime-browser'
 
 /** Dialogs in front, last opened last; each entry closes its dialog as dismissed. */
-type Dismiss = () => void
+export type Dismiss = () => void
 
 /** Mounts a short-lived component over everything; `done` removes it. */
-function transient(render: (done: () => void) => Component): void {
+export function transient(render: (done: () => void) => Component): void {
   const el = document.createElement('div')
   document.body.append(el)
   const app = createApp(
@@ -193,5 +194,6 @@ export function browserDialogs(): Dialogs {
     pickDate: (opts) => pick(open, opts, ['year', 'month', 'day']),
     pickMonth: (opts) => pick(open, opts, ['year', 'month']),
     pickYear: (opts) => pick(open, opts, ['year']),
+    pickDateTime: (opts) => pickDateTime(open, opts),
   }
 }

@@ -1,6 +1,14 @@
-import type { ActionSheetOptions, Dialogs, PickDateOptions, ToastOptions, WaitingBox, WaitingOptions } from './types'
+import type {
+  ActionSheetOptions,
+  Dialogs,
+  PickDateOptions,
+  PickDateTimeOptions,
+  ToastOptions,
+  WaitingBox,
+  WaitingOptions,
+} from './types'
 
-export type DialogKind = 'alert' | 'confirm' | 'actionSheet' | 'pickDate' | 'pickMonth' | 'pickYear'
+export type DialogKind = 'alert' | 'confirm' | 'actionSheet' | 'pickDate' | 'pickMonth' | 'pickYear' | 'pickDateTime'
 
 export interface DialogCall {
   kind: DialogKind | 'toast' | 'waiting'
@@ -57,6 +65,7 @@ export class TestDialogs implements Dialogs {
       pickDate: null,
       pickMonth: null,
       pickYear: null,
+      pickDateTime: null,
     }
     p.resolve(dismissed[p.kind])
     return true
@@ -123,5 +132,8 @@ export class TestDialogs implements Dialogs {
   }
   pickYear(opts?: PickDateOptions) {
     return this.ask<string | null>('pickYear', { kind: 'pickYear', message: opts?.title ?? '', opts })
+  }
+  pickDateTime(opts?: PickDateTimeOptions) {
+    return this.ask<string | null>('pickDateTime', { kind: 'pickDateTime', message: opts?.title ?? '', opts })
   }
 }
