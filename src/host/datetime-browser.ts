@@ -1,8 +1,8 @@
 // The date-and-time picker of the browser form: Vant's date picker and time
 // picker on two tabs of one sheet, year to minute.
 import { h, ref } from 'vue'
-import { DatePicker, PickerGroup, Popup, TimePicker } from 'vant'
-import { transient, type Dismiss } from './dialogs-browser'
+import { DatePicker, PickerGroup, TimePicker } from 'vant'
+import { pickerSheet, type Dismiss } from './dialogs-browser'
 import type { PickDateTimeOptions } from './types'
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -29,51 +29,28 @@ const toDate = (s: string | undefined, dflt: Date) => {
 
 /** Resolves with "yyyy-MM-dd hh:mm", or null when cancelled or dismissed (the back key). */
 export function pickDateTime(open: Dismiss[], opts: PickDateTimeOptions = {}): Promise<string | null> {
-  return new Promise((resolve) => {
-    const initial = parts(opts.value)
-    transient((done) => ({
-      setup() {
-        const show = ref(true)
-        const date = ref(initial.date)
-        const time = ref(initial.time)
-        const dismiss = () => finish(null)
-        const finish = (v: string | null) => {
-          if (!show.value) return
-          show.value = false
-          open.splice(open.indexOf(dismiss) >>> 0, 1)
-          resolve(v)
-          done()
-        }
-        open.push(dismiss)
-        return () =>
-          h(
-            Popup,
-            { show: show.value, position: 'bottom', round: true, 'onUpdate:show': (v: boolean) => !v && finish(null) },
-            () =>
-              h(
-                PickerGroup,
-                {
-                  title: opts.title ?? '请选择',
-                  tabs: ['日期', '时间'],
-                  class: 'pick-date-time',
-                  onConfirm: () => finish(`${date.value.join('-')} ${time.value.join(':')}`),
-                  onCancel: () => finish(null),
-                },
-                () => [
-                  h(DatePicker, {
-                    modelValue: date.value,
-                    'onUpdate:modelValue': (v: string[]) => (date.value = v),
-                    minDate: toDate(opts.min, new Date(2000, 0, 1)),
-                    maxDate: toDate(opts.max, new Date(2099, 11, 31)),
-                  }),
-                  h(TimePicker, {
-                    modelValue: time.value,
-                    'onUpdate:modelValue': (v: string[]) => (time.value = v),
-                  }),
-                ],
-              ),
-          )
+  const initial = parts(opts.value)
+  const date = ref(initial.date)
+  const time = ref(initial.time)
+  return pickerSheet(open, (finish) =>
+    h(
+      PickerGroup,
+      {
+        title: opts.title ?? '请选择',
+        tabs: ['日期', '时间'],
+        class: 'pick-date-time',
+        onConfirm: () => finish(`${date.value.join('-')} ${time.value.join(':')}`),
+        onCancel: () => finish(null),
       },
-    }))
-  })
+      () => [
+        h(DatePicker, {
+          modelValue: date.value,
+          'onUpdate:modelValue': (v: string[]) => (date.value = v),
+          minDate: toDate(opts.min, new Date(2000, 0, 1)),
+          maxDate: toDate(opts.max, new Date(2099, 11, 31)),
+        }),
+        h(TimePicker, { modelValue: time.value, 'onUpdate:modelValue': (v: string[]) => (time.value = v) }),
+      ],
+    ),
+  )
 }
