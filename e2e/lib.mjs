@@ -175,7 +175,7 @@ export async function touchDrag(page, from, to, { steps = 12, stepMs = 16 } = {}
 export async function sessionToken(baseUrl, loginName = '13800000001') {
   const res = await fetch(new URL('/_standin/session', baseUrl), {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', 'X-Standin': '1' },
     body: JSON.stringify({ loginName }),
   })
   return (await res.json()).token

@@ -49,7 +49,7 @@ export const tests = [
       await page.locator('.van-dialog').filter({ hasText: '确定要删除吗？' }).waitFor()
       await shot('select-xmxx-confirm')
       await page.locator('.van-dialog__confirm').tap()
-      await waitForToast(page, 'Done!')
+      await waitForToast(page, '操作成功！')
       await sleep(400)
       if ((await picker.locator('.dict-row[data-id="xm0002"]').count()) !== 0) throw new Error('row not deleted')
     },

@@ -56,7 +56,7 @@ function serverApi(baseUrl, server) {
     async push(userId, message) {
       const res = await fetch(new URL('_standin/push', baseUrl), {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', 'X-Standin': '1' },
         body: JSON.stringify({ userId, message }),
       })
       const text = await res.text()

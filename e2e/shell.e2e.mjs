@@ -102,7 +102,7 @@ export const tests = [
       for (let i = 0; i < 40 && sent === 0; i++) {
         const res = await fetch(new URL('/_standin/push', baseUrl), {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
+          headers: { 'Content-Type': 'application/json', 'X-Standin': '1' },
           body: JSON.stringify({ userId, message: { method: 'checkUserPermission', permissionStatus: 1 } }),
         })
         sent = (await res.json()).sent

@@ -47,12 +47,12 @@ export const tests = [
     },
   },
   {
-    name: 'gesture unlock with a finger drawing: a wrong stroke counts down, the right one opens the shell',
+    name: 'gesture unlock with a finger drawing: a wrong stroke counts down, the right one opens the shell and rewrites an older lock',
     run: async ({ page, baseUrl, shot }) => {
       const token = await sessionToken(baseUrl)
       await page.goto(baseUrl)
       await waitForWindow(page, 'loading')
-      // the lock of the pattern "123": salted SHA-256, as the set-up screen stores it
+      // the lock of the pattern "123" in the older form, one salted SHA-256, which the unlock rewrites
       await page.evaluate(async (t) => {
         const salt = crypto.getRandomValues(new Uint8Array(16))
         const text = new TextEncoder().encode('123')
@@ -81,6 +81,9 @@ export const tests = [
       await waitForWindow(page, 'main')
       const flag = await page.evaluate(() => localStorage.getItem('page:tokenFlag'))
       if (flag !== 'true') throw new Error(`tokenFlag ${flag}`)
+      const locker = await page.evaluate(() => localStorage.getItem('page:locker'))
+      if (!/^pbkdf2-sha256\$310000\$[0-9a-f]{32}\$[0-9a-f]{64}$/.test(locker ?? ''))
+        throw new Error(`locker not rewritten: ${locker}`)
     },
   },
 ]

@@ -26,6 +26,8 @@ export interface StandInOptions {
   fixture?: Fixture
   /** further route tables, after the registered families (tests) */
   routes?: RouteTable[]
+  /** makes the session tokens (tests); default: Base64 of 32 random bytes, as real servers issue */
+  newToken?: () => string
 }
 
 export interface HandledReply {
@@ -40,6 +42,21 @@ export interface PushPeer {
   send(text: string): void
   close(): void
 }
+
+/** A push socket as the server sees it once opened: what the client sends, and its end. */
+export interface PushConnection {
+  /** a text the client sent; the first must prove the session */
+  receive(text: string): void
+  /** the socket closed or failed */
+  end(): void
+}
+
+/**
+ * A push socket carries no credentials when it opens: its first message must be
+ * {"method": "auth", "token": ...} with a live session of the socket's user, sent
+ * within this time, or the server closes it.
+ */
+export const PUSH_PROOF_MS = 5000
 
 export interface StandIn {
   /** `url` is a path with its query as a browser sends it ("/api/security/validateToken?x=1") */
@@ -60,9 +77,12 @@ export interface StandIn {
   revokeToken(token: string): void
   /** the live session of a token */
   sessionOf(token: string | undefined): Session | null
-  /** refuses (false) a token that is not a session of that user */
-  attachSocket(userId: string, token: string, socket: PushPeer): boolean
-  detachSocket(userId: string, socket: PushPeer): void
+  /**
+   * A push socket of a user has opened. It receives pushes once its first
+   * message has proved a live session of that user; a wrong proof, or none
+   * within `PUSH_PROOF_MS`, closes it.
+   */
+  connectSocket(userId: string, socket: PushPeer): PushConnection
   /** sends a message (a record as JSON) to every socket of the user; the number reached */
   push(userId: string, message: unknown): number
 }
@@ -155,6 +175,19 @@ function decodePath(p: string): string {
   }
 }
 
+/** The token of a proof message {"method": "auth", "token": ...}; null for anything else. */
+function proofToken(text: string): string | null {
+  let msg: unknown
+  try {
+    msg = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (!msg || typeof msg !== 'object') return null
+  const { method, token } = msg as { method?: unknown; token?: unknown }
+  return method === 'auth' && typeof token === 'string' && token !== '' ? token : null
+}
+
 interface StoredSession {
   token: string
   loginName: string
@@ -170,6 +203,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   const overrides = new Map<string, { reply: Override; left: number }>()
   const requests: ServerRequest[] = []
   const sockets = new Map<string, Set<{ token: string; peer: PushPeer }>>()
+  const newToken = opts.newToken ?? (() => randomBytes(32).toString('base64'))
 
   function sessionOf(token: string | undefined): Session | null {
     if (!token) return null
@@ -184,7 +218,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     const entries = staffOf(db, loginName)
     const staff = qyId === undefined ? entries[0] : entries.find((s) => s.qyId === qyId)
     if (!staff) throw new Error(`stand-in: no staff entry for ${loginName}${qyId ? ` in ${qyId}` : ''}`)
-    const token = randomBytes(24).toString('hex')
+    const token = newToken()
     sessions.set(token, { token, loginName, staffId: staff.id, qyId: staff.qyId })
     return sessionOf(token)!
   }
@@ -286,19 +320,41 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     revokeToken: (token) => void sessions.delete(token),
     sessionOf,
 
-    attachSocket(userId, token, peer) {
-      const session = sessionOf(token)
-      if (!session || session.userId !== userId) return false
-      let set = sockets.get(userId)
-      if (!set) sockets.set(userId, (set = new Set()))
-      set.add({ token, peer })
-      return true
-    },
-    detachSocket(userId, peer) {
-      const set = sockets.get(userId)
-      if (!set) return
-      for (const entry of set) if (entry.peer === peer) set.delete(entry)
-      if (set.size === 0) sockets.delete(userId)
+    connectSocket(userId, peer) {
+      let state: 'waiting' | 'proved' | 'ended' = 'waiting'
+      const timer = setTimeout(() => refuse(), PUSH_PROOF_MS)
+      // a socket that never speaks must not keep the process alive
+      ;(timer as { unref?: () => void }).unref?.()
+      const refuse = () => {
+        if (state === 'ended') return
+        state = 'ended'
+        clearTimeout(timer)
+        peer.close()
+      }
+      return {
+        receive(text) {
+          // after the proof the client has nothing to say
+          if (state !== 'waiting') return
+          clearTimeout(timer)
+          const token = proofToken(text)
+          const session = sessionOf(token ?? undefined)
+          if (!token || !session || session.userId !== userId) return refuse()
+          state = 'proved'
+          let set = sockets.get(userId)
+          if (!set) sockets.set(userId, (set = new Set()))
+          set.add({ token, peer })
+        },
+        end() {
+          const wasProved = state === 'proved'
+          state = 'ended'
+          clearTimeout(timer)
+          if (!wasProved) return
+          const set = sockets.get(userId)
+          if (!set) return
+          for (const entry of set) if (entry.peer === peer) set.delete(entry)
+          if (set.size === 0) sockets.delete(userId)
+        },
+      }
     },
     push,
   }

@@ -1,14 +1,18 @@
-// The demo data of the stand-in server: two trading companies and the demo
+// The demo data of the stand-in server: three trading companies and the demo
 // company, their staff and user accounts, menu trees and system parameters.
+// The Chinese companies carry no translation map; 海帆进出口, whose staff work
+// in English, carries the one the translation tests sign in to.
 //
 // Accounts (user name / password):
 //   13800000001 / manager123   王建国, manager of 青禾商贸 (one account set)
 //   13800000002 / multi123     李晓梅, staff of 青禾商贸 and manager of 远山仓储 (two account sets)
 //   13800000003 / clerk123     张小兵, clerk of 青禾商贸 with the smaller menu tree
 //   13800000004 / barred123    赵磊, staff of 青禾商贸 barred from signing in (loginFlag "N")
+//   13800000005 / haifan123    陈思远, manager of 海帆进出口 (its screens in English)
 //   demo user and password of the settings: manager of the demo company
 // The clear passwords exist only here; seeding keeps scrypt hashes of them.
 import { loadSettings } from '../src/settings'
+import { filesFixture } from './fixtures/files'
 import type {
   AccountSet,
   ExtFieldDef,
@@ -26,12 +30,14 @@ const { demoUser, demoPassword } = loadSettings()
 
 export const QY_QINGHE = 'qy0001'
 export const QY_YUANSHAN = 'qy0002'
+export const QY_HAIFAN = 'qy0003'
 export const QY_DEMO = 'qy0900'
 
 export const USER_MANAGER = '13800000001'
 export const USER_MULTI = '13800000002'
 export const USER_CLERK = '13800000003'
 export const USER_BARRED = '13800000004'
+export const USER_HAIFAN = '13800000005'
 export const USER_DEMO = demoUser
 
 // ---------- menu trees ----------
@@ -295,8 +301,8 @@ const splc = {
   isEnabledSplc4Bsd: '0',
 }
 
-/** Chinese source texts with the company's translations; one left untranslated. */
-const yyywMap: Record<string, string> = {
+/** Chinese source texts with 海帆进出口's translations; one left untranslated. */
+const englishMap: Record<string, string> = {
   应用: 'Apps',
   库存查询: 'Stock',
   出库单: 'Outbound',
@@ -343,21 +349,45 @@ function accountSet(
     extLists,
     sysFieldLists,
     splc,
-    yyywMap,
+    yyywMap: {},
     ...more,
   }
 }
 
 const accountSets: AccountSet[] = [
   accountSet(QY_QINGHE, '青禾商贸有限公司', 'QH001', { ktQywxBz: '1', authMode: '1' }),
+  accountSet(
+    QY_HAIFAN,
+    '宁波海帆进出口有限公司',
+    'HF003',
+    { yyywMap: englishMap },
+    {
+      khrq: '2024-05-20',
+      sfDm: '330000',
+      sfmc: '浙江省',
+      dsDm: '330200',
+      dsmc: '宁波市',
+      qydz: '北仑区新碶街道明州路 88 号',
+      lxrMc: '陈思远',
+      lxrDh: '0574-86880000',
+      lxrDzyx: 'trade@example.com',
+      glyYhm: USER_HAIFAN,
+    },
+  ),
   accountSet(QY_YUANSHAN, '远山仓储有限公司', 'YS002', {
     xtcs: { ...xtcs, djXsw: '2', slXsw: '0', qcXswZeroBz: '0', bzFh: '$', xlhBz: '0', kqpchBz: '0', kqyxqBz: '0' },
     extLists: {},
     sysFieldLists: {},
     splc: { isEnabledSplc4Rkd: '1', isEnabledSplc4Ckd: '0' },
-    yyywMap: {},
   }),
-  accountSet(QY_DEMO, 'Velstra仓演示企业', 'DEMO', {}, { xtnzFlag: '1', glyYhm: demoUser }),
+  // no approval flow on outbound documents: they are audited on their detail page
+  accountSet(
+    QY_DEMO,
+    'Velstra仓演示企业',
+    'DEMO',
+    { splc: { ...splc, isEnabledSplc4Ckd: '0' } },
+    { xtnzFlag: '1', glyYhm: demoUser },
+  ),
 ]
 
 // ---------- staff and users ----------
@@ -411,16 +441,19 @@ const staffList: StaffRecord[] = [
   staff('yg0004', QY_QINGHE, '赵磊', USER_BARRED, { loginFlag: 'N', menu: 'clerk', homeMenu: 'clerk' }),
   staff('yg0005', QY_QINGHE, '陈芳', undefined, { menu: 'clerk', homeMenu: 'clerk' }),
   staff('yg0101', QY_YUANSHAN, '李晓梅', USER_MULTI, { manager: true, roles: [{ id: 'js-admin', name: '管理员' }] }),
+  staff('yg0201', QY_HAIFAN, '陈思远', USER_HAIFAN, { manager: true, roles: [{ id: 'js-admin', name: '管理员' }] }),
   staff('yg0901', QY_DEMO, '演示用户', USER_DEMO, { manager: true, roles: [{ id: 'js-admin', name: '管理员' }] }),
 ]
 
 export const demoFixture: Fixture = {
   startPicture: '',
+  files: filesFixture,
   users: [
     { loginName: USER_MANAGER, password: 'manager123', phone: USER_MANAGER },
     { loginName: USER_MULTI, password: 'multi123', phone: USER_MULTI },
     { loginName: USER_CLERK, password: 'clerk123', phone: USER_CLERK },
     { loginName: USER_BARRED, password: 'barred123', phone: USER_BARRED },
+    { loginName: USER_HAIFAN, password: 'haifan123', phone: USER_HAIFAN },
     { loginName: USER_DEMO, password: demoPassword, phone: USER_DEMO },
   ],
   accountSets,

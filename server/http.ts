@@ -1,6 +1,7 @@
 // The node:http front of the stand-in server: the server paths under the API
-// prefix, the push sockets, the admin path "/_standin/push", and the app itself
-// (the build in dist/, or Vite's dev server with hot reload).
+// prefix, the push sockets, the admin paths "/_standin/push" and
+// "/_standin/session", and the app itself (the build in dist/, or Vite's dev
+// server with hot reload).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { createReadStream } from 'node:fs'
 import { realpath, stat } from 'node:fs/promises'
@@ -9,7 +10,7 @@ import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
 import { API_PREFIX, PUSH_PREFIX } from '../src/settings'
 import { OUTSIDE_PREFIXES } from './app'
-import type { PushPeer, StandIn } from './app'
+import type { StandIn } from './app'
 import { contentSecurityPolicy, contentTypeOf, resolveStaticPath, wsOriginOf } from './static'
 
 export interface FrontOptions {
@@ -22,6 +23,8 @@ export interface FrontOptions {
   host?: string
   /** one line per server-path request (method, path, status: no query, no headers) */
   log?: (line: string) => void
+  /** the largest request body in bytes (default 50 MB); a larger one is answered 413 */
+  maxBody?: number
 }
 
 export interface Front {
@@ -34,22 +37,36 @@ export interface Front {
 
 const MAX_BODY = 50 * 1024 * 1024
 
+/**
+ * The admin paths answer only a JSON body with this header: a page of another
+ * site can send neither without the browser asking first, and the stand-in
+ * never allows it.
+ */
+export const ADMIN_HEADER = 'x-standin'
+
 const MISSING_BUILD = 'The app is not built: run `npm run build` first, or start the server with --dev.'
 
 class BodyTooLarge extends Error {}
 
-function readBody(req: IncomingMessage): Promise<string> {
+/**
+ * The body as text. A body over the limit is read to its end and dropped, then
+ * rejects with BodyTooLarge, so that the client gets its 413 rather than a
+ * connection broken while it still sends.
+ */
+function readBody(req: IncomingMessage, limit: number): Promise<string> {
   return new Promise((resolveBody, reject) => {
     const chunks: Buffer[] = []
     let size = 0
+    let tooLarge = Number(req.headers['content-length']) > limit
     req.on('data', (c: Buffer) => {
+      if (tooLarge) return
       size += c.length
-      if (size > MAX_BODY) {
-        reject(new BodyTooLarge())
-        req.destroy()
+      if (size > limit) {
+        tooLarge = true
+        chunks.length = 0
       } else chunks.push(c)
     })
-    req.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')))
+    req.on('end', () => (tooLarge ? reject(new BodyTooLarge()) : resolveBody(Buffer.concat(chunks).toString('utf8'))))
     req.on('error', reject)
   })
 }
@@ -67,8 +84,17 @@ function send(res: ServerResponse, status: number, type: string, text: string) {
   res.end(text)
 }
 
-async function serveApi(standIn: StandIn, req: IncomingMessage, res: ServerResponse, log: (l: string) => void) {
-  const body = await readBody(req)
+const sendJson = (res: ServerResponse, status: number, body: unknown) =>
+  send(res, status, 'application/json; charset=utf-8', JSON.stringify(body))
+
+async function serveApi(
+  standIn: StandIn,
+  req: IncomingMessage,
+  res: ServerResponse,
+  log: (l: string) => void,
+  limit: number,
+) {
+  const body = await readBody(req, limit)
   const reply = await standIn.handle(req.method ?? 'GET', req.url ?? '/', flatHeaders(req), body)
   // status 0 stands for no reply at all: the connection drops
   if (reply.status === 0) return void res.destroy()
@@ -77,33 +103,79 @@ async function serveApi(standIn: StandIn, req: IncomingMessage, res: ServerRespo
   log(`${req.method} ${new URL(req.url ?? '/', 'http://x').pathname} ${reply.status}`)
 }
 
-async function serveAdminPush(standIn: StandIn, req: IncomingMessage, res: ServerResponse) {
-  if (req.method !== 'POST') return send(res, 405, 'application/json', JSON.stringify({ msg: 'POST only' }))
-  let msg: { userId?: unknown; message?: unknown }
-  try {
-    msg = JSON.parse(await readBody(req))
-  } catch {
-    return send(res, 400, 'application/json', JSON.stringify({ msg: 'body is not JSON' }))
+/**
+ * The JSON record of an admin request, or null once a refusal has been sent:
+ * POST only, `application/json` with the admin header, a JSON object.
+ */
+async function adminBody(req: IncomingMessage, res: ServerResponse, limit: number) {
+  const refuse = (status: number, msg: string) => {
+    sendJson(res, status, { msg })
+    return null
   }
-  if (typeof msg?.userId !== 'string')
-    return send(res, 400, 'application/json', JSON.stringify({ msg: 'userId missing' }))
-  const sent = standIn.push(msg.userId, msg.message)
-  send(res, 200, 'application/json', JSON.stringify({ sent }))
+  if (req.method !== 'POST') return refuse(405, 'POST only')
+  if (!/^application\/json\s*(?:;|$)/i.test(String(req.headers['content-type'] ?? '')))
+    return refuse(415, 'the body must be application/json')
+  if (req.headers[ADMIN_HEADER] !== '1') return refuse(403, `header ${ADMIN_HEADER}: 1 missing`)
+  let msg: unknown
+  try {
+    msg = JSON.parse(await readBody(req, limit))
+  } catch (e) {
+    if (e instanceof BodyTooLarge) throw e
+    return refuse(400, 'body is not JSON')
+  }
+  if (!msg || typeof msg !== 'object' || Array.isArray(msg)) return refuse(400, 'body is not a record')
+  return msg as Record<string, unknown>
+}
+
+/** Sends a push message to a user's sockets: POST { userId, message } answers { sent }. */
+async function serveAdminPush(standIn: StandIn, req: IncomingMessage, res: ServerResponse, limit: number) {
+  const msg = await adminBody(req, res, limit)
+  if (!msg) return
+  if (typeof msg.userId !== 'string') return sendJson(res, 400, { msg: 'userId missing' })
+  if (!standIn.db.staff.some((s) => s.id === msg.userId)) return sendJson(res, 400, { msg: 'no such user' })
+  sendJson(res, 200, { sent: standIn.push(msg.userId, msg.message) })
 }
 
 /** Starts a session for a fixture user, for the browser tests: POST { loginName, qyId? } answers { token, userId }. */
-async function serveAdminSession(standIn: StandIn, req: IncomingMessage, res: ServerResponse) {
-  if (req.method !== 'POST') return send(res, 405, 'application/json', JSON.stringify({ msg: 'POST only' }))
-  let msg: { loginName?: unknown; qyId?: unknown }
+async function serveAdminSession(standIn: StandIn, req: IncomingMessage, res: ServerResponse, limit: number) {
+  const msg = await adminBody(req, res, limit)
+  if (!msg) return
+  if (typeof msg.loginName !== 'string') return sendJson(res, 400, { msg: 'loginName missing' })
+  if (msg.qyId !== undefined && typeof msg.qyId !== 'string') return sendJson(res, 400, { msg: 'qyId is not a text' })
+  const { loginName, qyId } = msg
+  const known = standIn.db.staff.some((s) => s.loginName === loginName && (qyId === undefined || s.qyId === qyId))
+  if (!known) return sendJson(res, 400, { msg: 'no such user in that account set' })
+  const token = standIn.issueToken(loginName, qyId)
+  sendJson(res, 200, { token, userId: standIn.sessionOf(token)?.userId })
+}
+
+export const FILES_PREFIX = '/files/'
+
+/**
+ * An attached file, as a file store serves it: always as a download under its
+ * own name (`Content-Disposition: attachment`) and with its type taken as
+ * given (`nosniff`), so that a browser never shows it as a page of this origin.
+ */
+function serveFile(standIn: StandIn, pathname: string, req: IncomingMessage, res: ServerResponse) {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { msg: 'GET only' })
+  let key: string
   try {
-    msg = JSON.parse(await readBody(req))
+    key = decodeURIComponent(pathname.slice(FILES_PREFIX.length))
   } catch {
-    return send(res, 400, 'application/json', JSON.stringify({ msg: 'body is not JSON' }))
+    return sendJson(res, 404, { msg: 'no such file' })
   }
-  if (typeof msg?.loginName !== 'string')
-    return send(res, 400, 'application/json', JSON.stringify({ msg: 'loginName missing' }))
-  const token = standIn.issueToken(msg.loginName, typeof msg.qyId === 'string' ? msg.qyId : undefined)
-  send(res, 200, 'application/json', JSON.stringify({ token, userId: standIn.sessionOf(token)?.userId }))
+  const file = Object.hasOwn(standIn.db.files ?? {}, key) ? standIn.db.files![key] : undefined
+  if (!file) return sendJson(res, 404, { msg: 'no such file' })
+  const bytes = Buffer.from(file.base64, 'base64')
+  const name = key.split('/').pop() ?? 'download'
+  res.writeHead(200, {
+    'content-type': file.type || 'application/octet-stream',
+    'content-length': bytes.length,
+    'content-disposition': `attachment; filename*=UTF-8''${encodeURIComponent(name)}`,
+    'x-content-type-options': 'nosniff',
+    'cache-control': 'no-store',
+  })
+  res.end(req.method === 'HEAD' ? undefined : bytes)
 }
 
 async function serveStatic(distDir: string, pathname: string, req: IncomingMessage, res: ServerResponse) {
@@ -137,11 +209,18 @@ async function serveStatic(distDir: string, pathname: string, req: IncomingMessa
   }
 }
 
+/** Is `origin` the origin of the app, which this server serves under `host`? */
+export function isAppOrigin(origin: string | undefined, host: string | undefined): boolean {
+  if (!origin || !host) return false
+  return origin === `http://${host}`
+}
+
 /** Starts the front and resolves once it listens. */
 export async function startFront(opts: FrontOptions): Promise<Front> {
   const { standIn } = opts
   const log = opts.log ?? ((l: string) => console.log(l))
   const host = opts.host ?? '127.0.0.1'
+  const limit = opts.maxBody ?? MAX_BODY
   let port = opts.port ?? 8080
   let devMiddleware: ((req: IncomingMessage, res: ServerResponse, next: () => void) => void) | null = null
   let closeDev: (() => Promise<void>) | null = null
@@ -154,13 +233,14 @@ export async function startFront(opts: FrontOptions): Promise<Front> {
     )
     const fail = (e: unknown) => {
       if (res.headersSent) return void res.destroy()
-      if (e instanceof BodyTooLarge) send(res, 413, 'application/json', JSON.stringify({ msg: 'body too large' }))
-      else send(res, 500, 'application/json', JSON.stringify({ msg: 'server error' }))
+      if (e instanceof BodyTooLarge) sendJson(res, 413, { msg: `请求内容过大，不能超过 ${limit} 字节！` })
+      else sendJson(res, 500, { msg: 'server error' })
     }
     if (pathname.startsWith(API_PREFIX) || OUTSIDE_PREFIXES.some((p) => pathname.startsWith(p)))
-      return void serveApi(standIn, req, res, log).catch(fail)
-    if (pathname === '/_standin/push') return void serveAdminPush(standIn, req, res).catch(fail)
-    if (pathname === '/_standin/session') return void serveAdminSession(standIn, req, res).catch(fail)
+      return void serveApi(standIn, req, res, log, limit).catch(fail)
+    if (pathname.startsWith(FILES_PREFIX)) return serveFile(standIn, pathname, req, res)
+    if (pathname === '/_standin/push') return void serveAdminPush(standIn, req, res, limit).catch(fail)
+    if (pathname === '/_standin/session') return void serveAdminSession(standIn, req, res, limit).catch(fail)
     if (devMiddleware) {
       return devMiddleware(req, res, () => send(res, 404, 'text/plain; charset=utf-8', 'Not found'))
     }
@@ -168,12 +248,10 @@ export async function startFront(opts: FrontOptions): Promise<Front> {
     void serveStatic(opts.distDir, pathname, req, res).catch(fail)
   })
 
-  // Push sockets: "/push/<userId>", protocols ["push", token]. The token must
-  // be a live session of that user, or the handshake is refused.
-  const wss = new WebSocketServer({
-    noServer: true,
-    handleProtocols: (protocols) => (protocols.has('push') ? 'push' : false),
-  })
+  // Push sockets: "/push/<userId>", opened from a page of the app's own origin
+  // and without credentials; the first message proves the session (see
+  // `connectSocket`), or the socket is closed.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 })
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const pathname = new URL(req.url ?? '/', 'http://x').pathname
     if (!pathname.startsWith(PUSH_PREFIX)) {
@@ -181,36 +259,26 @@ export async function startFront(opts: FrontOptions): Promise<Front> {
       if (!devMiddleware) socket.destroy()
       return
     }
+    const refuse = (status: string) => {
+      socket.write(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+      socket.destroy()
+    }
+    if (!isAppOrigin(req.headers.origin, req.headers.host)) return refuse('403 Forbidden')
     let userId: string
     try {
       userId = decodeURIComponent(pathname.slice(PUSH_PREFIX.length))
     } catch {
-      return void socket.destroy()
+      return refuse('400 Bad Request')
     }
-    const protocols = String(req.headers['sec-websocket-protocol'] ?? '')
-      .split(',')
-      .map((p) => p.trim())
-    const token = protocols[0] === 'push' ? (protocols[1] ?? '') : ''
-    let ws: WebSocket | null = null
-    let closed = false
-    const pending: string[] = []
-    const peer: PushPeer = {
-      send: (text) => (ws ? ws.send(text) : void pending.push(text)),
-      close: () => {
-        closed = true
-        ws?.close()
-      },
-    }
-    if (!standIn.attachSocket(userId, token, peer)) {
-      socket.write('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
-      return void socket.destroy()
-    }
-    wss.handleUpgrade(req, socket, head, (client) => {
-      ws = client
-      client.on('close', () => standIn.detachSocket(userId, peer))
-      client.on('error', () => standIn.detachSocket(userId, peer))
-      for (const text of pending.splice(0)) client.send(text)
-      if (closed) client.close()
+    wss.handleUpgrade(req, socket, head, (client: WebSocket) => {
+      const connection = standIn.connectSocket(userId, {
+        send: (text) => client.send(text),
+        // 1008: policy violation, the socket did not prove a session of its user
+        close: () => client.close(1008, 'unauthorised'),
+      })
+      client.on('message', (data, isBinary) => connection.receive(isBinary ? '' : String(data)))
+      client.on('close', () => connection.end())
+      client.on('error', () => connection.end())
     })
   })
 

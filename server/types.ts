@@ -1,5 +1,6 @@
 // Shapes shared by the stand-in server's route modules, its node:http front
 // (main.ts) and the in-process transport of the tests.
+import type { StoredFile } from './fixtures/files'
 
 export interface ServerRequest {
   method: string
@@ -69,6 +70,8 @@ export interface Route {
 export type RouteTable = Record<string, Route>
 
 // ---------- data ----------
+
+export type { StoredFile } from './fixtures/files'
 
 /** A permission entry (level 3 of the menu tree). */
 export interface MenuPermission {
@@ -211,6 +214,8 @@ export interface StaffRecord {
 export interface Fixture {
   /** address of the start-up picture; empty: none */
   startPicture: string
+  /** attached files by address path below "/files/" */
+  files?: Record<string, StoredFile>
   users: UserAccount[]
   accountSets: AccountSet[]
   staff: StaffRecord[]

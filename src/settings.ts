@@ -43,6 +43,15 @@ export interface Settings {
   /** app id and version reported by the app services */
   appId: string
   appVersion: string
+  /** milliseconds after which a request that has not been answered gives up */
+  requestTimeout: number
+  /** the same for the start-up picture, which start-up can do without */
+  startupPictureTimeout: number
+}
+
+function millis(text: string | undefined, dflt: number): number {
+  const n = Number(text)
+  return text && Number.isFinite(n) && n > 0 ? n : dflt
 }
 
 export function loadSettings(): Settings {
@@ -64,6 +73,8 @@ export function loadSettings(): Settings {
     demoPassword: env.VITE_DEMO_PASSWORD ?? '888888',
     appId: env.VITE_APP_ID ?? 'com.tembrix.qvd',
     appVersion: env.VITE_APP_VERSION ?? '1.0.0',
+    requestTimeout: millis(env.VITE_REQUEST_TIMEOUT, 20_000),
+    startupPictureTimeout: millis(env.VITE_STARTUP_PICTURE_TIMEOUT, 3_000),
   }
 }
 

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { advance, bootTest, flush, type Harness } from './support/harness'
-import type { HttpRequest, HttpResponse } from '../src/host/types'
+import type { HostWindow, HttpRequest, HttpResponse } from '../src/host/types'
+import type { HostWindowImpl } from '../src/host/windows'
 import { encodeForm } from '../src/www/js/app/form'
 import { createRuntime } from '../src/www/js/app'
+
+const isHeld = (w: HostWindow) => (w as HostWindowImpl).isHeld()
 
 type Responder = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
 
@@ -159,7 +162,9 @@ describe('request wrapper', () => {
     const got: unknown[] = []
     win.addEventListener('ping', (p) => got.push(p))
     let returned = false
-    const call = rt.utils.ajax4Get(rt.globals.hurl + 'x', {}, null, (r) => got.push(r), false).then(() => (returned = true))
+    const call = rt.utils
+      .ajax4Get(rt.globals.hurl + 'x', {}, null, (r) => got.push(r), false)
+      .then(() => (returned = true))
     await flush()
     h.host.fire(win, 'ping', { n: 1 })
     await flush()
@@ -169,6 +174,65 @@ describe('request wrapper', () => {
     expect(returned).toBe(true)
     await flush()
     expect(got).toEqual([true, { n: 1 }])
+  })
+})
+
+describe('request time-out', () => {
+  const never = () => new Promise<HttpResponse>(() => {})
+
+  it.each([
+    ['a held form GET', 'get', null, false],
+    ['an async JSON POST', 'post', 'application/json', true],
+  ] as const)('%s that never answers fails at the time-out like an HTTP failure', async (_n, method, type, async) => {
+    const win = boot()
+    const rt = await ready()
+    respond = never
+    const cb = vi.fn()
+    const fail = vi.fn()
+    const send = method === 'get' ? rt.utils.ajax4Get : rt.utils.ajax4Post
+    let returned = false
+    void send(rt.globals.hurl + 'x', {}, type, cb, async, false, 'json', '1', fail).then(() => (returned = true))
+    await flush()
+    expect(sent[0].timeout).toBe(20_000)
+    expect([rt.isMaskShown(), isHeld(win)]).toEqual([true, !async])
+    await advance(19_999)
+    expect([returned, fail.mock.calls.length, h.platform.dialogs.toasts]).toEqual([false, 0, []])
+    await advance(1)
+    expect(returned).toBe(true)
+    expect(h.platform.dialogs.toasts).toEqual(['网络超时，请稍后重试！'])
+    expect(fail).toHaveBeenCalledWith(expect.objectContaining({ reason: 'timeout', status: 0 }))
+    expect([cb.mock.calls.length, isHeld(win)]).toEqual([0, false])
+    await advance(300)
+    expect(rt.isMaskShown()).toBe(false)
+  })
+
+  it('isLock answers unknown after the time-out and the window takes input again', async () => {
+    const win = boot()
+    const rt = await ready()
+    respond = never
+    const answer = rt.isLock('ck1')
+    await flush()
+    expect(isHeld(win)).toBe(true)
+    await advance(20_000)
+    expect(await answer).toBe('unknown')
+    expect([isHeld(win), h.platform.dialogs.toasts]).toEqual([false, ['网络超时，请稍后重试！']])
+  })
+
+  it("the toolkit's request and the pages' direct requests give up too; a request's own time-out wins", async () => {
+    boot()
+    const rt = await ready()
+    respond = never
+    const toolkit = rt.toolkitRequest({ method: 'POST', url: rt.globals.hurl + 't' })
+    const direct = rt.request({ method: 'POST', url: rt.globals.hurl + 'd' })
+    const short = rt.request({ method: 'POST', url: rt.globals.hurl + 's', timeout: 800 })
+    await advance(800)
+    expect((await short).status).toBe(0)
+    await advance(19_200)
+    expect([(await toolkit).statusText, (await direct).statusText]).toEqual(['timeout', 'timeout'])
+    // the toolkit shows the time-out toast; a direct request leaves the words to its page
+    expect(h.platform.dialogs.toasts).toEqual(['网络超时，请稍后重试！'])
+    await advance(300)
+    expect(rt.isMaskShown()).toBe(false)
   })
 })
 
@@ -265,13 +329,33 @@ describe('runtime helpers', () => {
     expect(h.platform.dialogs.lastToast()).toBe('仓库不存在')
   })
 
+  it('nonedata: "n" and the note in the page for a missing or empty value, "y" otherwise', async () => {
+    boot()
+    const rt = await ready()
+    const notes = () => [...document.querySelectorAll('.host-window[data-window-id="w1"] .nonedata')]
+    expect([rt.nonedata({ rows: [] }), rt.nonedata(0), rt.nonedata('x'), rt.nonedata([1])]).toEqual([
+      'y',
+      'y',
+      'y',
+      'y',
+    ])
+    expect(notes()).toHaveLength(0)
+    expect([rt.nonedata(null), rt.nonedata(undefined), rt.nonedata(''), rt.nonedata([])]).toEqual(['n', 'n', 'n', 'n'])
+    expect(notes().map((n) => n.textContent)).toEqual(Array(4).fill('页面没有数据。。。'))
+  })
+
   it('toPage opens the page under its id relative to the opener, with its parameters', async () => {
     boot()
     const opener = h.host.create('html/desk/chukuRuku/chuku.html', 'chukuRuku/chuku.html')
     await opener.loaded
     await flush()
     const w = h.rt('chukuRuku/chuku').toPage('../common/no_such_page.html', 'no_such_page', { ckId: '1' })
-    expect([w.path, w.id, w.extras, w.opener]).toEqual(['html/desk/common/no_such_page', 'no_such_page', { ckId: '1' }, opener])
+    expect([w.path, w.id, w.extras, w.opener]).toEqual([
+      'html/desk/common/no_such_page',
+      'no_such_page',
+      { ckId: '1' },
+      opener,
+    ])
     await w.loaded
     await flush()
     expect(h.front()).toBe('no_such_page')

@@ -5,7 +5,16 @@ import { MANAGER_LOGIN } from './support/fixture-names'
 let h: Harness
 
 beforeEach(async () => {
-  await preload('index', 'main', 'loading', 'unlock', 'html/home/index', 'html/desk/index', 'html/desk/shangpin/index', 'html/my/index')
+  await preload(
+    'index',
+    'main',
+    'loading',
+    'unlock',
+    'html/home/index',
+    'html/desk/index',
+    'html/desk/shangpin/index',
+    'html/my/index',
+  )
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
 })
 afterEach(() => {
@@ -13,7 +22,11 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function start(device: Record<string, string> = {}, seed: Record<string, string> = {}, deviceSeed: Record<string, string> = {}) {
+function start(
+  device: Record<string, string> = {},
+  seed: Record<string, string> = {},
+  deviceSeed: Record<string, string> = {},
+) {
   h = bootTest({ device })
   for (const [k, v] of Object.entries(seed)) h.platform.pageStore.setItem(k, v)
   for (const [k, v] of Object.entries(deviceSeed)) h.platform.deviceStore.setItem(k, v)
@@ -47,6 +60,21 @@ describe('start-up routes', () => {
     expect(h.front()).toBe('index')
     await advance(1)
     expect(h.front()).toBe('loading')
+  })
+
+  it('a picture request that never answers gives up after 3000 ms and start-up goes on without a picture', async () => {
+    h = bootTest()
+    const token = h.standIn.issueToken(MANAGER_LOGIN)
+    h.platform.pageStore.setItem('token', token)
+    h.standIn.override('security/getAppQdtDz', () => new Promise(() => {}))
+    h.start()
+    await advance(2999)
+    expect([h.front(), validations().length]).toEqual(['index', 0])
+    expect(document.querySelector('.launch-wait')).not.toBeNull()
+    await advance(1)
+    expect(h.front()).toBe('main')
+    expect(document.querySelector('.launch-picture')).toBeNull()
+    expect(h.platform.dialogs.toasts).toEqual([])
   })
 
   it.each([

@@ -6,6 +6,9 @@
 // filter picker wants them for older documents), without it only those in
 // use; `crktag` is accepted and changes nothing; `updateLock` locks the
 // warehouse whatever `isLock` it is sent (the quick lock sends "0").
+// Rights: the quick lock needs `inv:invPdd:edit` or `inv:invPdd:check`, the
+// lock page's `updateLockExt` needs `inv:invPdd:check`, a save `inv:invCk:edit`;
+// a warehouse added by a scoped user joins that user's scope.
 import { field } from '../form'
 import { ok, result } from '../reply'
 import { invCkFixture, invCkScopes, type WarehouseRow } from '../fixtures/invCk'
@@ -14,6 +17,19 @@ import type { Db, RouteTable, Session } from '../types'
 // The warehouses belong to the data of one seeding: a reset gives new data
 // and, with it, fresh warehouses.
 const seeded = new WeakMap<Db, Record<string, WarehouseRow[]>>()
+const seededScopes = new WeakMap<Db, Record<string, string[]>>()
+
+/** The live scopes of one seeding: warehouse ids by staff id. */
+function scopesOf(db: Db): Record<string, string[]> {
+  let scopes = seededScopes.get(db)
+  if (!scopes) {
+    scopes = JSON.parse(JSON.stringify(invCkScopes)) as Record<string, string[]>
+    seededScopes.set(db, scopes)
+  }
+  return scopes
+}
+
+const OUT_OF_SCOPE = '仓库不存在或不在您的可见范围内！'
 
 /** The live warehouses of an account set. */
 export function warehousesOf(db: Db, qyId: string): WarehouseRow[] {
@@ -34,7 +50,7 @@ function holdsRight(db: Db, session: Session, permission: string): boolean {
 function visible(db: Db, session: Session): WarehouseRow[] {
   const rows = warehousesOf(db, session.qyId)
   if (session.staff.kjckfw !== '1') return rows
-  const mine = new Set(invCkScopes[session.staff.id] ?? [])
+  const mine = new Set(scopesOf(db)[session.staff.id] ?? [])
   return rows.filter((r) => mine.has(r.id))
 }
 
@@ -70,8 +86,9 @@ export const invCkRoutes: RouteTable = {
   'invCk/isLock': {
     method: 'GET',
     handler: (req, { db, session }) => {
-      const ck = warehousesOf(db, session!.qyId).find((r) => r.id === field(req.form, 'id'))
-      if (!ck) return ok({ msg: '仓库不存在！' })
+      // outside the scope a warehouse is as unknown as one that does not exist
+      const ck = visible(db, session!).find((r) => r.id === field(req.form, 'id'))
+      if (!ck) return ok({ msg: OUT_OF_SCOPE })
       return ok(ck.isLock === '1')
     },
   },
@@ -79,8 +96,11 @@ export const invCkRoutes: RouteTable = {
   'invCk/updateLock': {
     method: 'GET',
     handler: (req, { db, session }) => {
+      // a refusal carries no `id`, so the quick lock does not count as done
+      if (!holdsRight(db, session!, 'inv:invPdd:edit') && !holdsRight(db, session!, 'inv:invPdd:check'))
+        return ok({ msg: '您没有锁定仓库的权限！' })
       const ck = visible(db, session!).find((r) => r.id === field(req.form, 'id'))
-      if (!ck) return ok({})
+      if (!ck) return ok({ msg: OUT_OF_SCOPE })
       ck.isLock = '1'
       return ok({ ...ck })
     },
@@ -89,13 +109,12 @@ export const invCkRoutes: RouteTable = {
   'invCk/updateLockExt': {
     method: 'GET',
     handler: (req, { db, session }) => {
-      const ck = visible(db, session!).find((r) => r.id === field(req.form, 'id'))
-      if (!ck) return result(false, '仓库不存在或不在您的可见范围内！')
       const target = field(req.form, 'isLock')
       if (target !== '0' && target !== '1') return result(false, '锁定状态不正确！')
-      // unlocking ends a stock-take's protection: only holders of the unlock right may do it
-      if (target === '0' && ck.isLock === '1' && !holdsRight(db, session!, 'inv:invPdd:check'))
-        return result(false, '您没有解锁仓库的权限！')
+      if (!holdsRight(db, session!, 'inv:invPdd:check'))
+        return result(false, target === '1' ? '您没有锁定仓库的权限！' : '您没有解锁仓库的权限！')
+      const ck = visible(db, session!).find((r) => r.id === field(req.form, 'id'))
+      if (!ck) return result(false, OUT_OF_SCOPE)
       ck.isLock = target
       return result(true)
     },
@@ -123,8 +142,8 @@ export const invCkRoutes: RouteTable = {
       const id = field(req.form, 'id')
       if (rows.some((r) => r.ckDm === ckDm && r.id !== id)) return result(false, '仓库编号已存在！')
       if (id) {
-        const ck = rows.find((r) => r.id === id)
-        if (!ck) return result(false, '仓库不存在！')
+        const ck = visible(db, session!).find((r) => r.id === id)
+        if (!ck) return result(false, OUT_OF_SCOPE)
         Object.assign(ck, { ckDm, ckMc })
         return result(true, '', { id })
       }
@@ -138,6 +157,8 @@ export const invCkRoutes: RouteTable = {
         isLock: '0',
       }
       rows.push(ck)
+      // a scoped user sees what he adds
+      if (session!.staff.kjckfw === '1') (scopesOf(db)[session!.staff.id] ??= []).push(ck.id)
       return result(true, '', { id: ck.id })
     },
   },

@@ -6,7 +6,7 @@
 // follow-up time (a date or a date and time).
 import { randomBytes } from 'node:crypto'
 import { ok, result } from '../reply'
-import { goodsDictsFixture, type FollowUpCategoryRow } from '../fixtures/goodsDicts'
+import { dictFixture, type FollowUpCategoryRow } from '../fixtures/goodsDicts'
 import type { Db, RouteTable } from '../types'
 import { field } from '../form'
 import { pageOf, seededRows } from './records'
@@ -25,14 +25,13 @@ export interface FollowUpRow {
 
 const seededCategories = new WeakMap<Db, Record<string, FollowUpCategoryRow[]>>()
 const seededFollowUps = new WeakMap<Db, Record<string, FollowUpRow[]>>()
-const categoryFixture = Object.fromEntries(Object.entries(goodsDictsFixture).map(([q, d]) => [q, d.followUpCategories]))
 
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 const MAX_CONTENT = 1000
 
 export function followUpCategoriesOf(db: Db, qyId: string): FollowUpCategoryRow[] {
-  return seededRows(seededCategories, db, qyId, categoryFixture)
+  return seededRows(seededCategories, db, qyId, () => dictFixture(db, 'followUpCategories'))
 }
 
 /** The live follow-ups of an account set. */

@@ -4,19 +4,18 @@
 import { randomBytes } from 'node:crypto'
 import { field } from '../form'
 import { ok, result } from '../reply'
-import { goodsDictsFixture, type BrandRow } from '../fixtures/goodsDicts'
+import { dictFixture, type BrandRow } from '../fixtures/goodsDicts'
 import type { Db, RouteTable } from '../types'
 import { holdsRight, matches, pageOf, seededRows } from './records'
 
 const seeded = new WeakMap<Db, Record<string, BrandRow[]>>()
-const brandFixture = Object.fromEntries(Object.entries(goodsDictsFixture).map(([q, d]) => [q, d.brands]))
 
 export const BRAND_RIGHT = 'inv:invPpgl:edit'
 const MAX_TEXT = 100
 
 /** The live brands of an account set. */
 export function brandsOf(db: Db, qyId: string): BrandRow[] {
-  return seededRows(seeded, db, qyId, brandFixture)
+  return seededRows(seeded, db, qyId, () => dictFixture(db, 'brands'))
 }
 
 export const invPpglRoutes: RouteTable = {

@@ -15,16 +15,13 @@ import { randomBytes } from 'node:crypto'
 import { field, type FormFields } from '../form'
 import { ok } from '../reply'
 import { partnerCategoryFixture, type PartnerCategory } from '../fixtures/partnerCategories'
-import { ROOT_TREECODE, goodsDictsFixture, goodsUsage, type CategoryRow, type UnitRow } from '../fixtures/goodsDicts'
+import { ROOT_TREECODE, dictFixture, goodsUsage, type CategoryRow, type UnitRow } from '../fixtures/goodsDicts'
 import type { Db, RouteTable, ServerReply, Session } from '../types'
 import { holdsRight, pageOf, seededRows } from './records'
 
 const seeded = new WeakMap<Db, Record<string, PartnerCategory[]>>()
 const seededCategories = new WeakMap<Db, Record<string, CategoryRow[]>>()
 const seededUnits = new WeakMap<Db, Record<string, UnitRow[]>>()
-
-const categoryFixture = Object.fromEntries(Object.entries(goodsDictsFixture).map(([q, d]) => [q, d.categories]))
-const unitFixture = Object.fromEntries(Object.entries(goodsDictsFixture).map(([q, d]) => [q, d.units]))
 
 export const UNIT_RIGHT = 'inv:invYwlb:edit'
 const MAX_LEVEL = 3
@@ -37,12 +34,12 @@ export function partnerCategoriesOf(db: Db, qyId: string): PartnerCategory[] {
 
 /** The live goods categories of an account set (in no particular order). */
 export function goodsCategoriesOf(db: Db, qyId: string): CategoryRow[] {
-  return seededRows(seededCategories, db, qyId, categoryFixture)
+  return seededRows(seededCategories, db, qyId, () => dictFixture(db, 'categories'))
 }
 
 /** The live units and auxiliary measures of an account set. */
 export function unitsOf(db: Db, qyId: string): UnitRow[] {
-  return seededRows(seededUnits, db, qyId, unitFixture)
+  return seededRows(seededUnits, db, qyId, () => dictFixture(db, 'units'))
 }
 
 function outcome(success: boolean, message = ''): ServerReply {

@@ -66,7 +66,7 @@ export function browserPlatform(host: PageHostImpl, onRestart: () => void): Plat
     deviceStore: namespacedStore(store, DEVICE_STORE_PREFIX),
     vault: browserVault(),
     transport: fetchTransport(),
-    socket: (url, protocols) => new WebSocket(url, protocols) as never,
+    socket: (url) => new WebSocket(url) as never,
     network: {
       type() {
         if (o.network) return o.network
@@ -77,7 +77,7 @@ export function browserPlatform(host: PageHostImpl, onRestart: () => void): Plat
     },
     dialogs: browserDialogs(),
     permissions: browserPermissions({ osName: device.osName, osVersion: device.osVersion, appName: 'Velstra仓' }),
-    files: browserFiles(),
+    files: browserFiles(() => host.root),
     audio: browserAudio(),
     signIn: browserSignInServices(),
     installer: browserInstaller(),

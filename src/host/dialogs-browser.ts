@@ -13,6 +13,7 @@ import {
 } from 'vant'
 import type { ActionSheetOptions, Dialogs, PickDateOptions, WaitingBox } from './types'
 import { pickDateTime } from './datetime-browser'
+import { affirmativeIndex } from './confirm'
 
 /** Dialogs in front, last opened last; each entry closes its dialog as dismissed. */
 export type Dismiss = () => void
@@ -129,16 +130,18 @@ export function browserDialogs(): Dialogs {
         undefined,
       )
     },
-    async confirm(message, title, buttons) {
+    async confirm(message, title, buttons, opts) {
       if (buttons.length <= 2) {
         const two = buttons.length === 2
-        const [cancel, ok] = two ? buttons : [undefined, buttons[0]]
+        // the affirmative choice is Vant's confirm button, the other one its cancel button
+        const yes = affirmativeIndex(buttons, opts)
+        const no = two ? 1 - yes : -1
         const action = await track(
           showConfirmDialog({
             message,
             title: title || undefined,
-            confirmButtonText: ok ?? '确定',
-            cancelButtonText: cancel ?? '取消',
+            confirmButtonText: buttons[yes] ?? '确定',
+            cancelButtonText: two ? buttons[no] : '取消',
             showCancelButton: two,
           }).then(
             () => 'confirm',
@@ -146,8 +149,8 @@ export function browserDialogs(): Dialogs {
           ),
           'dismissed',
         )
-        if (action === 'confirm') return two ? 1 : 0
-        return action === 'cancel' && two ? 0 : -1
+        if (action === 'confirm') return yes
+        return action === 'cancel' ? no : -1
       }
       const i = await this.actionSheet({ title: `${title}\n${message}`, buttons: buttons.map((t) => ({ title: t })) })
       return i - 1

@@ -1,5 +1,6 @@
 import type {
   ActionSheetOptions,
+  ConfirmOptions,
   Dialogs,
   PickDateOptions,
   PickDateTimeOptions,
@@ -7,6 +8,7 @@ import type {
   WaitingBox,
   WaitingOptions,
 } from './types'
+import { affirmativeIndex } from './confirm'
 
 export type DialogKind = 'alert' | 'confirm' | 'actionSheet' | 'pickDate' | 'pickMonth' | 'pickYear' | 'pickDateTime'
 
@@ -15,6 +17,8 @@ export interface DialogCall {
   message: string
   title?: string
   buttons?: string[]
+  /** a confirmation: the label the browser form draws as its confirm button */
+  affirmative?: string
   opts?: unknown
 }
 
@@ -101,8 +105,9 @@ export class TestDialogs implements Dialogs {
   alert(message: string, title?: string, button?: string) {
     return this.ask<void>('alert', { kind: 'alert', message, title, buttons: button ? [button] : [] })
   }
-  confirm(message: string, title: string, buttons: string[]) {
-    return this.ask<number>('confirm', { kind: 'confirm', message, title, buttons })
+  confirm(message: string, title: string, buttons: string[], opts?: ConfirmOptions) {
+    const affirmative = buttons[affirmativeIndex(buttons, opts)]
+    return this.ask<number>('confirm', { kind: 'confirm', message, title, buttons, affirmative })
   }
   actionSheet(opts: ActionSheetOptions) {
     return this.ask<number>('actionSheet', {

@@ -1,7 +1,11 @@
-// Downloads into the app's private folders, and opening a file with the
-// system's viewer. The browser form keeps downloaded files in memory for the
-// tab and "opens" a file in a new tab when the browser can show its type; the
-// test form serves scripted downloads.
+// Downloads into the app's private folders, and opening a downloaded file.
+// The browser form keeps downloaded files in memory for the tab and opens them
+// by the kind their name gives, never by the type the server sent, so that no
+// file runs as a page of the app's origin (where it could read the stored
+// token): a picture in an image preview of its own (an <img> runs no script),
+// a PDF in the browser's viewer from a blob of type application/pdf, and any
+// other file is handed to the browser as a download. The test form serves
+// scripted downloads.
 
 export interface DownloadProgress {
   received: number
@@ -13,36 +17,115 @@ export type DownloadResult =
   | { ok: true; /** path in the private folder */ path: string; name: string; size: number }
   | { ok: false; reason: string }
 
+/** How a downloaded file is opened: shown as a picture, in the PDF viewer, or handed over as a download. */
+export type OpenKind = 'picture' | 'pdf' | 'download'
+
 export interface Files {
   /** downloads `url` into the private folder `dir` ("_doc/update/"), keeping the server's file name */
   download(url: string, dir: string, onProgress?: (p: DownloadProgress) => void): Promise<DownloadResult>
-  /** opens a downloaded file with the system's viewer for its type; false when none opens it */
+  /** opens a downloaded file by its kind (`openKindOf`); false when it could not be opened */
   open(path: string): Promise<boolean>
 }
 
-/** The file name a download keeps: the server's (Content-Disposition), else the last part of the address. */
-export function fileNameOf(url: string, disposition?: string | null): string {
-  const m = disposition && /filename\*?=(?:UTF-8'')?"?([^";]+)"?/i.exec(disposition)
-  if (m) {
-    try {
-      return decodeURIComponent(m[1])
-    } catch {
-      return m[1]
-    }
-  }
-  const last = url.split(/[?#]/)[0].split('/').pop() ?? ''
-  try {
-    return decodeURIComponent(last) || 'download'
-  } catch {
-    return last || 'download'
-  }
+/** Picture types by file ending; only these are ever shown as pictures. */
+const PICTURE_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
 }
 
-/** Types a browser tab can show. */
-const VIEWABLE = /\.(pdf|png|jpe?g|gif|webp|bmp|svg|txt|html?)$/i
+const ending = (name: string) => /\.([A-Za-z0-9]+)$/.exec(name)?.[1].toLowerCase() ?? ''
 
-export function browserFiles(): Files {
-  const stored = new Map<string, Blob>()
+/** The kind of a file by its name alone: an ".html" or ".svg" is a download whatever the server says it is. */
+export function openKindOf(name: string): OpenKind {
+  const ext = ending(name)
+  if (Object.hasOwn(PICTURE_TYPES, ext)) return 'picture'
+  if (ext === 'pdf') return 'pdf'
+  return 'download'
+}
+
+/**
+ * The file name a download keeps: the server's (Content-Disposition), else the
+ * last part of the address; never a path ("../x" keeps "x").
+ */
+export function fileNameOf(url: string, disposition?: string | null): string {
+  const m = disposition && /filename\*?=(?:UTF-8'')?"?([^";]+)"?/i.exec(disposition)
+  let name: string
+  if (m) {
+    try {
+      name = decodeURIComponent(m[1])
+    } catch {
+      name = m[1]
+    }
+  } else {
+    const last = url.split(/[?#]/)[0].split('/').pop() ?? ''
+    try {
+      name = decodeURIComponent(last)
+    } catch {
+      name = last
+    }
+  }
+  name = [...(name.split(/[\\/]/).pop() ?? '')]
+    .filter((c) => c.charCodeAt(0) >= 0x20)
+    .join('')
+    .trim()
+  return name === '' || name === '.' || name === '..' ? 'download' : name
+}
+
+const REVOKE_MS = 60_000
+
+/**
+ * Browser form. `layer` is where the picture preview goes (the phone frame);
+ * `win` the browser window that opens PDFs and takes downloads.
+ */
+export function browserFiles(layer: () => HTMLElement = () => document.body, win: Window = window): Files {
+  const stored = new Map<string, { blob: Blob; name: string }>()
+
+  function blobUrl(blob: Blob, type: string): string {
+    const url = URL.createObjectURL(new Blob([blob], { type }))
+    setTimeout(() => URL.revokeObjectURL(url), REVOKE_MS)
+    return url
+  }
+
+  /** A full-screen preview of a picture; a tap closes it. Resolves false when the picture does not load. */
+  function preview(blob: Blob, name: string): Promise<boolean> {
+    const url = URL.createObjectURL(new Blob([blob], { type: PICTURE_TYPES[ending(name)] }))
+    const overlay = document.createElement('div')
+    overlay.className = 'file-preview'
+    overlay.setAttribute('role', 'dialog')
+    overlay.style.cssText =
+      'position:absolute;inset:0;z-index:4000;background:#000;display:flex;align-items:center;justify-content:center'
+    const img = document.createElement('img')
+    img.className = 'file-preview-img'
+    img.alt = name
+    img.style.cssText = 'max-width:100%;max-height:100%;object-fit:contain'
+    const close = document.createElement('button')
+    close.type = 'button'
+    close.className = 'file-preview-close'
+    close.setAttribute('aria-label', '关闭')
+    close.textContent = '×'
+    close.style.cssText =
+      'position:absolute;top:12px;right:12px;width:36px;height:36px;border:0;border-radius:18px;background:rgba(255,255,255,0.2);color:#fff;font-size:24px;line-height:36px'
+    const remove = () => {
+      overlay.remove()
+      URL.revokeObjectURL(url)
+    }
+    overlay.addEventListener('click', remove)
+    overlay.append(img, close)
+    return new Promise((resolve) => {
+      img.onload = () => resolve(true)
+      img.onerror = () => {
+        remove()
+        resolve(false)
+      }
+      img.src = url
+      layer().append(overlay)
+    })
+  }
+
   return {
     async download(url, dir, onProgress) {
       let res: Response
@@ -76,16 +159,30 @@ export function browserFiles(): Files {
       }
       const name = fileNameOf(url, res.headers.get('content-disposition'))
       const path = dir + name
-      stored.set(path, new Blob(parts, { type: res.headers.get('content-type') ?? '' }))
+      // the server's type is not kept: how a file opens follows from its name
+      stored.set(path, { blob: new Blob(parts), name })
       return { ok: true, path, name, size: received }
     },
+
     async open(path) {
-      const blob = stored.get(path)
-      if (!blob || !VIEWABLE.test(path)) return false
-      const url = URL.createObjectURL(blob)
-      const tab = window.open(url, '_blank')
-      setTimeout(() => URL.revokeObjectURL(url), 60_000)
-      return tab !== null
+      const file = stored.get(path)
+      if (!file) return false
+      const kind = openKindOf(file.name)
+      if (kind === 'picture') return preview(file.blob, file.name)
+      if (kind === 'pdf') {
+        const tab = win.open(blobUrl(file.blob, 'application/pdf'), '_blank')
+        if (tab) tab.opener = null
+        return tab !== null
+      }
+      const a = document.createElement('a')
+      a.href = blobUrl(file.blob, 'application/octet-stream')
+      a.download = file.name
+      a.rel = 'noopener'
+      a.style.display = 'none'
+      layer().append(a)
+      a.click()
+      a.remove()
+      return true
     },
   }
 }
@@ -107,6 +204,8 @@ export class TestFiles implements Files {
   readonly viewable = new Set<string>()
   readonly downloads: { url: string; dir: string }[] = []
   readonly opened: string[] = []
+  /** how each opened file was opened, by its name */
+  readonly openedAs: OpenKind[] = []
   /** a download waits for `release()` before it completes, when set */
   gate: Promise<void> | null = null
 
@@ -134,6 +233,7 @@ export class TestFiles implements Files {
 
   async open(path: string) {
     this.opened.push(path)
+    this.openedAs.push(openKindOf(path))
     return this.viewable.has(path)
   }
 }

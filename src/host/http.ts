@@ -1,5 +1,13 @@
 import type { HttpHooks, HttpResponse, HttpTransport } from './types'
 
+/** The status text of a request that gave up waiting (its status is 0). */
+export const TIMEOUT_STATUS_TEXT = 'timeout'
+
+/** True when no reply came within the request's time-out. */
+export function isTimeout(res: HttpResponse): boolean {
+  return res.status === 0 && res.statusText === TIMEOUT_STATUS_TEXT
+}
+
 /** The browser's transport. A failure of the network or a time-out answers status 0. */
 export function fetchTransport(fetchFn: typeof fetch = (...a) => fetch(...a)): HttpTransport {
   return async (req) => {
@@ -18,7 +26,7 @@ export function fetchTransport(fetchFn: typeof fetch = (...a) => fetch(...a)): H
       res.headers.forEach((v, k) => (headers[k] = v))
       return { status: res.status, statusText: res.statusText, text, headers }
     } catch {
-      return { status: 0, statusText: ctrl.signal.aborted ? 'timeout' : 'error', text: '' }
+      return { status: 0, statusText: ctrl.signal.aborted ? TIMEOUT_STATUS_TEXT : 'error', text: '' }
     } finally {
       if (timer) clearTimeout(timer)
     }
@@ -30,11 +38,17 @@ export function withTimeout(transport: HttpTransport): HttpTransport {
   return (req) => {
     if (!req.timeout) return transport(req)
     return new Promise<HttpResponse>((resolve) => {
-      const timer = setTimeout(() => resolve({ status: 0, statusText: 'timeout', text: '' }), req.timeout)
-      transport(req).then((res) => {
-        clearTimeout(timer)
-        resolve(res)
-      })
+      const timer = setTimeout(() => resolve({ status: 0, statusText: TIMEOUT_STATUS_TEXT, text: '' }), req.timeout)
+      transport(req).then(
+        (res) => {
+          clearTimeout(timer)
+          resolve(res)
+        },
+        () => {
+          clearTimeout(timer)
+          resolve({ status: 0, statusText: 'error', text: '' })
+        },
+      )
     })
   }
 }

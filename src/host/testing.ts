@@ -22,8 +22,11 @@ export interface InProcessServer {
     headers: Record<string, string>,
     body: string,
   ): Promise<{ status: number; statusText: string; headers: Record<string, string>; text: string }>
-  attachSocket?(userId: string, token: string, socket: { send(text: string): void; close(): void }): boolean
-  detachSocket?(userId: string, socket: { send(text: string): void; close(): void }): void
+  /** a push socket has opened; what the client sends goes to `receive` */
+  connectSocket?(
+    userId: string,
+    socket: { send(text: string): void; close(): void },
+  ): { receive(text: string): void; end(): void }
 }
 
 /** Requests travel to the stand-in server's handler in this process; `timeout` is honoured. */
@@ -37,6 +40,11 @@ export function inProcessTransport(server: InProcessServer): HttpTransport {
   })
 }
 
+/**
+ * A push socket to the in-process stand-in server: it opens (no server: it
+ * fails), hands what the page sends to the server, and closes when either
+ * side ends it.
+ */
 export class TestSocket implements SocketLike {
   readyState = 0
   onopen: ((ev: unknown) => void) | null = null
@@ -44,17 +52,20 @@ export class TestSocket implements SocketLike {
   onclose: ((ev: unknown) => void) | null = null
   onerror: ((ev: unknown) => void) | null = null
   readonly sent: string[] = []
+  /** true once the server closed the socket */
+  closedByServer = false
+  private connection: { receive(text: string): void; end(): void } | null = null
   private peer = { send: (text: string) => this.onmessage?.({ data: text }), close: () => this.serverClose() }
 
   constructor(
     readonly url: string,
-    readonly protocols: string[],
     private readonly server: InProcessServer | null,
   ) {
     queueMicrotask(() => {
+      if (this.readyState !== 0) return
       const userId = decodeURIComponent(url.split('/').pop() ?? '')
-      const ok = this.server?.attachSocket?.(userId, protocols[1] ?? '', this.peer) ?? false
-      if (ok) {
+      this.connection = this.server?.connectSocket?.(userId, this.peer) ?? null
+      if (this.connection) {
         this.readyState = 1
         this.onopen?.({})
       } else {
@@ -65,18 +76,21 @@ export class TestSocket implements SocketLike {
     })
   }
   send(data: string) {
+    if (this.readyState !== 1) throw new Error('the socket is not open')
     this.sent.push(data)
+    this.connection?.receive(String(data))
   }
   close() {
     if (this.readyState === 3) return
     this.readyState = 3
-    const userId = decodeURIComponent(this.url.split('/').pop() ?? '')
-    this.server?.detachSocket?.(userId, this.peer)
+    this.connection?.end()
     this.onclose?.({})
   }
   private serverClose() {
     if (this.readyState === 3) return
     this.readyState = 3
+    this.closedByServer = true
+    this.connection?.end()
     this.onclose?.({})
   }
 }
@@ -123,8 +137,8 @@ export function testPlatform(host: PageHostImpl, opts: TestPlatformOptions = {})
     deviceStore: namespacedStore(storage, DEVICE_STORE_PREFIX),
     vault: memoryVault(),
     transport,
-    socket: (url, protocols) => {
-      const s = new TestSocket(url, protocols ?? [], opts.server ?? null)
+    socket: (url) => {
+      const s = new TestSocket(url, opts.server ?? null)
       sockets.push(s)
       return s
     },

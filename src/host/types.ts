@@ -71,8 +71,11 @@ export interface SocketLike {
   onclose: ((ev: unknown) => void) | null
   onerror: ((ev: unknown) => void) | null
 }
-/** Opens a socket; `protocols` carries what a browser cannot put in a header. */
-export type SocketFactory = (url: string, protocols?: string[]) => SocketLike
+/**
+ * Opens a socket. It carries no credentials when it opens (no sub-protocols,
+ * nothing in the address but ids): a token goes as a message once it is open.
+ */
+export type SocketFactory = (url: string) => SocketLike
 
 // ---------- network ----------
 
@@ -115,12 +118,16 @@ export interface PickDateTimeOptions {
   min?: string
   max?: string
 }
+export interface ConfirmOptions {
+  /** the index of the affirmative button, drawn as the confirm button (default 0, the first) */
+  affirmative?: number
+}
 export interface Dialogs {
   toast(message: string, opts?: ToastOptions): void
   /** resolves when the alert is closed */
   alert(message: string, title?: string, button?: string): Promise<void>
   /** resolves with the index of the tapped button, -1 when dismissed */
-  confirm(message: string, title: string, buttons: string[]): Promise<number>
+  confirm(message: string, title: string, buttons: string[], opts?: ConfirmOptions): Promise<number>
   /** resolves with 0 for cancel (or dismissed), 1.. for the buttons in order */
   actionSheet(opts: ActionSheetOptions): Promise<number>
   showWaiting(title: string, opts?: WaitingOptions): WaitingBox

@@ -110,6 +110,17 @@ describe('money filter and currency', () => {
     [{ jeXsw: '2' }, calc.Div(1, 0), ''],
   ]
   it.each(cases)('%j: %s → %s', (settings, value, shown) => {
+    expect(createFormatters(memoryStore(settings)).formatCurrencyFilter(value as number)).toBe(shown)
+  })
+
+  it.each([
+    [{}, 1234.5, '(￥)1,235'],
+    [{ jeXsw: '2' }, -1234.4, '(￥)-1,234'],
+    [{ bzFh: '$' }, 999, '($)999'],
+    [{ bzFh: '¥' }, null, '(￥)0'],
+    [{}, 'abc', '(￥)0'],
+    [{}, calc.Div(1, 0), '(￥)0'],
+  ])('the plain formatCurrency with %j: %s → %s', (settings, value, shown) => {
     expect(createFormatters(memoryStore(settings)).formatCurrency(value as number)).toBe(shown)
   })
 

@@ -316,7 +316,7 @@ describe('addPch', () => {
       expect.objectContaining({ spId: 'sp1', pch: ' P 01 ' }),
     ])
     expect(h.standIn.requestsTo('phxx/save')[0].form).not.toHaveProperty('scrq')
-    expect(h.platform.dialogs.lastToast()).toBe('Done!')
+    expect(h.platform.dialogs.lastToast()).toBe('操作成功！')
     expect(p.answers('query')).toEqual([{}])
     expect(layerOf('addPch.html')).toBeNull()
   })

@@ -104,7 +104,7 @@ describe('search_splb', () => {
     await advance(400)
     expect(lastForm('invYwlb/save')).toMatchObject({ id: '', ywlbBh: 'JJ', ywlbMc: '家居', ywlb: 'COM' })
     expect(lastForm('invYwlb/save')).not.toHaveProperty('parentId')
-    expect(toasts().at(-1)).toBe('Done!') // translated by the company's map
+    expect(toasts().at(-1)).toBe('操作成功！')
     expect(texts(layer, '.category-row').at(-1)).toBe('家居')
   })
 
@@ -188,7 +188,7 @@ describe('search_splb4sub', () => {
       ywlbTreecode: '003',
       oldParentId: id('lb-sp'),
     })
-    expect(toasts().at(-1)).toBe('Done!') // translated by the company's map
+    expect(toasts().at(-1)).toBe('操作成功！')
     const moved = pagedListOf<{ id: string; parentId: string }>(layer.querySelector('.paged-list'))!.rows.value.find(
       (r) => r.id === id('lb-sp-ls'),
     )
@@ -259,7 +259,7 @@ describe('search_sppp', () => {
     await type(p.layer(), '.maintenance-field-remarks', '试销')
     await tap(p.layer().querySelector('.maintenance-save'))
     await advance(400)
-    expect(toasts().at(-1)).toBe('Done!') // translated by the company's map
+    expect(toasts().at(-1)).toBe('操作成功！')
     expect(lastForm('ppgl/save')).toMatchObject({ id: '', ppmc: '山泉', remarks: '试销' })
     await tap(p.layer().querySelector(`.brand-row[data-id="${id('pp-mc')}"]`))
     expect(p.answers('setSppp')).toEqual([{ sppp: id('pp-mc'), ppMc: '牧场鲜' }])

@@ -39,6 +39,21 @@ async function openLockPage(openerId = 'pandian/pandian.html') {
 }
 
 describe('warehouse lock page', () => {
+  it('a double tap on 锁定 sends one change; once the list is reloaded the button toggles again', async () => {
+    h = signedIn(MANAGER_LOGIN)
+    const page = await openLockPage()
+    const button = page.layer.querySelector<HTMLElement>('.lock-row[data-id="ck0001"] .lock-toggle')!
+    button.click()
+    button.click()
+    await advance(400)
+    expect(h.standIn.requestsTo('invCk/updateLockExt').map((r) => r.form.isLock)).toEqual(['1'])
+    expect(page.rows()[0]).toBe('总仓 已锁 解锁')
+    // once the reload is in, the button toggles again
+    await page.toggle('ck0001')
+    await advance(400)
+    expect(h.standIn.requestsTo('invCk/updateLockExt').map((r) => r.form.isLock)).toEqual(['1', '0'])
+  })
+
   it('lists up to 100 warehouses with badge and button; locking reloads with "操作成功！"', async () => {
     h = signedIn(MANAGER_LOGIN)
     const rows = warehousesOf(h.standIn.db, 'qy0001')

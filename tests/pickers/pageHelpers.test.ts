@@ -54,10 +54,11 @@ describe('checkPermission', () => {
     await done
     expect(banner()).toBeNull()
     const [ask] = h.platform.dialogs.log
-    expect([ask.message, ask.title, ask.buttons]).toEqual([
+    expect([ask.message, ask.title, ask.buttons, ask.affirmative]).toEqual([
       '权限已被拒绝，是否前往设置？',
       '提示',
       ['立即设置', '不设置'],
+      '立即设置',
     ])
     expect(h.platform.permissions.settingsOpened).toBe(1)
   })
@@ -190,6 +191,17 @@ describe('openFile_zzdj', () => {
     await rt.openFile_zzdj(URL_)
     expect(h.platform.dialogs.log.filter((d) => d.kind === kind).map((d) => d.message)).toEqual([text])
     expect(h.platform.dialogs.openWaiting()).toEqual([])
+  })
+
+  it('an ".html" attachment is handed over as a download, not opened as a page', async () => {
+    const rt = await page()
+    const url = 'http://files.test/att/%E6%8A%A5%E4%BB%B7%E5%8D%95.html'
+    h.platform.files.serve(url)
+    h.platform.files.viewable.add('_doc/update/报价单.html')
+    h.platform.dialogs.answer('confirm', 0)
+    await rt.openFile_zzdj(url)
+    expect([h.platform.files.opened, h.platform.files.openedAs]).toEqual([['_doc/update/报价单.html'], ['download']])
+    expect(h.platform.dialogs.log.filter((d) => d.kind === 'alert')).toEqual([])
   })
 
   it('"取消" downloads nothing', async () => {

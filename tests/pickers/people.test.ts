@@ -317,13 +317,18 @@ describe('project and logistics-company pickers', () => {
     dialogs.answer('confirm', 0)
     await tap(rowEl(1).querySelector('.swipe-row-delete'))
     const ask = dialogs.log.find((c) => c.kind === 'confirm')!
-    expect([ask.message, ask.title, ask.buttons]).toEqual(['确定要删除吗？', '温馨提示', ['取消', '删除']])
+    expect([ask.message, ask.title, ask.buttons, ask.affirmative]).toEqual([
+      '确定要删除吗？',
+      '温馨提示',
+      ['取消', '删除'],
+      '删除',
+    ])
     expect(h.standIn.requestsTo(d.del)).toEqual([])
 
     dialogs.answer('confirm', 1)
     const reload = await sent(d.list, () => tap(rowEl(1).querySelector('.swipe-row-delete')))
     expect(form(d.del).id).toBe(second)
-    expect(dialogs.lastToast()).toBe('Done!') // "操作成功！" through the company's translations
+    expect(dialogs.lastToast()).toBe('操作成功！') // 青禾 carries no translation map
     expect(reload[0].page).toBe('1')
     expect(p.layer().querySelector(`.dict-row[data-id="${second}"]`)).toBeNull()
 
@@ -393,6 +398,27 @@ describe('project and logistics-company pickers', () => {
       ])
     },
   )
+})
+
+describe('double taps on the header icons', () => {
+  it.each([
+    ['supplier filter', 'select_gys', '.picker-category', 'select_gysType.html'],
+    ['supplier add', 'select_gys', '.picker-add', 'gysEdit.html'],
+    ['customer filter', 'select_kh', '.picker-category', 'select_khType.html'],
+    ['project add', 'select_xmxx', '.picker-add', '../leibie/xmxxEdit.html'],
+    ['logistics add', 'select_wlxx', '.picker-add', '../leibie/wlxxEdit.html'],
+  ])('%s: two quick taps open one window under its id', async (_n, page, icon, id) => {
+    h = signedIn(MANAGER_LOGIN)
+    const p = await open(`../common/${page}.html`, `${page}.html`)
+    const el = p.layer().querySelector<HTMLElement>(icon)!
+    el.click()
+    el.click()
+    await advance(400)
+    el.click()
+    await advance(400)
+    expect(h.host.all().filter((w) => w.id === id && !w.isClosed())).toHaveLength(1)
+    expect(h.front()).toBe(id)
+  })
 })
 
 describe('staff pickers', () => {

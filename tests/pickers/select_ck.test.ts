@@ -4,8 +4,13 @@ import { CLERK_LOGIN, MANAGER_LOGIN, MULTI_LOGIN } from '../support/fixture-name
 import { warehousesOf } from '../../server/routes/invCk'
 import { OFFLINE_TEXT } from '../../src/www/js/app'
 import { PICKER_PAGES, layerOf, openFrom, row, rowTexts, signedIn, tap } from './support'
+import { openPicker } from '../../src/www/js/app/picker'
+import type { HostWindow } from '../../src/host/types'
+import type { HostWindowImpl } from '../../src/host/windows'
 
 let h: Harness
+
+const isHeld = (w: HostWindow) => (w as HostWindowImpl).isHeld()
 
 beforeEach(async () => {
   await preload(...PICKER_PAGES)
@@ -144,6 +149,45 @@ describe('select_ck lock rule', () => {
     },
   )
 
+  it('a lock query that never answers: after the time-out the picker takes taps again and back closes it', async () => {
+    h = signedIn(MANAGER_LOGIN)
+    const p = await open()
+    h.standIn.override('invCk/isLock', () => new Promise(() => {}), { times: 1 })
+    const win = h.rt('select_ck.html').win
+    await tap(row(p.layer(), 'ck0001'))
+    expect([isHeld(win), h.rt('select_ck.html').isMaskShown()]).toEqual([true, true])
+    h.host.back()
+    await advance(400)
+    expect(isOpen()).toBe(true) // held: the back key waits with everything else
+    await advance(20_000)
+    expect(h.platform.dialogs.toasts).toEqual(['网络超时，请稍后重试！'])
+    expect([isHeld(win), h.rt('select_ck.html').isMaskShown(), alertText(), p.answers()]).toEqual([
+      false,
+      false,
+      null,
+      [],
+    ])
+    // the row is not left marked, so the same tap asks again
+    await tap(row(p.layer(), 'ck0001'))
+    expect(p.answers()).toEqual([{ ckId: 'ck0001', ckMc: '总仓' }])
+  })
+
+  it('a list reply that never comes: the mask goes at the time-out and back closes the picker', async () => {
+    h = signedIn(MANAGER_LOGIN)
+    h.standIn.override('invCk/list', () => new Promise(() => {}))
+    h.host.create('/html/desk/chukuRuku/opener.html', EDITOR).show()
+    await advance(0)
+    openPicker(h.rt(EDITOR), '../common/select_ck.html', 'select_ck.html')
+    await advance(400)
+    expect(h.rt('select_ck.html').isMaskShown()).toBe(true)
+    await advance(20_000)
+    expect(h.rt('select_ck.html').isMaskShown()).toBe(false)
+    expect(h.platform.dialogs.toasts).toContain('网络超时，请稍后重试！')
+    h.host.back()
+    await advance(400)
+    expect([isOpen(), h.front()]).toEqual([false, EDITOR])
+  })
+
   it('the back key closes the lock alert first, then the page handler it replaced runs again', async () => {
     h = signedIn(MANAGER_LOGIN)
     const p = await open()
@@ -173,7 +217,12 @@ describe('select_ck lock rule', () => {
     h.platform.dialogs.answer('confirm', 1)
     await tap(row(p.layer(), 'ck0001'))
     const ask = h.platform.dialogs.log.find((d) => d.kind === 'confirm')!
-    expect([ask.message, ask.title, ask.buttons]).toEqual(['当前仓库没有锁定，是否快捷锁定', '提示', ['确定', '取消']])
+    expect([ask.message, ask.title, ask.buttons, ask.affirmative]).toEqual([
+      '当前仓库没有锁定，是否快捷锁定',
+      '提示',
+      ['确定', '取消'],
+      '确定',
+    ])
     expect(h.standIn.requestsTo('invCk/updateLock')).toEqual([])
     expect(p.answers()).toEqual([])
     // the row keeps its mark; another row first, then back to it
@@ -188,14 +237,17 @@ describe('select_ck lock rule', () => {
     expect(warehousesOf(h.standIn.db, 'qy0001').find((w) => w.id === 'ck0001')!.isLock).toBe('1')
   })
 
-  it('quick lock answered without an id alerts "操作失败，请联系管理员！" and answers nothing', async () => {
+  it.each([
+    ['without an id', {}, '操作失败，请联系管理员！'],
+    ['as a refusal with its msg', { msg: '您没有锁定仓库的权限！' }, '您没有锁定仓库的权限！'],
+  ])('quick lock answered %s alerts and answers nothing', async (_case, body, text) => {
     h = signedIn(MANAGER_LOGIN)
     const p = await open({ iskj: '1' })
-    h.standIn.override('invCk/updateLock', { status: 200, body: {} })
+    h.standIn.override('invCk/updateLock', { status: 200, body })
     h.platform.dialogs.answer('confirm', 0)
     h.platform.dialogs.answer('alert', undefined)
     await tap(row(p.layer(), 'ck0001'))
-    expect(h.platform.dialogs.log.find((d) => d.kind === 'alert')?.message).toBe('操作失败，请联系管理员！')
+    expect(h.platform.dialogs.log.find((d) => d.kind === 'alert')?.message).toBe(text)
     expect([p.answers(), isOpen()]).toEqual([[], true])
   })
 
@@ -285,7 +337,7 @@ describe('select_ck add form', () => {
     await advance(400)
     const [, ok] = h.standIn.requestsTo('invCk/save')
     expect([ok.method, ok.form.id, ok.form.ckDm, ok.form.ckMc]).toEqual(['POST', '', 'CK100', '新仓'])
-    expect(h.platform.dialogs.lastToast()).toBe('Done!') // the company's translation of "操作成功！"
+    expect(h.platform.dialogs.lastToast()).toBe('操作成功！') // 青禾 carries no translation map
     expect(sheetOpen(p.layer())).toBe(false)
     expect(h.standIn.requestsTo('invCk/list')[before].form.page).toBe('1')
   })

@@ -1,8 +1,17 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { createStandIn } from '../../server/app'
-import { QY_DEMO, QY_QINGHE, QY_YUANSHAN, USER_CLERK, USER_DEMO, USER_MANAGER, USER_MULTI } from '../../server/fixture'
-import { ACCOUNT_SET_IDS } from '../../server/fixtures/goodsDicts'
+import {
+  QY_DEMO,
+  QY_HAIFAN,
+  QY_QINGHE,
+  QY_YUANSHAN,
+  USER_CLERK,
+  USER_DEMO,
+  USER_HAIFAN,
+  USER_MANAGER,
+  USER_MULTI,
+} from '../../server/fixture'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
 
@@ -38,6 +47,7 @@ describe('goods dictionaries in every account set', () => {
     [USER_MANAGER, QY_QINGHE],
     [USER_MULTI, QY_YUANSHAN],
     [USER_DEMO, QY_DEMO],
+    [USER_HAIFAN, QY_HAIFAN],
   ])('%s in %s: the shared ids, a three-level tree, more than a page of brands and units', async (login, qyId) => {
     const c = client(login, qyId)
     const rows = await tree(c)
@@ -60,8 +70,6 @@ describe('goods dictionaries in every account set', () => {
     expect(formal.total).toBeGreaterThan(10)
     expect((await c.get('invKhgjlb/query', { ywlb: 'GHKH', page: '1', rows: '10' })).total).toBeGreaterThan(0)
   })
-
-  it('knows the three account sets', () => expect(ACCOUNT_SET_IDS).toEqual([QY_QINGHE, QY_YUANSHAN, QY_DEMO]))
 })
 
 describe('goods category tree', () => {

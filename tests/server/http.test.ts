@@ -87,24 +87,120 @@ describe('the node:http front', () => {
     expect(r.headers.get('content-security-policy')).toContain("script-src 'self'")
   })
 
-  it('pushes to a socket that carries its session token and refuses a wrong one', async () => {
-    const token = standIn.issueToken(USER_MANAGER)
-    const ws = new WebSocket(`ws://127.0.0.1:${front.port}/push/yg0001`, ['push', token])
-    await new Promise((ok, fail) => (ws.once('open', ok), ws.once('error', fail)))
-    expect(ws.protocol).toBe('push')
-    const got = new Promise<string>((ok) => ws.once('message', (d) => ok(String(d))))
-    const r = await fetch(`${front.url}_standin/push`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ userId: 'yg0001', message: { method: 'checkUserPermission', permissionStatus: '1' } }),
-    })
-    expect(await r.json()).toEqual({ sent: 1 })
-    expect(JSON.parse(await got)).toEqual({ method: 'checkUserPermission', permissionStatus: '1' })
-    ws.close()
+  const ADMIN = { 'content-type': 'application/json', 'x-standin': '1' }
+  const admin = (path: string, body: unknown, headers: Record<string, string> = ADMIN) =>
+    fetch(`${front.url}_standin/${path}`, { method: 'POST', headers, body: JSON.stringify(body) }).then(async (r) => ({
+      status: r.status,
+      body: await r.json(),
+    }))
 
-    const wrong = new WebSocket(`ws://127.0.0.1:${front.port}/push/yg0001`, ['push', standIn.issueToken(USER_CLERK)])
-    const status = await new Promise((ok) => wrong.once('unexpected-response', (_req, res) => ok(res.statusCode)))
-    expect(status).toBe(403)
+  /** A push socket opened as a page of `origin` would; resolves once open, or with the refused status. */
+  function pushSocket(userId: string, origin: string | undefined) {
+    const ws = new WebSocket(`ws://127.0.0.1:${front.port}/push/${userId}`, origin ? { origin } : {})
+    return new Promise<{ ws: WebSocket; refused?: number }>((ok, fail) => {
+      ws.once('open', () => ok({ ws }))
+      ws.once('unexpected-response', (_req, res) => ok({ ws, refused: res.statusCode }))
+      ws.once('error', fail)
+    })
+  }
+  const appOrigin = () => `http://127.0.0.1:${front.port}`
+
+  it('pushes to a socket of the app that proved a Base64 token holding "=" and "/" in its first message', async () => {
+    const s = createStandIn({ newToken: () => 'q/Zx+9Aa==' })
+    const own = await startFront({ standIn: s, distDir: dist, port: 0, log: () => {} })
+    try {
+      const token = s.issueToken(USER_MANAGER)
+      const ws = new WebSocket(`ws://127.0.0.1:${own.port}/push/yg0001`, { origin: `http://127.0.0.1:${own.port}` })
+      await new Promise((ok, fail) => (ws.once('open', ok), ws.once('error', fail)))
+      const got = new Promise<string>((ok) => ws.once('message', (d) => ok(String(d))))
+      ws.send(JSON.stringify({ method: 'auth', token }))
+      let sent = 0
+      for (let i = 0; i < 50 && !sent; i++) {
+        sent = s.push('yg0001', { method: 'checkUserPermission', permissionStatus: '1' })
+        if (!sent) await new Promise((r) => setTimeout(r, 10))
+      }
+      expect(sent).toBe(1)
+      expect(JSON.parse(await got)).toEqual({ method: 'checkUserPermission', permissionStatus: '1' })
+      ws.close()
+    } finally {
+      await own.close()
+    }
+  })
+
+  it('refuses a push socket opened from another origin or none, and closes one that proves a wrong token', async () => {
+    for (const origin of ['http://evil.example', 'null', `http://127.0.0.1:${front.port + 1}`, undefined]) {
+      expect((await pushSocket('yg0001', origin)).refused, String(origin)).toBe(403)
+    }
+    const { ws } = await pushSocket('yg0001', appOrigin())
+    const closed = new Promise<number>((ok) => ws.once('close', (code) => ok(code)))
+    ws.send(JSON.stringify({ method: 'auth', token: standIn.issueToken(USER_CLERK) }))
+    expect(await closed).toBe(1008)
+    expect(standIn.push('yg0001', {})).toBe(0)
+  })
+
+  it('the admin paths take only a JSON body with the admin header, and name an unknown user with 400', async () => {
+    const session = await admin('session', { loginName: USER_MANAGER })
+    expect(session.status).toBe(200)
+    expect(standIn.sessionOf(session.body.token)?.userId).toBe('yg0001')
+    expect(await admin('push', { userId: 'yg0001', message: {} })).toEqual({ status: 200, body: { sent: 0 } })
+    const refused: [string, unknown, Record<string, string>, number][] = [
+      // what a page of another site can send without asking first
+      ['session', { loginName: USER_MANAGER }, { 'content-type': 'text/plain' }, 415],
+      ['push', { userId: 'yg0001', message: {} }, { 'content-type': 'text/plain', 'x-standin': '1' }, 415],
+      ['session', { loginName: USER_MANAGER }, { 'content-type': 'application/json' }, 403],
+      ['push', { userId: 'yg0001' }, { 'content-type': 'application/json', 'x-standin': '0' }, 403],
+      ['session', { loginName: 'nobody' }, ADMIN, 400],
+      ['session', { loginName: USER_MANAGER, qyId: 'qy9999' }, ADMIN, 400],
+      ['push', { userId: 'yg9999', message: {} }, ADMIN, 400],
+      ['push', ['yg0001'], ADMIN, 400],
+    ]
+    for (const [path, body, headers, status] of refused) {
+      const r = await admin(path, body, headers)
+      expect([path, headers, r.status, typeof r.body.msg]).toEqual([path, headers, status, 'string'])
+    }
+  })
+
+  it('answers a body over the limit with 413 and a JSON msg, and keeps serving', async () => {
+    const own = await startFront({ standIn: createStandIn(), distDir: dist, port: 0, log: () => {}, maxBody: 1024 })
+    try {
+      const big = 'x'.repeat(4096)
+      for (const path of ['api/security/multiLogin', '_standin/session']) {
+        const r = await fetch(own.url + path, { method: 'POST', headers: ADMIN, body: JSON.stringify({ big }) })
+        expect([path, r.status, typeof (await r.json()).msg]).toEqual([path, 413, 'string'])
+      }
+      // sent in pieces, with no length given first
+      const chunked = await new Promise<number>((ok, fail) => {
+        const req = request(
+          { host: '127.0.0.1', port: own.port, path: '/api/security/multiLogin', method: 'POST' },
+          (res) => (res.resume(), ok(res.statusCode ?? 0)),
+        )
+        req.on('error', fail)
+        for (let i = 0; i < 8; i++) req.write(big)
+        req.end()
+      })
+      expect(chunked).toBe(413)
+      expect((await fetch(own.url + 'api/security/getAppQdtDz', { method: 'POST' })).status).toBe(200)
+    } finally {
+      await own.close()
+    }
+  })
+
+  it('serves attached files as downloads of the type given, and nothing but the stored files', async () => {
+    standIn.db.files!['qy0001/报价单.html'] = {
+      type: 'text/html',
+      base64: Buffer.from('<script>1</script>').toString('base64'),
+    }
+    const r = await fetch(`${front.url}files/qy0001/${encodeURIComponent('报价单.html')}`)
+    expect([r.status, await r.text()]).toEqual([200, '<script>1</script>'])
+    expect(r.headers.get('content-disposition')).toBe(
+      `attachment; filename*=UTF-8''${encodeURIComponent('报价单.html')}`,
+    )
+    expect([r.headers.get('x-content-type-options'), r.headers.get('content-type')]).toEqual(['nosniff', 'text/html'])
+    const pdf = await fetch(`${front.url}files/qy0001/${encodeURIComponent('送货单-QH20240301001.pdf')}`)
+    expect((await pdf.text()).startsWith('%PDF-1.4')).toBe(true)
+    for (const path of ['qy0001/none.pdf', '__proto__', 'qy0001/%E4%BB', 'qy0001/..%2F..%2Fsecret.txt']) {
+      expect((await get(front.port, `/files/${path}`)).status, path).toBe(404)
+    }
   })
 
   it('says to build the app when dist/ holds no build', async () => {

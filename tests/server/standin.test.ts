@@ -1,7 +1,16 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createStandIn } from '../../server/app'
-import { QY_QINGHE, QY_YUANSHAN, USER_BARRED, USER_CLERK, USER_MANAGER, USER_MULTI } from '../../server/fixture'
+import {
+  QY_QINGHE,
+  QY_YUANSHAN,
+  USER_BARRED,
+  USER_CLERK,
+  USER_DEMO,
+  USER_HAIFAN,
+  USER_MANAGER,
+  USER_MULTI,
+} from '../../server/fixture'
 import { formRecords, parseForm } from '../../server/form'
 import { verifyPassword } from '../../server/passwords'
 import { ok } from '../../server/reply'
@@ -54,7 +63,8 @@ describe('token check on signed-in paths', () => {
   it('issues unguessable tokens', () => {
     const a = s.issueToken(USER_MANAGER)
     const b = s.issueToken(USER_MANAGER)
-    expect(a).toMatch(/^[0-9a-f]{48}$/)
+    // Base64, as real servers issue them: "=", "/" and "+" may appear
+    expect(a).toMatch(/^[A-Za-z0-9+/]{43}=$/)
     expect(a).not.toBe(b)
     expect(() => s.issueToken('nobody')).toThrow()
   })
@@ -88,7 +98,25 @@ describe('security/validateToken', () => {
     }
     expect(body.ygxxList.map((e: { qyId: string }) => e.qyId)).toEqual([QY_QINGHE, QY_YUANSHAN])
     expect(Object.keys(body.ygxxList[0]).sort()).toEqual(['id', 'loginFlag', 'loginName', 'qyId', 'qydm', 'qymc', 'xm'])
-    expect(Object.values(body.yyywMap)).toContain('')
+    expect(body.yyywMap).toEqual({})
+  })
+
+  it('only 海帆进出口 carries a translation map; the demo company audits outbound documents without a flow', async () => {
+    const set = async (login: string, qyId?: string) => (await validate(s.issueToken(login, qyId))).body
+    const haifan = await set(USER_HAIFAN)
+    expect([haifan.qyMc, haifan.yyywMap.应用, Object.values(haifan.yyywMap)]).toEqual([
+      '宁波海帆进出口有限公司',
+      'Apps',
+      expect.arrayContaining(['']),
+    ])
+    const demo = await set(USER_DEMO)
+    for (const [name, body] of [
+      ['demo', demo],
+      ['青禾', await set(USER_MANAGER)],
+      ['远山', await set(USER_MULTI, QY_YUANSHAN)],
+    ])
+      expect([name, body.yyywMap]).toEqual([name, {}])
+    expect([demo.qyId, demo.isEnabledSplc4Ckd]).toEqual(['qy0900', '0'])
   })
 
   it('leaves out the lists an account set does not define', async () => {
@@ -222,24 +250,50 @@ describe('push sockets', () => {
     }
   }
 
-  it('reaches the sockets of a user with a live token and refuses others', () => {
+  const proof = (token: string) => JSON.stringify({ method: 'auth', token })
+  afterEach(() => void vi.useRealTimers())
+
+  it('reaches the sockets that proved a live session of their user, and no others', () => {
     const s = createStandIn()
     const token = s.issueToken(USER_MANAGER)
-    const other = s.issueToken(USER_CLERK)
-    const a = peer()
-    const b = peer()
-    expect(s.attachSocket('yg0001', token, a)).toBe(true)
-    expect(s.attachSocket('yg0001', token, b)).toBe(true)
-    expect(s.attachSocket('yg0001', other, peer())).toBe(false)
-    expect(s.attachSocket('yg0001', 'f'.repeat(48), peer())).toBe(false)
+    const [a, b, c, d, e] = [peer(), peer(), peer(), peer(), peer()]
+    const ca = s.connectSocket('yg0001', a)
+    ca.receive(proof(token))
+    s.connectSocket('yg0001', b).receive(proof(token))
+    // not proved yet: nothing reaches it
+    s.connectSocket('yg0001', c)
+    // a live token of another user, a token that was never issued, and no proof at all
+    s.connectSocket('yg0001', d).receive(proof(s.issueToken(USER_CLERK)))
+    s.connectSocket('yg0001', e).receive(token)
+    expect([d.closed, e.closed]).toEqual([1, 1])
     expect(s.push('yg0001', { method: 'checkUserStatus', userStatus: '0' })).toBe(2)
     expect(JSON.parse(a.got[0])).toEqual({ method: 'checkUserStatus', userStatus: '0' })
-    s.detachSocket('yg0001', a)
+    expect(c.got).toEqual([])
+    // a proved socket ignores anything further it is sent
+    ca.receive(proof('x'))
+    expect(a.closed).toBe(0)
+    ca.end()
     expect(s.push('yg0001', 'text')).toBe(1)
     expect(b.got).toEqual([a.got[0], 'text'])
     expect(s.push('yg0003', {})).toBe(0)
     s.reset()
     expect([b.closed, s.push('yg0001', {})]).toEqual([1, 0])
+  })
+
+  it('closes a socket that has not proved itself within 5 s', () => {
+    vi.useFakeTimers()
+    const s = createStandIn()
+    const late = peer()
+    const lateOne = s.connectSocket('yg0001', late)
+    const gone = peer()
+    s.connectSocket('yg0001', gone).end()
+    vi.advanceTimersByTime(4999)
+    expect(late.closed).toBe(0)
+    vi.advanceTimersByTime(1)
+    expect([late.closed, gone.closed]).toEqual([1, 0])
+    // a proof after the time is too late
+    lateOne.receive(proof(s.issueToken(USER_MANAGER)))
+    expect(s.push('yg0001', {})).toBe(0)
   })
 })
 

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { advance, type Harness } from '../support/harness'
 import { MANAGER_LOGIN } from '../support/fixture-names'
-import { DESK, GOODS, HOME, MY, fakeTimers, launchSignedIn, loadPages, tap } from './support'
+import { USER_DEMO, USER_HAIFAN } from '../../server/fixture'
+import { DESK, GOODS, HOME, MY, fakeTimers, launchSignedIn, layer, loadPages, tap } from './support'
 import type { HostWindow } from '../../src/host/types'
+import { createStandIn } from '../../server/app'
 
 let h: Harness
 
@@ -37,13 +39,20 @@ describe('tabs', () => {
     ).toEqual([DESK, GOODS, MY, HOME])
     expect(win(DESK).style).toMatchObject({ top: '0px', bottom: '50px' })
     expect(visibleTabs()).toEqual([HOME])
-    expect([...document.querySelectorAll('.tab-item')].map((b) => b.textContent?.trim())).toEqual([
-      '首页',
-      'Apps', // the company's translation of 应用
-      '商品',
-      '我的',
-    ])
     expect(tabButton(HOME)?.classList.contains('active')).toBe(true)
+  })
+
+  it.each([
+    ['青禾商贸', MANAGER_LOGIN, ['首页', '应用', '商品', '我的'], ['客户', '出库单', '库存查询']],
+    ['the demo company', USER_DEMO, ['首页', '应用', '商品', '我的'], ['客户', '出库单', '库存查询']],
+    // the translation map's account set: one entry empty, so the 客户 tile has no label
+    ['海帆进出口', USER_HAIFAN, ['首页', 'Apps', '商品', '我的'], ['', 'Outbound', 'Stock']],
+  ])('%s: tab labels and workbench tiles', async (_n, login, labels, tiles) => {
+    h = await launchSignedIn(login)
+    expect([...document.querySelectorAll('.tab-item')].map((b) => b.textContent?.trim())).toEqual(labels)
+    await tap(tabButton(DESK))
+    const tile = (label: string) => layer(DESK).querySelector(`.desk-item[data-item="${label}"]`)?.textContent?.trim()
+    expect(['客户', '出库单', '库存查询'].map(tile)).toEqual(tiles)
   })
 
   it('a tap on the active tab does nothing; every other switch fires the reset at the goods tab, which reloads', async () => {
@@ -118,12 +127,16 @@ describe('server push', () => {
     return store.getItem('userId')!
   }
 
-  it('opens one socket at wsUrl + userId carrying the token', async () => {
-    const userId = await signedInWithExtras()
-    expect(h.platform.sockets.map((s) => [s.url, s.protocols])).toEqual([
-      [h.platform.settings.wsUrl + userId, ['push', h.platform.pageStore.getItem('token')]],
-    ])
-    expect(h.platform.sockets[0].readyState).toBe(1)
+  it('opens one socket at wsUrl + userId without credentials and proves the token in its first message', async () => {
+    // tokens in Base64 hold "=" and "/", which a socket's opening handshake cannot carry
+    h = await launchSignedIn(MANAGER_LOGIN, { standIn: createStandIn({ newToken: () => 'ab/cd+ef==' }) })
+    const userId = h.platform.pageStore.getItem('userId')
+    const [socket] = h.platform.sockets
+    expect([h.platform.sockets.length, socket.url]).toEqual([1, h.platform.settings.wsUrl + userId])
+    expect(socket.sent.map((t) => JSON.parse(t))).toEqual([{ method: 'auth', token: 'ab/cd+ef==' }])
+    await advance(6000)
+    expect([socket.readyState, socket.closedByServer]).toEqual([1, false])
+    expect(h.standIn.push(userId!, { method: 'hello' })).toBe(1)
   })
 
   it.each([

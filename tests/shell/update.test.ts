@@ -73,6 +73,7 @@ describe('full-package check (Android)', () => {
     dialogs().answer('confirm', 1)
     await svn(rt, '1.0.0')
     expect(asked()).toEqual([['confirm', '有新版本发布了，是否更新？', '温馨提示', ['马上更新', '稍侯更新']]])
+    expect(dialogs().log.find((c) => c.kind === 'confirm')?.affirmative).toBe('马上更新')
     expect(installer().downloads).toEqual([])
   })
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { MANAGER_LOGIN } from '../support/fixture-names'
-import { makeLocker, matchesLocker } from '../../src/www/js/app/gesture'
+import { createHash } from 'node:crypto'
+import { LOCK_ITERATIONS, makeLocker, matchesLocker, unlockWith } from '../../src/www/js/app/gesture'
 import { PAGE_STORE_PREFIX, memoryStorage, namespacedStore } from '../../src/host/stores'
 import { createStandIn } from '../../server/app'
 import { click, draw, find, preloadSignIn, startApp, until, type Road } from './helpers'
@@ -13,19 +14,60 @@ afterEach(() => h?.destroy())
 const toasts = () => h.platform.dialogs.toasts
 const settle = () => new Promise((r) => setTimeout(r, 15))
 
+/** A value of the older form: one SHA-256 of salt and pattern. */
+const oldLocker = (pattern: string, salt = '00112233445566778899aabbccddeeff') =>
+  `sha256$${salt}$${createHash('sha256')
+    .update(Buffer.concat([Buffer.from(salt, 'hex'), Buffer.from(pattern)]))
+    .digest('hex')}`
+
 describe('the stored lock', () => {
-  it('holds salt and hash only, and matches the same points in the same order alone', async () => {
-    const a = await makeLocker('12369')
-    const b = await makeLocker('12369')
-    expect(a).toMatch(/^sha256\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
+  it('is PBKDF2-SHA-256 with its iteration count and salt, and matches the same points in the same order alone', async () => {
+    // the published vector: "password", salt "salt", 1 iteration
+    const vector = 'pbkdf2-sha256$1$73616c74$120fb6cffcf8b32c43e7225256c4f837a86548c92ccc35480805987cb70be17b'
+    expect(await matchesLocker(vector, 'password')).toBe(true)
+    const a = await makeLocker('12369', 1000)
+    const b = await makeLocker('12369', 1000)
+    expect(a).toMatch(/^pbkdf2-sha256\$1000\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
     expect(a).not.toContain('12369')
     expect(a).not.toBe(b)
     expect(await matchesLocker(a, '12369')).toBe(true)
     expect(await matchesLocker(b, '12369')).toBe(true)
     expect(await matchesLocker(a, '96321')).toBe(false)
     expect(await matchesLocker(a, '1236')).toBe(false)
-    for (const broken of ['12369', '', null, 'sha256$zz$00', a.slice(0, -1)])
-      expect(await matchesLocker(broken, '12369')).toBe(false)
+    const [, , salt, key] = a.split('$')
+    for (const broken of [
+      '12369',
+      '',
+      null,
+      'sha256$zz$00',
+      a.slice(0, -1),
+      // the count is part of the value: another count is another key
+      `pbkdf2-sha256$999$${salt}$${key}`,
+      `pbkdf2-sha256$0$${salt}$${key}`,
+      `pbkdf2-sha256$99999999999$${salt}$${key}`,
+      `pbkdf2-sha256$1e3$${salt}$${key}`,
+    ])
+      expect(await matchesLocker(broken, '12369'), String(broken)).toBe(false)
+  })
+
+  it('a new lock costs at least 300,000 iterations', async () => {
+    expect(LOCK_ITERATIONS).toBeGreaterThanOrEqual(300_000)
+    expect((await makeLocker('1478')).split('$')[1]).toBe(String(LOCK_ITERATIONS))
+  })
+
+  it('a value of the older form is checked, and rewritten in the new form by its first match only', async () => {
+    const store = namespacedStore(memoryStorage(), PAGE_STORE_PREFIX)
+    const old = oldLocker('12369')
+    store.setItem('locker', old)
+    expect(await unlockWith(store, old, '1236', 1000)).toBe(false)
+    expect(store.getItem('locker')).toBe(old)
+    expect(await unlockWith(store, old, '12369', 1000)).toBe(true)
+    const rewritten = store.getItem('locker')!
+    expect(rewritten).toMatch(/^pbkdf2-sha256\$1000\$/)
+    expect(await matchesLocker(rewritten, '12369')).toBe(true)
+    // a lock of the new form stays as it is
+    expect(await unlockWith(store, rewritten, '12369', 1000)).toBe(true)
+    expect(store.getItem('locker')).toBe(rewritten)
   })
 })
 
@@ -71,12 +113,13 @@ describe('set-up screen', () => {
 
 describe('unlock screen', () => {
   const PATTERN = '12369'
-  async function locked(opts: { storage?: Storage; fresh?: boolean } = {}) {
+  async function locked(opts: { storage?: Storage; fresh?: boolean; locker?: string } = {}) {
     const storage = opts.storage ?? memoryStorage()
     const standIn = createStandIn()
     if (opts.fresh !== false) {
       const page = namespacedStore(storage, PAGE_STORE_PREFIX)
-      page.setItem('locker', await makeLocker(PATTERN))
+      // a low count keeps the tests fast; the check reads the count from the value
+      page.setItem('locker', opts.locker ?? (await makeLocker(PATTERN, 1000)))
       page.setItem('token', standIn.issueToken(MANAGER_LOGIN))
       page.setItem('name', '王建国')
     }
@@ -130,7 +173,17 @@ describe('unlock screen', () => {
       null,
     ])
     expect(h.page('qyMc')).toBe('青禾商贸有限公司')
+    expect(h.page('locker')).toMatch(/^pbkdf2-sha256\$1000\$/)
+  })
+
+  it('a lock of the older form unlocks with its pattern and is stored again in the new form', async () => {
+    await locked({ locker: oldLocker(PATTERN) })
+    await drawn('1478')
     expect(h.page('locker')).toMatch(/^sha256\$/)
+    await drawn(PATTERN)
+    await until(() => h.front() === 'main')
+    expect(h.page('locker')).toMatch(new RegExp(`^pbkdf2-sha256\\$${LOCK_ITERATIONS}\\$`))
+    expect(await matchesLocker(h.page('locker'), PATTERN)).toBe(true)
   })
 
   it.each([
@@ -164,6 +217,6 @@ describe('unlock screen', () => {
     await locked()
     click('unlock.html', '.unlock-forget')
     await until(() => h.front() === 'login')
-    expect(h.page('locker')).toMatch(/^sha256\$/)
+    expect(h.page('locker')).toMatch(/^pbkdf2-sha256\$/)
   })
 })

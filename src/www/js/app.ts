@@ -5,7 +5,7 @@
 
 import { inject, type InjectionKey } from 'vue'
 import type { Extras, HostWindow, HttpRequest, HttpResponse, KVStore, Platform, ShowAnimation, WindowStyle } from '../../host/types'
-import { hookedClient, isSuccessStatus, type HookedClient } from '../../host/http'
+import { hookedClient, isSuccessStatus, isTimeout, withTimeout, type HookedClient } from '../../host/http'
 import { encodeForm } from './app/form'
 import * as session from './app/session'
 import { failText } from './app/reply'
@@ -21,12 +21,14 @@ export const BUSY_TEXT = '处理中.....'
 export const OFFLINE_TEXT = '网络异常，请检查网络设置！'
 export const UNAUTHORISED_TEXT = '权限已变更，请退出重新登录！'
 export const HTTP_ERROR_TEXT = '操作错误： '
+export const TIMEOUT_TEXT = '网络超时，请稍后重试！'
+export const NO_DATA_TEXT = '页面没有数据。。。'
 
 export type Params = Record<string, unknown>
 export type Callback = (reply: any) => void // eslint-disable-line @typescript-eslint/no-explicit-any
 
 export interface FailInfo {
-  reason: 'offline' | 'http' | 'parse'
+  reason: 'offline' | 'http' | 'parse' | 'timeout'
   status: number
   statusText: string
 }
@@ -153,21 +155,32 @@ export function createRuntime({ win, platform }: RuntimeContext) {
   }
 
   // ---------- HTTP ----------
-  const http: HookedClient = hookedClient(platform.transport, {
+  // every request gives up after the time-out, whether or not the transport keeps it
+  const http: HookedClient = hookedClient(withTimeout(platform.transport), {
     start: () => showLoading(BUSY_TEXT, 'div'),
     complete: () => later(300, () => hideLoading()),
   })
 
-  /** A direct request of the pages before sign-in: no wrapper fields, no headers, hooks on. */
+  /** the request's own time-out, else the app's */
+  const timeoutOf = (req: HttpRequest) => (req.timeout && req.timeout > 0 ? req.timeout : settings.requestTimeout)
+
+  /**
+   * A direct request of the pages before sign-in: no wrapper fields, no headers, hooks on.
+   * A time-out answers status 0 (see `isTimeout`); the page says what it means.
+   */
   function request(req: HttpRequest): Promise<HttpResponse> {
-    return http.send(req)
+    return http.send({ ...req, timeout: timeoutOf(req) })
   }
 
-  /** The screen toolkit's own request: no time-out, the mask before it and hidden 100 ms after it. */
+  /**
+   * The screen toolkit's own request: the mask before it and hidden 100 ms after it.
+   * A time-out shows its toast; the caller sees status 0.
+   */
   async function toolkitRequest(req: HttpRequest): Promise<HttpResponse> {
     showLoading(BUSY_TEXT, 'div')
-    const res = await http.send({ ...req, timeout: undefined, hooks: false })
+    const res = await http.send({ ...req, timeout: timeoutOf(req), hooks: false })
     later(100, () => hideLoading())
+    if (isTimeout(res)) dialogs.toast(TIMEOUT_TEXT)
     return res
   }
 
@@ -262,8 +275,20 @@ export function createRuntime({ win, platform }: RuntimeContext) {
     if (json && hooked) showLoading(BUSY_TEXT, 'div')
 
     const run = async () => {
-      const res = await http.send({ method: verb, url: target, headers, body: verb === 'GET' ? undefined : body, hooks: hooked })
+      const res = await http.send({
+        method: verb,
+        url: target,
+        headers,
+        body: verb === 'GET' ? undefined : body,
+        hooks: hooked,
+        timeout: settings.requestTimeout,
+      })
       if (json && hooked) later(300, () => hideLoading())
+      if (isTimeout(res)) {
+        dialogs.toast(TIMEOUT_TEXT)
+        fail({ reason: 'timeout', status: 0, statusText: res.statusText })
+        return
+      }
       if (!isSuccessStatus(res.status)) {
         dialogs.toast(res.status === 401 ? UNAUTHORISED_TEXT : `${HTTP_ERROR_TEXT}${res.status} ${res.statusText}`)
         fail({ reason: 'http', status: res.status, statusText: res.statusText })
@@ -382,6 +407,24 @@ export function createRuntime({ win, platform }: RuntimeContext) {
     return answer
   }
 
+  /**
+   * "n" after appending the note that the page has no data to the page's
+   * content, for a missing or empty value (an empty text or list); else "y".
+   */
+  function nonedata(value: unknown): 'y' | 'n' {
+    const empty =
+      value === null || value === undefined || value === '' || (Array.isArray(value) && value.length === 0)
+    if (!empty) return 'y'
+    const note = document.createElement('div')
+    note.className = 'nonedata'
+    note.textContent = NO_DATA_TEXT
+    // over a page whose root is laid out absolutely, below its title bar, never in the way of a tap
+    note.style.cssText =
+      'position: relative; z-index: 1; padding-top: 120px; text-align: center; color: #999; font-size: 14px; pointer-events: none;'
+    ;((win as { body?: HTMLElement }).body ?? document.body).append(note)
+    return 'n'
+  }
+
   function refreshIndex() {
     host.fire('html/home/index.html', 'refreshData', {})
   }
@@ -442,6 +485,7 @@ export function createRuntime({ win, platform }: RuntimeContext) {
     showOrOpen,
     unsafe_tap,
     isLock,
+    nonedata,
     refreshIndex,
     fire,
     on,

@@ -5,6 +5,7 @@
 // installed. Every function works on the runtime of the calling window.
 import type { Runtime } from './app'
 import { InstallError, type InstallPackage } from '../../host/install'
+import { isTimeout } from '../../host/http'
 
 export const TIP_TITLE = '温馨提示'
 export const FORCED_TEXT = '已有新版本发布，请马上更新！否则会影响业务的正常开展！'
@@ -88,7 +89,12 @@ function downloadAddress(rt: Runtime, path: string) {
 
 /** A manifest, read with the host's own request (no wrapper, no busy mask); null unless status 200 and JSON. */
 async function readManifest<T>(rt: Runtime, path: string): Promise<T | null> {
-  const res = await rt.platform.transport({ method: 'POST', url: downloadAddress(rt, path), hooks: false })
+  const res = await rt.platform.transport({
+    method: 'POST',
+    url: downloadAddress(rt, path),
+    hooks: false,
+    timeout: rt.platform.settings.requestTimeout,
+  })
   if (res.status !== 200) return null
   try {
     const v = JSON.parse(res.text)
@@ -188,7 +194,8 @@ async function svnIOS(rt: Runtime, installed: string) {
   const url = `${settings.appStoreLookupUrl}?bundleId=${encodeURIComponent(app.appId())}`
   const res = await rt.toolkitRequest({ method: 'POST', url, headers: { 'Content-Type': 'application/json' } })
   if (res.status < 200 || res.status >= 300) {
-    dialogs.toast(NETWORK_ERROR)
+    // a time-out has had its own toast
+    if (!isTimeout(res)) dialogs.toast(NETWORK_ERROR)
     return
   }
   let version: unknown

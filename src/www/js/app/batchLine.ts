@@ -13,7 +13,7 @@ export function lineOf(extras: Extras, warehouseFromExtra: boolean): BatchLine {
   return line
 }
 
-/** Opens addPch with the line; after its save it fires `query` at the page. */
-export function openAddBatch(rt: Pick<Runtime, 'openWindow'>, line: BatchLine) {
-  rt.openWindow('addPch.html', 'addPch.html', { extras: { item: line } })
+/** Opens addPch with the line (a second tap shows the one opening); after its save it fires `query` at the page. */
+export function openAddBatch(rt: Pick<Runtime, 'showOrOpen'>, line: BatchLine) {
+  rt.showOrOpen('addPch.html', 'addPch.html', { extras: { item: line } })
 }

@@ -311,8 +311,18 @@ export function createFormatters(store: KVStore) {
   }
 
   /** The money filter: `bzFh` (or "¥") before the amount grouped with `jeXsw` decimals (none when absent). */
-  function formatCurrency(value: NumberInput): string {
+  function formatCurrencyFilter(value: NumberInput): string {
     return currency(value, currencySymbol(store) || YEN, readDecimals(store, 'jeXsw', 0))
+  }
+
+  /**
+   * The runtime's plain money helper (the templates' `formatCurrency` is the
+   * filter above): the value read as `formatCurr` reads it, then `currency`
+   * with the bracketed symbol of `formatBzxx` and no decimals: "(￥)1,235".
+   */
+  function formatCurrency(value: NumberInput): string {
+    const n = readAmount(value, true)
+    return currency(Number.isFinite(n) ? n : 0, formatBzxx(''))
   }
 
   return {
@@ -326,6 +336,7 @@ export function createFormatters(store: KVStore) {
     currency,
     formatBzxx,
     formatCurrency,
+    formatCurrencyFilter,
     formatString,
     strLength,
   }
@@ -353,7 +364,7 @@ export function createViewFilters(store: KVStore) {
     formatDj: f.formatDj,
     formatSl: f.formatSl,
     formatBzxx: f.formatBzxx,
-    formatCurrency: f.formatCurrency,
+    formatCurrency: f.formatCurrencyFilter,
     shStatus,
     ddStatus,
     xxStatus,

@@ -85,7 +85,9 @@ export function useWarehouseLock(rt: LockRuntime) {
     if (reply === null) return 'silent'
     const id = reply && typeof reply === 'object' ? reply.id : undefined
     if (id === undefined || id === null || id === '') {
-      await dialogs.alert(QUICK_LOCK_FAILED, '提示')
+      // a refusal names its reason (no stock-take right); a bare reply gets the general text
+      const msg = reply && typeof reply.msg === 'string' && reply.msg.trim() !== '' ? reply.msg : QUICK_LOCK_FAILED
+      await dialogs.alert(msg, '提示')
       return 'refused'
     }
     return 'go'

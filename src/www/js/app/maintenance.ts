@@ -127,7 +127,8 @@ export function useMaintenance<R>(opts: MaintenanceOptions<R>) {
     if (!opts.remove) return false
     const buttons = opts.deleteButtons ?? ['取消', '删除']
     const t = opts.rt.getMsg
-    const i = await dialogs.confirm(t(DELETE_TEXT), t(DELETE_TITLE), buttons.map((b) => t(b)))
+    // the second button (删除 or 确定) is the one that acts
+    const i = await dialogs.confirm(t(DELETE_TEXT), t(DELETE_TITLE), buttons.map((b) => t(b)), { affirmative: 1 })
     if (i !== 1) return false
     const reply = await opts.remove(row)
     if (reply === null) return false

@@ -188,7 +188,12 @@ export function createPageHelpers(ctx: PageHelperContext) {
   }
 
   // ---------- attached files ----------
-  /** asks, downloads into the private folder with its progress, and opens the file */
+  /**
+   * Asks, downloads into the private folder with its progress, and opens the
+   * file by the kind its name gives (a picture in the preview, a PDF in the
+   * viewer, anything else handed over as a download; see host/files.ts), so
+   * that a downloaded page or drawing never runs as part of the app.
+   */
   async function openFile_zzdj(url: string): Promise<void> {
     const i = await dialogs.confirm(DOWNLOAD_ASK, '温馨提示', ['下载', '取消'])
     if (i !== 0) return

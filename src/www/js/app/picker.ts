@@ -22,9 +22,11 @@ export interface OpenPickerOptions {
 /**
  * Caller side: opens the picker at `url` (relative to the caller's page)
  * under the window id `id`, slid in from the right in 300 ms once it is ready.
+ * A picker of that id already open is shown again, so a double tap never
+ * makes a second window under one id.
  */
 export function openPicker(
-  rt: Pick<Runtime, 'openWindow' | 'globals'>,
+  rt: Pick<Runtime, 'showOrOpen' | 'globals'>,
   url: string,
   id: string,
   extras: Extras = {},
@@ -33,7 +35,7 @@ export function openPicker(
   const style =
     opts.style ??
     (opts.swipeBack ? { ...rt.globals.webview_style, popGesture: 'close' as const } : { ...rt.globals.webview_style })
-  return rt.openWindow(url, id, { extras, style, animation: 'slide-in-right', duration: 300 })
+  return rt.showOrOpen(url, id, { extras, style, animation: 'slide-in-right', duration: 300 })
 }
 
 /** The payload without its empty fields (undefined or null); empty texts are values. */
