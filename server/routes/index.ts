@@ -17,6 +17,8 @@ import { phxxRoutes } from './phxx'
 import { stockDocumentRoutes } from './stockDocuments'
 import { oauthRoutes } from './oauth'
 import { fileRoutes } from './files'
+import { invPpglRoutes } from './invPpgl'
+import { invKhgjRoutes } from './invKhgj'
 import type { RouteTable } from '../types'
 
-export const routeFamilies: RouteTable[] = [securityRoutes, dictRoutes, registerRoutes, kcxxRoutes, downloadRoutes, invCkRoutes, invGysRoutes, invKhRoutes, invYwlbRoutes, xmxxRoutes, wlxxRoutes, sysUserRoutes, invSpxxRoutes, phxxRoutes, stockDocumentRoutes, oauthRoutes, fileRoutes]
+export const routeFamilies: RouteTable[] = [securityRoutes, dictRoutes, registerRoutes, kcxxRoutes, downloadRoutes, invCkRoutes, invGysRoutes, invKhRoutes, invYwlbRoutes, xmxxRoutes, wlxxRoutes, sysUserRoutes, invSpxxRoutes, phxxRoutes, stockDocumentRoutes, oauthRoutes, fileRoutes, invPpglRoutes, invKhgjRoutes]

@@ -6,17 +6,18 @@ import type { Db, Session } from '../types'
 
 /**
  * The live rows of one family for one account set. The rows belong to the
- * data of one seeding: a reset gives new data and, with it, fresh rows.
+ * data of one seeding: a reset gives new data and, with it, fresh rows. A
+ * fixture given as a function is built once per seeding.
  */
 export function seededRows<T>(
   store: WeakMap<Db, Record<string, T[]>>,
   db: Db,
   qyId: string,
-  fixture: Record<string, T[]>,
+  fixture: Record<string, T[]> | (() => Record<string, T[]>),
 ): T[] {
   let all = store.get(db)
   if (!all) {
-    all = JSON.parse(JSON.stringify(fixture)) as Record<string, T[]>
+    all = JSON.parse(JSON.stringify(typeof fixture === 'function' ? fixture() : fixture)) as Record<string, T[]>
     store.set(db, all)
   }
   return (all[qyId] ??= [])

@@ -1,5 +1,5 @@
 // Native dialogs of the browser form, drawn with Vant.
-import { createApp, h, ref, type Component } from 'vue'
+import { createApp, h, ref, type Component, type VNode } from 'vue'
 import {
   ActionSheet,
   DatePicker,
@@ -12,10 +12,11 @@ import {
   showToast,
 } from 'vant'
 import type { ActionSheetOptions, Dialogs, PickDateOptions, WaitingBox } from './types'
+import { pickDateTime } from './datetime-browser'
 import { affirmativeIndex } from './confirm'
 
 /** Dialogs in front, last opened last; each entry closes its dialog as dismissed. */
-type Dismiss = () => void
+export type Dismiss = () => void
 
 /** Mounts a short-lived component over everything; `done` removes it. */
 function transient(render: (done: () => void) => Component): void {
@@ -37,18 +38,18 @@ function today(): string[] {
   return [String(d.getFullYear()), String(d.getMonth() + 1).padStart(2, '0'), String(d.getDate()).padStart(2, '0')]
 }
 
-function pick(
+/**
+ * A picker sheet from the bottom that answers once: with the value it
+ * finishes with, or null when cancelled, closed or dismissed by the back key.
+ */
+export function pickerSheet(
   open: Dismiss[],
-  opts: PickDateOptions | undefined,
-  columns: ('year' | 'month' | 'day')[],
+  body: (finish: (v: string | null) => void) => VNode,
 ): Promise<string | null> {
   return new Promise((resolve) => {
-    const initial = opts?.value ? opts.value.split('-') : today()
-    const toDate = (s: string | undefined, dflt: Date) => (s ? new Date(s.length === 4 ? `${s}-01-01` : s) : dflt)
     transient((done) => ({
       setup() {
         const show = ref(true)
-        const value = ref(initial.slice(0, columns.length))
         const dismiss = () => finish(null)
         const finish = (v: string | null) => {
           if (!show.value) return
@@ -61,27 +62,34 @@ function pick(
         return () =>
           h(
             Popup,
-            {
-              show: show.value,
-              position: 'bottom',
-              round: true,
-              'onUpdate:show': (v: boolean) => !v && finish(null),
-            },
-            () =>
-              h(DatePicker, {
-                modelValue: value.value,
-                'onUpdate:modelValue': (v: string[]) => (value.value = v),
-                title: opts?.title ?? '请选择',
-                columnsType: columns,
-                minDate: toDate(opts?.min, new Date(2000, 0, 1)),
-                maxDate: toDate(opts?.max, new Date(2099, 11, 31)),
-                onConfirm: ({ selectedValues }: { selectedValues: string[] }) => finish(selectedValues.join('-')),
-                onCancel: () => finish(null),
-              }),
+            { show: show.value, position: 'bottom', round: true, 'onUpdate:show': (v: boolean) => !v && finish(null) },
+            () => body(finish),
           )
       },
     }))
   })
+}
+
+function pick(
+  open: Dismiss[],
+  opts: PickDateOptions | undefined,
+  columns: ('year' | 'month' | 'day')[],
+): Promise<string | null> {
+  const initial = opts?.value ? opts.value.split('-') : today()
+  const toDate = (s: string | undefined, dflt: Date) => (s ? new Date(s.length === 4 ? `${s}-01-01` : s) : dflt)
+  const value = ref(initial.slice(0, columns.length))
+  return pickerSheet(open, (finish) =>
+    h(DatePicker, {
+      modelValue: value.value,
+      'onUpdate:modelValue': (v: string[]) => (value.value = v),
+      title: opts?.title ?? '请选择',
+      columnsType: columns,
+      minDate: toDate(opts?.min, new Date(2000, 0, 1)),
+      maxDate: toDate(opts?.max, new Date(2099, 11, 31)),
+      onConfirm: ({ selectedValues }: { selectedValues: string[] }) => finish(selectedValues.join('-')),
+      onCancel: () => finish(null),
+    }),
+  )
 }
 
 export function browserDialogs(): Dialogs {
@@ -197,5 +205,6 @@ export function browserDialogs(): Dialogs {
     pickDate: (opts) => pick(open, opts, ['year', 'month', 'day']),
     pickMonth: (opts) => pick(open, opts, ['year', 'month']),
     pickYear: (opts) => pick(open, opts, ['year']),
+    pickDateTime: (opts) => pickDateTime(open, opts),
   }
 }

@@ -3,13 +3,14 @@ import type {
   ConfirmOptions,
   Dialogs,
   PickDateOptions,
+  PickDateTimeOptions,
   ToastOptions,
   WaitingBox,
   WaitingOptions,
 } from './types'
 import { affirmativeIndex } from './confirm'
 
-export type DialogKind = 'alert' | 'confirm' | 'actionSheet' | 'pickDate' | 'pickMonth' | 'pickYear'
+export type DialogKind = 'alert' | 'confirm' | 'actionSheet' | 'pickDate' | 'pickMonth' | 'pickYear' | 'pickDateTime'
 
 export interface DialogCall {
   kind: DialogKind | 'toast' | 'waiting'
@@ -68,6 +69,7 @@ export class TestDialogs implements Dialogs {
       pickDate: null,
       pickMonth: null,
       pickYear: null,
+      pickDateTime: null,
     }
     p.resolve(dismissed[p.kind])
     return true
@@ -135,5 +137,8 @@ export class TestDialogs implements Dialogs {
   }
   pickYear(opts?: PickDateOptions) {
     return this.ask<string | null>('pickYear', { kind: 'pickYear', message: opts?.title ?? '', opts })
+  }
+  pickDateTime(opts?: PickDateTimeOptions) {
+    return this.ask<string | null>('pickDateTime', { kind: 'pickDateTime', message: opts?.title ?? '', opts })
   }
 }

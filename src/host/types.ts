@@ -115,6 +115,14 @@ export interface PickDateOptions {
   min?: string
   max?: string
 }
+export interface PickDateTimeOptions {
+  title?: string
+  /** "yyyy-MM-dd hh:mm" (a date alone opens at 00:00) */
+  value?: string
+  /** yyyy-MM-dd */
+  min?: string
+  max?: string
+}
 export interface ConfirmOptions {
   /** the index of the affirmative button, drawn as the confirm button (default 0, the first) */
   affirmative?: number
@@ -135,6 +143,8 @@ export interface Dialogs {
   pickMonth(opts?: PickDateOptions): Promise<string | null>
   /** resolves with "yyyy", or null */
   pickYear(opts?: PickDateOptions): Promise<string | null>
+  /** a date and a time, year to minute: resolves with "yyyy-MM-dd hh:mm" (hours 00 to 23), or null */
+  pickDateTime(opts?: PickDateTimeOptions): Promise<string | null>
   /**
    * The back key while a dialog is open: closes the one in front as dismissed, or does nothing
    * under a waiting box that the back key cannot close. True when a dialog took the key.
