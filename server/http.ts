@@ -10,6 +10,7 @@ import { WebSocketServer, type WebSocket } from 'ws'
 import { API_PREFIX, PUSH_PREFIX } from '../src/settings'
 import { OUTSIDE_PREFIXES } from './app'
 import type { PushPeer, StandIn } from './app'
+import { codeLog } from './routes/codes'
 import { contentSecurityPolicy, contentTypeOf, resolveStaticPath, wsOriginOf } from './static'
 
 export interface FrontOptions {
@@ -91,6 +92,13 @@ async function serveAdminPush(standIn: StandIn, req: IncomingMessage, res: Serve
   send(res, 200, 'application/json', JSON.stringify({ sent }))
 }
 
+/** The last picture and SMS code per phone (the stand-in sends no SMS): GET, `?phone=` for one. */
+function serveAdminSms(standIn: StandIn, req: IncomingMessage, res: ServerResponse) {
+  if (req.method !== 'GET') return send(res, 405, 'application/json', JSON.stringify({ msg: 'GET only' }))
+  const phone = new URL(req.url ?? '/', 'http://x').searchParams.get('phone')
+  send(res, 200, 'application/json', JSON.stringify(codeLog(standIn.db, phone ?? undefined)))
+}
+
 /** Starts a session for a fixture user, for the browser tests: POST { loginName, qyId? } answers { token, userId }. */
 async function serveAdminSession(standIn: StandIn, req: IncomingMessage, res: ServerResponse) {
   if (req.method !== 'POST') return send(res, 405, 'application/json', JSON.stringify({ msg: 'POST only' }))
@@ -160,6 +168,7 @@ export async function startFront(opts: FrontOptions): Promise<Front> {
     if (pathname.startsWith(API_PREFIX) || OUTSIDE_PREFIXES.some((p) => pathname.startsWith(p)))
       return void serveApi(standIn, req, res, log).catch(fail)
     if (pathname === '/_standin/push') return void serveAdminPush(standIn, req, res).catch(fail)
+    if (pathname === '/_standin/sms') return serveAdminSms(standIn, req, res)
     if (pathname === '/_standin/session') return void serveAdminSession(standIn, req, res).catch(fail)
     if (devMiddleware) {
       return devMiddleware(req, res, () => send(res, 404, 'text/plain; charset=utf-8', 'Not found'))

@@ -12,6 +12,9 @@ import { invYwlbRoutes } from './invYwlb'
 import { xmxxRoutes } from './xmxx'
 import { wlxxRoutes } from './wlxx'
 import { sysUserRoutes } from './sysUser'
+import { forgetPwdRoutes } from './forgetPwd'
+import { gjdqRoutes } from './gjdq'
+import { ygxxRoutes } from './ygxx'
 import type { RouteTable } from '../types'
 
-export const routeFamilies: RouteTable[] = [securityRoutes, dictRoutes, registerRoutes, kcxxRoutes, downloadRoutes, invCkRoutes, invGysRoutes, invKhRoutes, invYwlbRoutes, xmxxRoutes, wlxxRoutes, sysUserRoutes]
+export const routeFamilies: RouteTable[] = [securityRoutes, dictRoutes, registerRoutes, kcxxRoutes, downloadRoutes, invCkRoutes, invGysRoutes, invKhRoutes, invYwlbRoutes, xmxxRoutes, wlxxRoutes, sysUserRoutes, forgetPwdRoutes, gjdqRoutes, ygxxRoutes]
