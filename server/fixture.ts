@@ -8,7 +8,8 @@
 //   13800000002 / multi123     李晓梅, staff of 青禾商贸 and manager of 远山仓储 (two account sets)
 //   13800000003 / clerk123     张小兵, clerk of 青禾商贸 with the smaller menu tree
 //   13800000004 / barred123    赵磊, staff of 青禾商贸 barred from signing in (loginFlag "N")
-//   13800000005 / haifan123    陈思远, manager of 海帆进出口 (its screens in English)
+//   13800000005 / chenfang123  陈芳, clerk of 青禾商贸 (the password-reset test resets it)
+//   13800000006 / haifan123    陈思远, manager of 海帆进出口 (its screens in English)
 //   demo user and password of the settings: manager of the demo company
 // The clear passwords exist only here; seeding keeps scrypt hashes of them.
 import { loadSettings } from '../src/settings'
@@ -37,7 +38,8 @@ export const USER_MANAGER = '13800000001'
 export const USER_MULTI = '13800000002'
 export const USER_CLERK = '13800000003'
 export const USER_BARRED = '13800000004'
-export const USER_HAIFAN = '13800000005'
+export const USER_RESET = '13800000005'
+export const USER_HAIFAN = '13800000006'
 export const USER_DEMO = demoUser
 
 // ---------- menu trees ----------
@@ -379,7 +381,7 @@ const accountSets: AccountSet[] = [
     extLists: {},
     sysFieldLists: {},
     splc: { isEnabledSplc4Rkd: '1', isEnabledSplc4Ckd: '0' },
-  }),
+  }, { ktDyygnBz: '1' }),
   // no approval flow on outbound documents: they are audited on their detail page
   accountSet(
     QY_DEMO,
@@ -439,7 +441,7 @@ const staffList: StaffRecord[] = [
     fullOrgMcs: '总部,城西门店',
   }),
   staff('yg0004', QY_QINGHE, '赵磊', USER_BARRED, { loginFlag: 'N', menu: 'clerk', homeMenu: 'clerk' }),
-  staff('yg0005', QY_QINGHE, '陈芳', undefined, { menu: 'clerk', homeMenu: 'clerk' }),
+  staff('yg0005', QY_QINGHE, '陈芳', USER_RESET, { menu: 'clerk', homeMenu: 'clerk' }),
   staff('yg0101', QY_YUANSHAN, '李晓梅', USER_MULTI, { manager: true, roles: [{ id: 'js-admin', name: '管理员' }] }),
   staff('yg0201', QY_HAIFAN, '陈思远', USER_HAIFAN, { manager: true, roles: [{ id: 'js-admin', name: '管理员' }] }),
   staff('yg0901', QY_DEMO, '演示用户', USER_DEMO, { manager: true, roles: [{ id: 'js-admin', name: '管理员' }] }),
@@ -453,6 +455,7 @@ export const demoFixture: Fixture = {
     { loginName: USER_MULTI, password: 'multi123', phone: USER_MULTI },
     { loginName: USER_CLERK, password: 'clerk123', phone: USER_CLERK },
     { loginName: USER_BARRED, password: 'barred123', phone: USER_BARRED },
+    { loginName: USER_RESET, password: 'chenfang123', phone: USER_RESET },
     { loginName: USER_HAIFAN, password: 'haifan123', phone: USER_HAIFAN },
     { loginName: USER_DEMO, password: demoPassword, phone: USER_DEMO },
   ],

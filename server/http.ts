@@ -11,6 +11,7 @@ import { WebSocketServer, type WebSocket } from 'ws'
 import { API_PREFIX, PUSH_PREFIX } from '../src/settings'
 import { OUTSIDE_PREFIXES } from './app'
 import type { StandIn } from './app'
+import { codeLog } from './routes/codes'
 import { RETIRING_WORKER, cacheControlOf, contentSecurityPolicy, contentTypeOf, resolveStaticPath, wsOriginOf } from './static'
 
 export interface FrontOptions {
@@ -136,6 +137,17 @@ async function serveAdminPush(standIn: StandIn, req: IncomingMessage, res: Serve
   sendJson(res, 200, { sent: standIn.push(msg.userId, msg.message) })
 }
 
+/**
+ * The last picture and SMS code per phone (the stand-in sends no SMS): GET
+ * with the admin header, `?phone=` for one.
+ */
+function serveAdminSms(standIn: StandIn, req: IncomingMessage, res: ServerResponse) {
+  if (req.method !== 'GET') return sendJson(res, 405, { msg: 'GET only' })
+  if (req.headers[ADMIN_HEADER] !== '1') return sendJson(res, 403, { msg: `header ${ADMIN_HEADER}: 1 missing` })
+  const phone = new URL(req.url ?? '/', 'http://x').searchParams.get('phone')
+  sendJson(res, 200, codeLog(standIn.db, phone ?? undefined))
+}
+
 /** Starts a session for a fixture user, for the browser tests: POST { loginName, qyId? } answers { token, userId }. */
 async function serveAdminSession(standIn: StandIn, req: IncomingMessage, res: ServerResponse, limit: number) {
   const msg = await adminBody(req, res, limit)
@@ -240,6 +252,7 @@ export async function startFront(opts: FrontOptions): Promise<Front> {
       return void serveApi(standIn, req, res, log, limit).catch(fail)
     if (pathname.startsWith(FILES_PREFIX)) return serveFile(standIn, pathname, req, res)
     if (pathname === '/_standin/push') return void serveAdminPush(standIn, req, res, limit).catch(fail)
+    if (pathname === '/_standin/sms') return serveAdminSms(standIn, req, res)
     if (pathname === '/_standin/session') return void serveAdminSession(standIn, req, res, limit).catch(fail)
     if (devMiddleware) {
       if (pathname === '/sw.js') return send(res, 200, 'text/javascript; charset=utf-8', RETIRING_WORKER)

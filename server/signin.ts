@@ -2,6 +2,7 @@
 // answers for one staff entry of a user (sign-in, account-set choice, token
 // validation).
 import type { AccountSet, Db, StaffRecord } from './types'
+import { languageMaps } from './fixtures/languageMaps'
 
 /** One account set that a user may sign in to, as the reply's `ygxxList` lists it. */
 export interface AccountSetEntry {
@@ -36,6 +37,12 @@ export function accountSetEntries(db: Db, loginName: string): AccountSetEntry[] 
       xm: s.xm,
     }
   })
+}
+
+/** The translation map of a member's language: the account set's own for Simplified Chinese or none chosen. */
+export function translationMapOf(set: AccountSet, staff: StaffRecord): Record<string, string> {
+  const lang = staff.language
+  return lang && Object.hasOwn(languageMaps, lang) ? { ...languageMaps[lang] } : set.yyywMap
 }
 
 /** Field map of system-field rules: field name to its `mustFlag`. */
@@ -89,7 +96,7 @@ export function buildSignInReply(db: Db, staff: StaffRecord, token: string): Rec
     menuList: db.menus[staff.menu] ?? [],
     homeMenuList: db.homeMenus[staff.homeMenu] ?? [],
     roleList: staff.roles,
-    yyywMap: set.yyywMap,
+    yyywMap: translationMapOf(set, staff),
     ygxxList: staff.loginName ? accountSetEntries(db, staff.loginName) : [],
   }
 }

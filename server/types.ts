@@ -211,6 +211,8 @@ export interface StaffRecord {
   orgMc: string
   fullOrgCodes: string
   fullOrgMcs: string
+  /** interface language chosen by the member ("zh_CN", "zh_TW", "en_US"); absent: the account set's own */
+  language?: string
 }
 
 export interface Fixture {

@@ -19,6 +19,9 @@ import { oauthRoutes } from './oauth'
 import { fileRoutes } from './files'
 import { invPpglRoutes } from './invPpgl'
 import { invKhgjRoutes } from './invKhgj'
+import { forgetPwdRoutes } from './forgetPwd'
+import { gjdqRoutes } from './gjdq'
+import { ygxxRoutes } from './ygxx'
 import type { RouteTable } from '../types'
 
-export const routeFamilies: RouteTable[] = [securityRoutes, dictRoutes, registerRoutes, kcxxRoutes, downloadRoutes, invCkRoutes, invGysRoutes, invKhRoutes, invYwlbRoutes, xmxxRoutes, wlxxRoutes, sysUserRoutes, invSpxxRoutes, phxxRoutes, stockDocumentRoutes, oauthRoutes, fileRoutes, invPpglRoutes, invKhgjRoutes]
+export const routeFamilies: RouteTable[] = [securityRoutes, dictRoutes, registerRoutes, kcxxRoutes, downloadRoutes, invCkRoutes, invGysRoutes, invKhRoutes, invYwlbRoutes, xmxxRoutes, wlxxRoutes, sysUserRoutes, invSpxxRoutes, phxxRoutes, stockDocumentRoutes, oauthRoutes, fileRoutes, invPpglRoutes, invKhgjRoutes, forgetPwdRoutes, gjdqRoutes, ygxxRoutes]

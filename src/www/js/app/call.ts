@@ -11,6 +11,8 @@ export interface CallOptions {
   showLoading?: '1' | '0'
   /** the window waits for the reply (a call the page treats as synchronous) */
   sync?: boolean
+  /** the focused field keeps the focus (a search sent while the user types) */
+  keepFocus?: boolean
 }
 
 export function wrapperCall<R = unknown>(
@@ -34,7 +36,7 @@ export function wrapperCall<R = unknown>(
       opts.contentType ?? null,
       (reply) => done(reply as R),
       opts.sync ? false : true,
-      undefined,
+      opts.keepFocus ? true : undefined,
       undefined,
       opts.showLoading,
       () => done(null),

@@ -11,7 +11,7 @@
 // over and over while the end stays in sight.
 import { ref, type Ref } from 'vue'
 import type { Params } from '../app'
-import { wrapperCall, type CallRuntime } from './call'
+import { wrapperCall, type CallOptions, type CallRuntime } from './call'
 
 /** The paged-list reply of the server. */
 export interface PageReply<T> {
@@ -243,4 +243,25 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
  */
 export function wrapperFetch<T>(rt: CallRuntime, path: string, params: () => Params = () => ({})): PageFetch<T> {
   return (page, rows) => wrapperCall<PageReply<T>>(rt, 'get', path, { ...params(), page, rows })
+}
+
+/** Page size of a list that comes whole: its one page is never short of a next one. */
+export const WHOLE_LIST = 1000
+
+/**
+ * A dictionary that the server answers whole, as a plain list, fetched as the
+ * list's page 1 (GET `path` with the fields of `params()`); later pages bring
+ * nothing and ask nothing.
+ */
+export function wholeListFetch<T>(
+  rt: CallRuntime,
+  path: string,
+  params: () => Params = () => ({}),
+  opts: CallOptions = {},
+): PageFetch<T> {
+  return async (page) => {
+    if (page > 1) return { rows: [] }
+    const reply = await wrapperCall<unknown>(rt, 'get', path, params(), opts)
+    return Array.isArray(reply) ? { rows: reply as T[] } : null
+  }
 }

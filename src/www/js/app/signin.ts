@@ -86,7 +86,8 @@ export async function writeRemembered(
 
 // ---------- sign-in ----------
 
-function blurInputs() {
+/** Takes the focus off the input fields, so that the keyboard closes. */
+export function blurInputs() {
   const active = document.activeElement as HTMLElement | null
   if (active && active !== document.body) active.blur?.()
 }
