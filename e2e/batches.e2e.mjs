@@ -1,16 +1,9 @@
 // The inbound batch page in Chromium, from the test page html/test/pickers:
 // quantities on two batches, a new batch through addPch, and the answer with
-// the exact sum. It needs the stand-in's goods and batch store; a stand-in
-// that does not answer the batch list yet skips it.
-import { openFromShell, sessionToken, signedInShell, sleep, waitForWindow, windowLayer } from './lib.mjs'
+// the exact sum.
+import { openFromShell, signedInShell, sleep, waitForWindow, windowLayer } from './lib.mjs'
 
 const TEST_PAGE = 'html/test/pickers.html'
-
-async function batchesServed(baseUrl) {
-  const token = await sessionToken(baseUrl)
-  const res = await fetch(new URL('/api/phxx/query?spId=&ckId=', baseUrl), { headers: { Authorization: token } })
-  return res.status !== 404
-}
 
 async function answerOf(page, event) {
   const text =
@@ -29,10 +22,6 @@ export const tests = [
   {
     name: 'select_pch4rk: two quantities, a new batch from addPch, quantities kept, setPhxxList with the exact sum',
     run: async ({ page, baseUrl, shot }) => {
-      if (!(await batchesServed(baseUrl))) {
-        console.log('    skipped: the stand-in does not serve phxx/query yet (goods and batch store)')
-        return
-      }
       await signedInShell(page, baseUrl)
       const test = await openFromShell(page, TEST_PAGE, TEST_PAGE)
       // the line: a batch-managed goods with expiry dates and a warehouse

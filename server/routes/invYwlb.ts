@@ -15,9 +15,10 @@ import { randomBytes } from 'node:crypto'
 import { field, type FormFields } from '../form'
 import { ok } from '../reply'
 import { partnerCategoryFixture, type PartnerCategory } from '../fixtures/partnerCategories'
-import { ROOT_TREECODE, dictFixture, goodsUsage, type CategoryRow, type UnitRow } from '../fixtures/goodsDicts'
+import { ROOT_TREECODE, dictFixture, type CategoryRow, type UnitRow } from '../fixtures/goodsDicts'
 import type { Db, RouteTable, ServerReply, Session } from '../types'
 import { holdsRight, pageOf, seededRows } from './records'
+import { goodsUsageOf } from '../store/stock'
 
 const seeded = new WeakMap<Db, Record<string, PartnerCategory[]>>()
 const seededCategories = new WeakMap<Db, Record<string, CategoryRow[]>>()
@@ -227,7 +228,7 @@ export const invYwlbRoutes: RouteTable = {
         const row = categories[ci]
         if (row.ywlbTreecode === ROOT_TREECODE) return outcome(false, '默认类别不可删除！')
         if (categories.some((r) => r.parentId === id)) return outcome(false, '该类别下有分类，不可删除')
-        if (goodsUsage(db, qyId).categoryIds.has(id)) return outcome(false, '该类别下有商品，不可删除！')
+        if (goodsUsageOf(db, qyId).categoryIds.has(id)) return outcome(false, '该类别下有商品，不可删除！')
         categories.splice(ci, 1)
         return outcome(true)
       }
@@ -235,7 +236,7 @@ export const invYwlbRoutes: RouteTable = {
       const ui = units.findIndex((r) => r.id === id)
       if (ui < 0) return outcome(false, '记录不存在！')
       if (!holdsRight(db, session!, UNIT_RIGHT)) return outcome(false, '您没有编辑计量单位的权限！')
-      if (units[ui].ywlb === 'JLDW' && goodsUsage(db, qyId).unitNames.has(units[ui].ywlbMc))
+      if (units[ui].ywlb === 'JLDW' && goodsUsageOf(db, qyId).unitNames.has(units[ui].ywlbMc))
         return outcome(false, '该计量单位已被商品使用，不可删除！')
       units.splice(ui, 1)
       return outcome(true)

@@ -1,29 +1,19 @@
 // What the goods store needs of the goods dictionaries (categories and units),
-// which another store keeps. Until that store answers for itself these are
-// the shared rows every account set has: the category links below and the
-// units that allow decimals. Only ids cross between the two stores.
+// which the business-category routes keep: read live, so that a category or
+// unit added since the seeding counts too. Only ids cross between the two.
 import type { Db } from '../types'
-import { DECIMAL_UNITS } from '../fixtures/goods'
-
-/** Parent of each shared category key; top categories have none. */
-const CATEGORY_PARENTS: Record<string, string> = {
-  'lb-sp-ys': 'lb-sp',
-  'lb-sp-rp': 'lb-sp',
-  'lb-sp-rp-cw': 'lb-sp-rp',
-  'lb-bg-zp': 'lb-bg',
-  'lb-sm-sm': 'lb-sm',
-}
+import { goodsCategoriesOf, unitsOf } from '../routes/invYwlb'
 
 /** The category id and the ids of every category below it. */
-export function categoryAndBelow(_db: Db, qyId: string, categoryId: string): Set<string> {
-  const prefix = `${qyId}-`
+export function categoryAndBelow(db: Db, qyId: string, categoryId: string): Set<string> {
+  const rows = goodsCategoriesOf(db, qyId)
   const ids = new Set([categoryId])
   let grew = true
   while (grew) {
     grew = false
-    for (const [child, parent] of Object.entries(CATEGORY_PARENTS)) {
-      if (ids.has(prefix + parent) && !ids.has(prefix + child)) {
-        ids.add(prefix + child)
+    for (const r of rows) {
+      if (ids.has(r.parentId) && !ids.has(r.id)) {
+        ids.add(r.id)
         grew = true
       }
     }
@@ -32,7 +22,7 @@ export function categoryAndBelow(_db: Db, qyId: string, categoryId: string): Set
 }
 
 /** "1" when quantities in the unit may have decimals. */
-export function unitDecimalsFlag(_db: Db, qyId: string, unitId: string): string {
-  const key = unitId.startsWith(`${qyId}-`) ? unitId.slice(qyId.length + 1) : unitId
-  return DECIMAL_UNITS.has(key) ? '1' : '0'
+export function unitDecimalsFlag(db: Db, qyId: string, unitId: string): string {
+  const id = unitId.startsWith(`${qyId}-`) ? unitId : `${qyId}-${unitId}`
+  return unitsOf(db, qyId).find((u) => u.id === id)?.yxxsBz === '1' ? '1' : '0'
 }

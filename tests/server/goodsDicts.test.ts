@@ -142,8 +142,31 @@ describe('goods category tree', () => {
       message: '该类别下有分类，不可删除',
     })
     expect((await c.post('invYwlb/delete', { id: q('lb-root') })).result).toBe('FAIL')
-    expect((await c.post('invYwlb/delete', { id: q('lb-ry') })).result).toBe('SUCCESS')
-    expect((await tree(c)).some((r) => r.id === q('lb-ry'))).toBe(false)
+    expect((await c.post('invYwlb/delete', { id: q('lb-sm-dy') })).result).toBe('SUCCESS')
+    expect((await tree(c)).some((r) => r.id === q('lb-sm-dy'))).toBe(false)
+  })
+})
+
+describe('the dictionaries and the goods store agree', () => {
+  const q = (k: string) => `${QY_QINGHE}-${k}`
+  it('keeps a category or unit that goods use, and filters goods by the live tree', async () => {
+    const c = client()
+    expect(await c.post('invYwlb/delete', { id: q('lb-sp-rp-cw') })).toEqual({
+      result: 'FAIL',
+      message: '该类别下有商品，不可删除！',
+    })
+    const units = await c.get('invYwlb/list', { ywlb: 'JLDW', page: '1', rows: '50' })
+    const ping = units.rows.find((u: { ywlbMc: string }) => u.ywlbMc === '瓶')
+    expect((await c.post('invYwlb/delete', { id: ping.id })).result).toBe('FAIL')
+    const under = async (splbId: string) =>
+      ((await c.get('invSpxx/findSpKcList4Pdd', { splbId, page: '1', rows: '100' })).rows as { spLb: string }[]).length
+    const cw = await under(q('lb-sp-rp-cw'))
+    expect(cw).toBeGreaterThan(0)
+    const office = await under(q('lb-bg'))
+    // moved below office supplies, the category's goods are found under it
+    const moved = await c.post('invYwlb/save', { id: q('lb-sp-rp-cw'), ywlbMc: '常温奶', ywlb: 'COM', parentId: q('lb-bg') })
+    expect(moved.result).toBe('SUCCESS')
+    expect(await under(q('lb-bg'))).toBe(office + cw)
   })
 })
 
