@@ -376,12 +376,18 @@ const accountSets: AccountSet[] = [
       glyYhm: USER_HAIFAN,
     },
   ),
-  accountSet(QY_YUANSHAN, '远山仓储有限公司', 'YS002', {
-    xtcs: { ...xtcs, djXsw: '2', slXsw: '0', qcXswZeroBz: '0', bzFh: '$', xlhBz: '0', kqpchBz: '0', kqyxqBz: '0' },
-    extLists: {},
-    sysFieldLists: {},
-    splc: { isEnabledSplc4Rkd: '1', isEnabledSplc4Ckd: '0' },
-  }, { ktDyygnBz: '1' }),
+  accountSet(
+    QY_YUANSHAN,
+    '远山仓储有限公司',
+    'YS002',
+    {
+      xtcs: { ...xtcs, djXsw: '2', slXsw: '0', qcXswZeroBz: '0', bzFh: '$', xlhBz: '0', kqpchBz: '0', kqyxqBz: '0' },
+      extLists: {},
+      sysFieldLists: {},
+      splc: { isEnabledSplc4Rkd: '1', isEnabledSplc4Ckd: '0' },
+    },
+    { ktDyygnBz: '1' },
+  ),
   // no approval flow on outbound documents: they are audited on their detail page
   accountSet(
     QY_DEMO,

@@ -12,7 +12,14 @@ import { API_PREFIX, PUSH_PREFIX } from '../src/settings'
 import { OUTSIDE_PREFIXES } from './app'
 import type { StandIn } from './app'
 import { codeLog } from './routes/codes'
-import { RETIRING_WORKER, cacheControlOf, contentSecurityPolicy, contentTypeOf, resolveStaticPath, wsOriginOf } from './static'
+import {
+  RETIRING_WORKER,
+  cacheControlOf,
+  contentSecurityPolicy,
+  contentTypeOf,
+  resolveStaticPath,
+  wsOriginOf,
+} from './static'
 
 export interface FrontOptions {
   standIn: StandIn

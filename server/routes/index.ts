@@ -24,4 +24,27 @@ import { gjdqRoutes } from './gjdq'
 import { ygxxRoutes } from './ygxx'
 import type { RouteTable } from '../types'
 
-export const routeFamilies: RouteTable[] = [securityRoutes, dictRoutes, registerRoutes, kcxxRoutes, downloadRoutes, invCkRoutes, invGysRoutes, invKhRoutes, invYwlbRoutes, xmxxRoutes, wlxxRoutes, sysUserRoutes, invSpxxRoutes, phxxRoutes, stockDocumentRoutes, oauthRoutes, fileRoutes, invPpglRoutes, invKhgjRoutes, forgetPwdRoutes, gjdqRoutes, ygxxRoutes]
+export const routeFamilies: RouteTable[] = [
+  securityRoutes,
+  dictRoutes,
+  registerRoutes,
+  kcxxRoutes,
+  downloadRoutes,
+  invCkRoutes,
+  invGysRoutes,
+  invKhRoutes,
+  invYwlbRoutes,
+  xmxxRoutes,
+  wlxxRoutes,
+  sysUserRoutes,
+  invSpxxRoutes,
+  phxxRoutes,
+  stockDocumentRoutes,
+  oauthRoutes,
+  fileRoutes,
+  invPpglRoutes,
+  invKhgjRoutes,
+  forgetPwdRoutes,
+  gjdqRoutes,
+  ygxxRoutes,
+]

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { calc, plainDigits } from '../../src/www/js/app/calc'
 import { createFormatters } from '../../src/www/js/app/format'
+import { lineAmount } from '../../src/www/js/app/documents'
 import { memoryStore } from './memoryStore'
 
 describe('calc', () => {
@@ -68,5 +69,16 @@ describe('calc', () => {
         '',
       ])
     }
+  })
+})
+
+describe('line amounts', () => {
+  it.each([
+    [1.1, 3, 3.3],
+    ['0.4', '1', 0.4],
+    ['2.5', '12', 30],
+    ['', '5', 0],
+  ])('%s × %s is %s, in decimal arithmetic', (q, p, amount) => {
+    expect(lineAmount(q, p)).toBe(amount)
   })
 })

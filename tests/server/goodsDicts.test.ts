@@ -164,7 +164,12 @@ describe('the dictionaries and the goods store agree', () => {
     expect(cw).toBeGreaterThan(0)
     const office = await under(q('lb-bg'))
     // moved below office supplies, the category's goods are found under it
-    const moved = await c.post('invYwlb/save', { id: q('lb-sp-rp-cw'), ywlbMc: '常温奶', ywlb: 'COM', parentId: q('lb-bg') })
+    const moved = await c.post('invYwlb/save', {
+      id: q('lb-sp-rp-cw'),
+      ywlbMc: '常温奶',
+      ywlb: 'COM',
+      parentId: q('lb-bg'),
+    })
     expect(moved.result).toBe('SUCCESS')
     expect(await under(q('lb-bg'))).toBe(office + cw)
   })

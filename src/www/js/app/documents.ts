@@ -11,6 +11,16 @@
 import type { KVStore } from '../../../host/types'
 import { readJsonList, readJsonMap } from './session'
 import type { PriceField } from './goods'
+import { calc, type Operand } from './calc'
+
+/**
+ * A line's amount, quantity × unit price in decimal arithmetic and not yet
+ * rounded (1.1 × 3 is 3.3): the editor, the line popup and the goods pickers
+ * all take it from here and round it with `formatJe` where they show or send it.
+ */
+export function lineAmount(quantity: Operand, price: Operand): number {
+  return calc.Mul(quantity, price)
+}
 
 /** The actions of a kind's permission record that the document pages test. */
 export type DocAction = 'edit' | 'audit' | 'delete' | 'print' | 'money'
