@@ -6,13 +6,19 @@
 //   (b) a tap on 登录 of a one-account user until the home tab is shown,
 //   (c) a tap on a workbench item (出库单) until its window is in front,
 //   (d) opening an empty window through the page host, the floor of the others,
-// and the JavaScript and CSS bytes (gzip) that a cold launch loads.
+// and the JavaScript and CSS bytes (gzip) that a cold launch loads. Then, in
+// the same signed-in session, each figure of bench/figures/*.mjs (a page of
+// its own, measured as a ratio to the floor of the same run; see
+// bench/figures/README.md).
 // It prints figures and judges nothing.
 //
 //   BENCH_RUNS=7 npm run bench      more runs (default 5)
 //   BENCH_NO_BUILD=1 npm run bench  measure the build in dist/ as it is
 //   CHROMIUM_PATH=/path/to/chrome   another browser (default: chromium on PATH)
 /* global window, document, MutationObserver, addEventListener */
+import { readdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import {
   PHONE_CONTEXT,
@@ -143,10 +149,53 @@ async function oneRun(browser, baseUrl, bytes) {
     })
     const floor = (await waitForMark(page, 'front:bench-empty')) - started
 
-    return { launch, home, opened, floor }
+    // the figures of bench/figures, each in the same session
+    const tools = {
+      baseUrl,
+      frontLayer,
+      waitForMark,
+      tapTimed,
+      openWindow,
+    }
+    const more = {}
+    for (const f of figures) more[f.label] = await f.measure(page, tools)
+
+    return { launch, home, opened, floor, more }
   } finally {
     await context.close()
   }
+}
+
+/** The figures of bench/figures/*.mjs, in file-name order. */
+async function loadFigures() {
+  const dir = join(dirname(fileURLToPath(import.meta.url)), 'figures')
+  const out = []
+  for (const name of readdirSync(dir)
+    .filter((f) => f.endsWith('.mjs'))
+    .sort()) {
+    const mod = await import(pathToFileURL(join(dir, name)).href)
+    out.push(...(Array.isArray(mod.figures) ? mod.figures : [mod.figure]))
+  }
+  return out
+}
+const figures = await loadFigures()
+
+/**
+ * Opens a window through the page host of the window in front, as a page's
+ * `openWindow` does; answers the page time just before.
+ */
+function openWindow(page, path, id, extras = {}) {
+  return page.evaluate(
+    ([url, wid, ex]) => {
+      const body = document.querySelector('.host-window[data-window-id="main"] > .host-window-body')
+      const provides = body.__vue_app__._context.provides
+      const key = Object.getOwnPropertySymbols(provides).find((s) => s.description === 'runtime')
+      const t = performance.now()
+      provides[key].openWindow('/' + url, wid, ex)
+      return t
+    },
+    [path, id, extras],
+  )
 }
 
 function median(xs) {
@@ -189,6 +238,7 @@ async function main() {
       ['(b) tap on 登录 (one account set) until the home tab is shown', median(runs.map((r) => r.home))],
       [`(c) tap on the workbench item ${ITEM.label} until its window is in front`, median(runs.map((r) => r.opened))],
       ['(d) an empty window opened through the page host (floor)', floor],
+      ...figures.map((f) => [f.label, median(runs.map((r) => r.more[f.label]))]),
     ]
     console.log('')
     console.log(

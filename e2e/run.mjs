@@ -3,7 +3,8 @@
 //
 // Each test file exports `tests`: [{ name, run: async ({ page, context, baseUrl, server, shot }) => {} }].
 // Every test gets a fresh phone-sized context; it passes when `run` resolves, and times out after 30 s.
-// A test may add its own context options (`context: { serviceWorkers: 'block' }`).
+// A test may add its own context options (`context: { serviceWorkers: 'block' }`), and one that
+// changes shared demo data asks for a stand-in server of its own (`ownServer: true`).
 //
 //   npm run test:browser                 all files
 //   npm run test:browser -- boot login   only files whose name contains "boot" or "login"
@@ -76,6 +77,25 @@ function serverApi(baseUrl, server) {
 }
 
 // ---- tests ----
+
+/**
+ * A test that changes shared demo data (`ownServer: true`: a registration, a
+ * password reset) runs on a stand-in server of its own, so no other test
+ * sees what it changed.
+ */
+async function runOnOwnServer(browser, file, test) {
+  const port = await freePort()
+  const baseUrl = `http://127.0.0.1:${port}/`
+  const server = startServer(port, { entry: process.env.E2E_SERVER || undefined, verbose, build: 'test' })
+  try {
+    await waitUntilAnswers(server, baseUrl)
+    return await runTest(browser, file, test, { baseUrl, api: serverApi(baseUrl, server) })
+  } catch (e) {
+    return { error: e, ms: 0, blocked: [], problems: [] }
+  } finally {
+    await stopServer(server)
+  }
+}
 
 function safeName(name) {
   return String(name)
@@ -236,7 +256,9 @@ async function main() {
           console.log(`✗ ${file.name} › ${test.name}: the stand-in server is gone`)
           continue
         }
-        const r = await runTest(browser, file, test, { baseUrl, api })
+        const r = test.ownServer
+          ? await runOnOwnServer(browser, file, test)
+          : await runTest(browser, file, test, { baseUrl, api })
         if (r.error) failed++
         else passed++
         console.log(`${r.error ? '✗' : '✓'} ${file.name} › ${test.name} (${r.ms} ms)`)

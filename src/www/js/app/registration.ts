@@ -45,12 +45,7 @@ export function base64OfText(text: string): string {
   return btoa(binary)
 }
 
-/** "IOS" on iPhone and iPad; otherwise "AN", with "-" and the install channel when the host reports one. */
-export function registrationSource(rt: Pick<Runtime, 'platform'>): string {
-  if (rt.platform.device.osName === 'iOS') return 'IOS'
-  const channel = (rt.platform.app as { channel?: () => string }).channel?.() ?? ''
-  return channel ? `AN-${channel}` : 'AN'
-}
+export { registrationSource } from './registrationSource'
 
 export interface PhoneProofOptions {
   t: (key: I18nKey) => string
