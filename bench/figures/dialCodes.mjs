@@ -1,6 +1,6 @@
 // The dial-code picker on the whole list: from opening the window until its
 // last row is drawn.
-/* global document, performance */
+/* global document */
 export const figure = {
   label: '(e) search_gjdm opened until the whole dial-code list is drawn',
   async measure(page, { baseUrl, openWindow }) {
