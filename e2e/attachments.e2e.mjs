@@ -51,10 +51,13 @@ export const tests = [
       await signedInShell(page, baseUrl)
       const test = await openFromShell(page, TEST_PAGE, TEST_PAGE)
       const strip = test.locator('.strip-edited')
-      await strip.locator('.picture-tile img').evaluate((img) =>
-        img.complete && img.naturalWidth > 0 ? true : new Promise((r, e) => ((img.onload = r), (img.onerror = e))),
-      )
-      if ((await strip.locator('.file-tile').getAttribute('data-name')) !== '签收单.JPG') throw new Error('no file tile')
+      await strip
+        .locator('.picture-tile img')
+        .evaluate((img) =>
+          img.complete && img.naturalWidth > 0 ? true : new Promise((r, e) => ((img.onload = r), (img.onerror = e))),
+        )
+      if ((await strip.locator('.file-tile').getAttribute('data-name')) !== '签收单.JPG')
+        throw new Error('no file tile')
       await strip.scrollIntoViewIfNeeded()
       await shot('strip-edited')
     },

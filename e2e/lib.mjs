@@ -213,3 +213,19 @@ export async function openFromShell(page, path, id) {
   )
   return waitForWindow(page, id)
 }
+
+/**
+ * Signs in through 登录 on the welcome page and the sign-in form (`query`, e.g. "?onetap=off", goes
+ * on the address); answers the sign-in form's layer once 登录 is tapped.
+ * @param {import('playwright-core').Page} page
+ */
+export async function signInThroughWelcome(page, baseUrl, userName, password, query = '') {
+  await page.goto(`${baseUrl}${query}`)
+  const welcome = await waitForWindow(page, 'loading')
+  await welcome.locator('.welcome-login').tap()
+  const login = await waitForWindow(page, 'login')
+  await login.getByPlaceholder('账号').fill(userName)
+  await login.getByPlaceholder('登录密码').fill(password)
+  await login.locator('.login-button').tap()
+  return login
+}

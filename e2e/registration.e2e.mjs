@@ -3,7 +3,7 @@
 // with the picture and SMS codes read from the stand-in's code log, the new
 // manager's shell and user centre, a later sign-in, and a password reset.
 import { PHONE_CONTEXT } from './browser.mjs'
-import { WAIT_MS, sleep, waitForToast, waitForWindow } from './lib.mjs'
+import { WAIT_MS, signInThroughWelcome, sleep, waitForToast, waitForWindow } from './lib.mjs'
 
 const NEW_PHONE = '13900000001'
 const NEW_PASSWORD = 'yunshan2025'
@@ -47,17 +47,8 @@ async function waitFor(read) {
   }
 }
 
-/** Signs in through the welcome page's 登录; answers the window that follows. */
-async function signIn(page, baseUrl, userName, password) {
-  await page.goto(`${baseUrl}?onetap=off`)
-  const welcome = await waitForWindow(page, 'loading')
-  await welcome.locator('.welcome-login').tap()
-  const login = await waitForWindow(page, 'login')
-  await login.getByPlaceholder('账号').fill(userName)
-  await login.getByPlaceholder('登录密码').fill(password)
-  await login.locator('.login-button').tap()
-  return login
-}
+const signIn = (page, baseUrl, userName, password) =>
+  signInThroughWelcome(page, baseUrl, userName, password, '?onetap=off')
 
 async function inFreshContext(context, fn) {
   const fresh = await context.browser().newContext(PHONE_CONTEXT)

@@ -1,6 +1,6 @@
 // The tab shell in Chromium: sign in through the welcome page and the sign-in
 // form, the tabs and their cards, and a forced sign-out by server push.
-import { WAIT_MS, sleep, waitForWindow, windowLayer } from './lib.mjs'
+import { WAIT_MS, signInThroughWelcome, sleep, waitForWindow, windowLayer } from './lib.mjs'
 
 const HOME = 'html/home/index.html'
 const DESK = 'html/desk/index.html'
@@ -9,13 +9,7 @@ const MY = 'html/my/index.html'
 
 /** Signs in through 登录 on the welcome page; answers when the shell is in front. */
 async function signIn(page, baseUrl, userName, password) {
-  await page.goto(baseUrl)
-  const welcome = await waitForWindow(page, 'loading')
-  await welcome.locator('.welcome-login').tap()
-  const login = await waitForWindow(page, 'login')
-  await login.getByPlaceholder('账号').fill(userName)
-  await login.getByPlaceholder('登录密码').fill(password)
-  await login.locator('.login-button').tap()
+  await signInThroughWelcome(page, baseUrl, userName, password)
   return waitForWindow(page, 'main')
 }
 
