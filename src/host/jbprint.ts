@@ -201,16 +201,23 @@ export class TestPrintPlugin implements PrintPlugin {
   /** calls left unanswered ('never'), to be answered by the test */
   readonly waiting: { call: PluginCall; cb: PluginCallbacks }[] = []
 
+  private inflight: Promise<void>[] = []
+
   private run(call: PluginCall, cb: PluginCallbacks) {
     this.calls.push(call)
     const outcome = this.script.shift() ?? { ok: true }
-    void (async () => {
+    const done = (async () => {
       const data = call.data as PrinterTarget | undefined
       if (call.job !== undefined && data?.printType === 'ESC') call.bytes = await renderPrintJob(call.job)
       if (outcome === 'never') this.waiting.push({ call, cb })
       else if (outcome.ok) cb.success?.({})
       else cb.error?.({ msg: outcome.msg })
     })()
+    this.inflight.push(done)
+  }
+  /** resolves once every call made so far has been answered (or left waiting) */
+  async idle() {
+    while (this.inflight.length) await this.inflight.shift()
   }
   connectPrinter(cb: PluginCallbacks, data: PrinterTarget, job: unknown) {
     this.run({ action: 'connectPrinter', data, job }, cb)
