@@ -160,6 +160,7 @@ describe('printing', () => {
     expect(cells(job())).toEqual([
       '青禾商贸有限公司',
       '单号：',
+      '商品',
       '矿泉水 550ml',
       '原味酸奶 200g',
       '打印时间：',
