@@ -190,7 +190,7 @@ class BrowserBluetooth extends SimBluetooth {
     this.devices
       .filter((d) => d.inRange)
       .forEach((d, i) =>
-        this.later(500 + i * 700, () => live() && this.send({ action: ACTION_FOUND, device: this.view(d) })),
+        this.later(300 + i * 400, () => live() && this.send({ action: ACTION_FOUND, device: this.view(d) })),
       )
     this.later(3000, () => {
       if (!live()) return

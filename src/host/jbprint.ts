@@ -102,9 +102,9 @@ function showPaper(root: HTMLElement, lines: PaperLine[], width: number) {
   const strip = document.createElement('div')
   strip.className = 'paper-strip'
   strip.style.cssText =
-    'position:absolute;z-index:4000;left:50%;top:12px;transform:translateX(-50%);max-height:80%;overflow:auto;' +
-    'background:#fffef8;color:#222;box-shadow:0 4px 16px rgba(0,0,0,.35);padding:10px 8px 6px;' +
-    `font:12px/1.45 "WenQuanYi Micro Hei Mono","Noto Sans Mono CJK SC",monospace;width:${Math.min(width, 48) * 0.55 + 1.2}em`
+    'position:absolute;z-index:4000;left:50%;top:12px;transform:translateX(-50%);max-height:80%;max-width:94%;' +
+    'overflow:auto;background:#fffef8;color:#222;box-shadow:0 4px 16px rgba(0,0,0,.35);padding:10px 8px 6px;' +
+    `font:${width > 47 ? 9 : 12}px/1.45 "WenQuanYi Micro Hei Mono","Noto Sans Mono CJK SC",monospace;width:max-content`
   const head = document.createElement('div')
   head.style.cssText = 'display:flex;justify-content:space-between;color:#999;font-size:11px;margin-bottom:6px'
   const label = document.createElement('span')
@@ -137,7 +137,8 @@ function showPaper(root: HTMLElement, lines: PaperLine[], width: number) {
       el.append(img)
     } else {
       el.className = 'paper-line'
-      el.style.whiteSpace = 'pre-wrap'
+      // one printed line per row, as wide as the paper: the printer's columns stay lined up
+      el.style.whiteSpace = 'pre'
       el.style.fontWeight = l.bold ? '700' : '400'
       el.textContent = l.text === '' ? '\u00a0' : l.text
     }
