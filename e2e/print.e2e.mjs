@@ -2,7 +2,7 @@
 // of the test build: the Bluetooth permissions, a search of the simulated
 // printers, pairing 模拟打印机B, and a print whose paper strip shows the
 // document.
-import { openFromShell, signedInShell, sleep, waitForWindow } from './lib.mjs'
+import { openFromShell, signedInShell, sleep, waitForToast, waitForWindow } from './lib.mjs'
 
 const TEST_PAGE = 'html/test/print.html'
 const PRINT_PAGE = 'html/desk/chukuRuku/chuku_print'
@@ -55,6 +55,30 @@ export const tests = [
       await strip.locator('.paper-strip-close').tap()
       await sleep(200)
       await shot('print-connected')
+    },
+  },
+  {
+    name: 'print settings: the settings icon opens the outbound template; a switch saved comes back as setDymb',
+    run: async ({ page, baseUrl, shot }) => {
+      await signedInShell(page, baseUrl)
+      const test = await openFromShell(page, TEST_PAGE, TEST_PAGE)
+      await test.locator('.open-chuku-print').tap()
+      const print = await waitForWindow(page, PRINT_PAGE)
+      await allowPermissions(page)
+      await print.locator('.print-settings').tap()
+      const editor = await waitForWindow(page, 'html/desk/dysz/dyszEdit')
+      const row = editor.locator('.dysz-switch[data-key="spBh"]')
+      await row.waitFor()
+      await sleep(300)
+      await shot('print-template-editor-top')
+      if (await row.evaluate((el) => el.classList.contains('selected'))) throw new Error('spBh shows on')
+      await row.tap()
+      await editor.locator('.dysz-switch.selected[data-key="spBh"]').waitFor()
+      await shot('print-template-editor')
+      await editor.locator('.dysz-done').tap()
+      await waitForToast(page, '操作成功！')
+      await editor.locator('.van-nav-bar__left').tap()
+      await waitForWindow(page, PRINT_PAGE)
     },
   },
 ]
