@@ -14,6 +14,8 @@ import { browserTerminal } from './terminal'
 import { browserMedia } from './media'
 import { browserShare } from './share'
 import { browserClipboard } from './clipboard'
+import { browserBluetooth } from './bluetooth'
+import { browserPrintPlugin } from './jbprint'
 import type { DeviceInfo, NetworkType, Platform } from './types'
 import type { PageHostImpl } from './windows'
 
@@ -64,6 +66,7 @@ export function browserPlatform(host: PageHostImpl, onRestart: () => void): Plat
     ...o.device,
   }
   const store = storage()
+  const bluetooth = browserBluetooth()
   return {
     settings: loadSettings(),
     host,
@@ -91,6 +94,8 @@ export function browserPlatform(host: PageHostImpl, onRestart: () => void): Plat
     media: browserMedia(),
     share: browserShare(),
     clipboard: browserClipboard(),
+    bluetooth,
+    jbprint: browserPrintPlugin({ inRange: (mac) => bluetooth.inRange(mac), root: () => host.root }),
     device,
     app: {
       appId: () => loadSettings().appId,

@@ -16,6 +16,8 @@ import { TestTerminal } from './terminal'
 import { TestMedia } from './media'
 import { TestShare } from './share'
 import { TestClipboard } from './clipboard'
+import { TestBluetooth } from './bluetooth'
+import { TestPrintPlugin } from './jbprint'
 import type { DeviceInfo, HttpTransport, NetworkType, Platform, SocketLike } from './types'
 import type { PageHostImpl } from './windows'
 
@@ -119,6 +121,8 @@ export interface TestPlatform extends Platform {
   media: TestMedia
   share: TestShare
   clipboard: TestClipboard
+  bluetooth: TestBluetooth
+  jbprint: TestPrintPlugin
 }
 
 export interface TestPlatformOptions {
@@ -165,6 +169,8 @@ export function testPlatform(host: PageHostImpl, opts: TestPlatformOptions = {})
     media: new TestMedia(),
     share: new TestShare(),
     clipboard: new TestClipboard(),
+    bluetooth: new TestBluetooth(),
+    jbprint: new TestPrintPlugin(),
     device: {
       osName: 'Android',
       osVersion: '13',

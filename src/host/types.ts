@@ -13,6 +13,8 @@ import type { TerminalBroadcasts } from './terminal'
 import type { Media } from './media'
 import type { ShareServices } from './share'
 import type { Clipboard } from './clipboard'
+import type { ClassicBluetooth } from './bluetooth'
+import type { PrintPlugin } from './jbprint'
 
 // ---------- key-value stores ----------
 
@@ -281,4 +283,8 @@ export interface Platform {
   /** the chat app's share services */
   share: ShareServices
   clipboard: Clipboard
+  /** Android classic Bluetooth: adapter, discovery, bonding, broadcast receivers */
+  bluetooth: ClassicBluetooth
+  /** the native printing plugin "jbprint" */
+  jbprint: PrintPlugin
 }

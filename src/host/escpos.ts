@@ -1,0 +1,145 @@
+// Receipt printer commands (ESC/POS): a command builder, the printers' GBK
+// text encoding (its table loads with the first receipt), and a reader that
+// turns a command stream back into printed lines, for the simulated printer's
+// paper strip and for the tests. Printer texts never carry control
+// characters: a line feed is a command of its own, so a name or a remark
+// cannot smuggle a cut, a drawer kick or a code page switch into a receipt.
+
+type GbkCodec = { encode(text: string): Uint8Array }
+let gbkLoad: Promise<GbkCodec> | null = null
+
+/** The GBK codec; its table is loaded once, on first use. */
+export function loadGbk(): Promise<GbkCodec> {
+  gbkLoad ??= import('iconv-lite/codecs').then((m) => m.gbk as GbkCodec)
+  return gbkLoad
+}
+
+/** The text without control characters (C0, DEL and C1). */
+export function printable(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  return text.replace(/[\u0000-\u001f\u007f-\u009f]/g, '')
+}
+
+const ESC = 0x1b
+const GS = 0x1d
+const LF = 0x0a
+
+/** Largest QR content one store command carries. */
+export const QR_MAX_BYTES = 7089
+
+/** Builds one command stream; texts are encoded by the given codec. */
+export class EscPosBuilder {
+  private readonly bytes: number[] = []
+  constructor(private readonly codec: GbkCodec) {}
+
+  private push(...b: number[]) {
+    for (const x of b) this.bytes.push(x & 0xff)
+    return this
+  }
+  /** ESC @: resets the printer */
+  init() {
+    return this.push(ESC, 0x40)
+  }
+  /** ESC a n: 0 left, 1 centre, 2 right */
+  align(a: 'left' | 'center' | 'right') {
+    return this.push(ESC, 0x61, a === 'left' ? 0 : a === 'center' ? 1 : 2)
+  }
+  /** ESC E n */
+  bold(on: boolean) {
+    return this.push(ESC, 0x45, on ? 1 : 0)
+  }
+  /** GS ! n: character size (0x00 normal, 0x11 double width and height) */
+  size(n: number) {
+    return this.push(GS, 0x21, n)
+  }
+  /** the text's bytes, control characters dropped */
+  text(t: string) {
+    for (const b of this.codec.encode(printable(t))) this.bytes.push(b)
+    return this
+  }
+  /** raw bytes already in the printer's code page */
+  raw(b: ArrayLike<number>) {
+    return this.push(...Array.from(b))
+  }
+  feed(n = 1) {
+    for (let i = 0; i < n; i++) this.bytes.push(LF)
+    return this
+  }
+  line(t: string) {
+    return this.text(t).feed()
+  }
+  /** a QR code (model 2, module 5, level M) of the content; content past the limit is not printed */
+  qr(content: string) {
+    const data = this.codec.encode(printable(content))
+    if (data.length === 0 || data.length > QR_MAX_BYTES) return this
+    const k = data.length + 3
+    this.push(GS, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x43, 0x05)
+    this.push(GS, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x45, 0x31)
+    this.push(GS, 0x28, 0x6b, k & 0xff, k >> 8, 0x31, 0x50, 0x30)
+    for (const b of data) this.bytes.push(b)
+    return this.push(GS, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x51, 0x30)
+  }
+  /** GS V 1: partial cut */
+  cut() {
+    return this.push(GS, 0x56, 0x01)
+  }
+  build(): Uint8Array {
+    return Uint8Array.from(this.bytes)
+  }
+}
+
+// ---------- reading a stream back ----------
+
+export type PaperLine =
+  | { kind: 'text'; text: string; align: 'left' | 'center' | 'right'; bold: boolean }
+  | { kind: 'qr'; content: string; align: 'left' | 'center' | 'right' }
+  | { kind: 'cut' }
+
+/**
+ * What a printer prints of a stream: text lines (at each line feed) with
+ * their alignment and weight, QR codes and cuts. Texts are read as GBK.
+ */
+export function readEscPos(bytes: Uint8Array): PaperLine[] {
+  const gbk = new TextDecoder('gbk')
+  const out: PaperLine[] = []
+  let alignment: 'left' | 'center' | 'right' = 'left'
+  let isBold = false
+  let pending: number[] = []
+  let qrData: Uint8Array | null = null
+  const flush = () => {
+    out.push({ kind: 'text', text: gbk.decode(Uint8Array.from(pending)), align: alignment, bold: isBold })
+    pending = []
+  }
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i]
+    if (b === LF) flush()
+    else if (b === ESC && bytes[i + 1] === 0x40) {
+      alignment = 'left'
+      isBold = false
+      i += 1
+    } else if (b === ESC && bytes[i + 1] === 0x61) {
+      const n = bytes[i + 2]
+      alignment = n === 1 || n === 0x31 ? 'center' : n === 2 || n === 0x32 ? 'right' : 'left'
+      i += 2
+    } else if (b === ESC && bytes[i + 1] === 0x45) {
+      isBold = (bytes[i + 2] & 1) === 1
+      i += 2
+    } else if (b === GS && bytes[i + 1] === 0x21) i += 2
+    else if (b === GS && bytes[i + 1] === 0x56) {
+      if (pending.length) flush()
+      out.push({ kind: 'cut' })
+      i += bytes[i + 2] === 0x41 || bytes[i + 2] === 0x42 ? 3 : 2
+    } else if (b === GS && bytes[i + 1] === 0x28 && bytes[i + 2] === 0x6b) {
+      const len = bytes[i + 3] + 256 * bytes[i + 4]
+      const fn = bytes[i + 6]
+      if (fn === 0x50) qrData = bytes.slice(i + 8, i + 5 + len)
+      if (fn === 0x51 && qrData) {
+        out.push({ kind: 'qr', content: gbk.decode(qrData), align: alignment })
+        qrData = null
+      }
+      i += 4 + len
+    } else pending.push(b)
+  }
+  if (pending.length) flush()
+  return out
+}

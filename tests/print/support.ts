@@ -1,0 +1,37 @@
+// Print pages opened as a document's detail page opens them, with the
+// Bluetooth permissions held (unless a test says otherwise).
+import { BLUETOOTH_CONNECT, BLUETOOTH_SCAN, LOCATION } from '../../src/www/js/app/pageHelpers'
+import { advance, flush, type Harness } from '../support/harness'
+import { layerOf } from '../pickers/support'
+
+export const PRINT_PAGES = [
+  'html/desk/chukuRuku/chuku_print',
+  'html/desk/chukuRuku/ruku_print',
+  'html/desk/diaobo/diaobo_print',
+  'html/desk/dysz/dyszEdit',
+  'html/desk/dysz/dyszEdit4Sp',
+  'html/my/dysz',
+]
+
+export function grantBluetooth(h: Harness) {
+  for (const p of [LOCATION, BLUETOOTH_SCAN, BLUETOOTH_CONNECT]) h.platform.permissions.states[p] = 'granted'
+}
+
+/** Opens `page` from a detail window with the document; waits for its loads. */
+export async function openPrintPage(h: Harness, page: string, item: unknown, settle = true) {
+  h.host.create('/html/desk/chukuRuku/chuku_xq.html', 'html/desk/chukuRuku/chuku_xq').show()
+  await flush()
+  const detail = h.rt('html/desk/chukuRuku/chuku_xq')
+  detail.openWindow(`/${page}.html`, page, { extras: { item: structuredClone(item) } })
+  if (settle) await advance(400)
+  else await flush()
+  return { detail, layer: () => layerOf(page)!, rt: () => h.rt(page) }
+}
+
+export function tapEl(el: Element | null | undefined) {
+  if (!el) throw new Error('nothing to tap')
+  ;(el as HTMLElement).click()
+}
+
+export const rowsOf = (layer: HTMLElement, list: string) =>
+  [...layer.querySelectorAll(`.${list} .printer-row`)].map((r) => r.textContent?.trim())
