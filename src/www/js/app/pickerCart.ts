@@ -168,8 +168,13 @@ export class Cart {
     if (goodsMode && String(row.fjBz) === '1') row[this.kind.doc.qtyField] = this.parentSum(row.spId)
     const held = this.find(row.spId)
     if (!held) return
+    const stock = row.kykcsl
     takeValues(this.kind, row, held, this.extNames)
-    if (this.kind.inbound && 'kykcsl' in row) held.kykcsl = row.kykcsl
+    // the row's stock is the server's latest: the cart line takes it, not the other way round
+    if (this.kind.inbound && stock !== undefined) {
+      row.kykcsl = stock
+      held.kykcsl = stock
+    }
   }
 
   /** The answer of the variant picker: the cart itself when it is empty, else merged line by line. */
