@@ -6,6 +6,7 @@
 //   (b) a tap on 登录 of a one-account user until the home tab is shown,
 //   (c) a tap on a workbench item (出库单) until its window is in front,
 //   (d) opening an empty window through the page host, the floor of the others,
+//   (e) opening the outbound goods picker until its first ten rows show,
 // and the JavaScript and CSS bytes (gzip) that a cold launch loads.
 // It prints figures and judges nothing.
 //
@@ -143,7 +144,32 @@ async function oneRun(browser, baseUrl, bytes) {
     })
     const floor = (await waitForMark(page, 'front:bench-empty')) - started
 
-    return { launch, home, opened, floor }
+    // (e) the goods picker of a new outbound document, until its first ten goods rows show
+    const picker = await page.evaluate(
+      () =>
+        new Promise((resolve, reject) => {
+          const body = document.querySelector('.host-window .host-window-body')
+          const provides = body?.__vue_app__?._context?.provides ?? {}
+          const rt = Object.getOwnPropertySymbols(provides)
+            .map((s) => provides[s])
+            .find((v) => v && typeof v === 'object' && v.platform?.host)
+          if (!rt) return reject(new Error('no window runtime found'))
+          const rows = '.host-window[data-window-id="bench-cksp"] .gp-row'
+          const t = performance.now()
+          const seen = new MutationObserver(() => {
+            if (document.querySelectorAll(rows).length < 10) return
+            seen.disconnect()
+            resolve(performance.now() - t)
+          })
+          seen.observe(document, { subtree: true, childList: true })
+          const item = { ckId: 'ck0001', ckMc: '总仓', ckmxDataList: [] }
+          rt.platform.host
+            .create('/html/desk/chukuRuku/select_cksp.html', 'bench-cksp', { extras: { item } })
+            .show('none')
+        }),
+    )
+
+    return { launch, home, opened, floor, picker }
   } finally {
     await context.close()
   }
@@ -180,7 +206,8 @@ async function main() {
       runs.push(r)
       console.log(
         `run ${i + 1}/${RUNS}: launch ${r.launch.toFixed(0)} ms, sign-in ${r.home.toFixed(0)} ms, ` +
-          `workbench item ${r.opened.toFixed(0)} ms, empty window ${r.floor.toFixed(0)} ms`,
+          `workbench item ${r.opened.toFixed(0)} ms, empty window ${r.floor.toFixed(0)} ms, ` +
+          `goods picker ${r.picker.toFixed(0)} ms`,
       )
     }
     const floor = median(runs.map((r) => r.floor))
@@ -189,6 +216,7 @@ async function main() {
       ['(b) tap on 登录 (one account set) until the home tab is shown', median(runs.map((r) => r.home))],
       [`(c) tap on the workbench item ${ITEM.label} until its window is in front`, median(runs.map((r) => r.opened))],
       ['(d) an empty window opened through the page host (floor)', floor],
+      ['(e) the outbound goods picker opened until its first ten rows show', median(runs.map((r) => r.picker))],
     ]
     console.log('')
     console.log(
