@@ -59,10 +59,14 @@ describe('the cart of a document with one line per goods', () => {
   })
 
   it('keeps the quantity of a line without batch that shares its goods with batch lines', () => {
-    expect(brief(roundTrip([line(4), batch('P1', 2)]).out)).toEqual([
+    const doc = [line(4, { phxxList: [] }), batch('P1', 2)]
+    const before = JSON.stringify(doc)
+    expect(brief(roundTrip(doc).out)).toEqual([
       ['', 4, '个', 10, '40'],
       ['P1', 2, '个', 10, '20'],
     ])
+    // the editor's own lines are left as they were
+    expect(JSON.stringify(doc)).toBe(before)
     // the line without batch coming after the batch line keeps its unit and price too
     expect(brief(roundTrip([batch('P1', 2), line(1, { dw: 'xiang', dwMc: '箱', ckdj: 120 })]).out)).toEqual([
       ['', 1, '箱', 120, '120'],

@@ -202,12 +202,13 @@ function batchesOn(store: KVStore): boolean {
  */
 export function foldDocument(kind: PickerKind, store: KVStore, docLines: unknown, formatJe: Formatter): Line[] {
   if (store.getItem('tspljBz') !== '1' || !Array.isArray(docLines)) return []
-  if (kind.inbound && !batchesOn(store)) return docLines.map((l: Line) => ({ ...l }))
+  // the editor keeps its own lines: the cart works on copies, nested lists too
+  const lines = plainCopy(docLines as Line[])
+  if (kind.inbound && !batchesOn(store)) return lines
   const { qtyField, priceField, amountField } = kind.doc
   const cart: Line[] = []
   const bySpId = new Map<string, Line>()
-  for (const source of docLines as Line[]) {
-    const line: Line = { ...source }
+  for (const line of lines) {
     const batch = !isBlank(line.pch)
     const entry: Line | null = batch
       ? {
@@ -314,9 +315,15 @@ export function finishVariantLines(cart: Line[]): Line[] {
  */
 export function openLinePopup(rt: Pick<Runtime, 'showOrOpen' | 'globals'>, kind: PickerKind, row: Line, djObj: Line) {
   return rt.showOrOpen(kind.popupUrl, kind.popupId, {
-    extras: { item: row, djObj },
+    // copies: the popup works on its own record, never on the picker's rows
+    extras: { item: plainCopy(row), djObj: plainCopy(djObj) },
     style: { ...rt.globals.webview_style, background: 'transparent' },
     animation: 'none',
     duration: 0,
   })
+}
+
+/** A JSON copy of a record, as a named event would carry it. */
+export function plainCopy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T
 }
