@@ -2,7 +2,7 @@
 // from the test page html/test/goodsPicker as the editor opens them. The line
 // popup is another page: the test gives the answer it would give (`setSpNum`)
 // with the row it was opened with.
-import { openFromShell, signedInShell, waitForToast, waitForWindow, windowLayer } from './lib.mjs'
+import { openFromShell, signedInShell, sleep, waitForToast, waitForWindow, windowLayer } from './lib.mjs'
 
 const TEST_PAGE = 'html/test/goodsPicker.html'
 const PICKER = 'select_cksp.html'
@@ -69,6 +69,7 @@ export const tests = [
       asked = nextQuery(page, { page: '1', pxfs: '3', pxgz: 'asc' })
       await picker.locator('.gp-sort[data-key="3"]').tap()
       await asked
+      await sleep(700) // the busy mask goes 300 ms after the reply
       await shot('goods-picker-filtered')
 
       // negative stock is off for this company
