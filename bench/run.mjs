@@ -191,7 +191,7 @@ function openWindow(page, path, id, extras = {}) {
       const provides = body.__vue_app__._context.provides
       const key = Object.getOwnPropertySymbols(provides).find((s) => s.description === 'runtime')
       const t = performance.now()
-      provides[key].openWindow('/' + url, wid, ex)
+      provides[key].openWindow('/' + url, wid, { animation: 'none', ...ex })
       return t
     },
     [path, id, extras],
@@ -229,7 +229,8 @@ async function main() {
       runs.push(r)
       console.log(
         `run ${i + 1}/${RUNS}: launch ${r.launch.toFixed(0)} ms, sign-in ${r.home.toFixed(0)} ms, ` +
-          `workbench item ${r.opened.toFixed(0)} ms, empty window ${r.floor.toFixed(0)} ms`,
+          `workbench item ${r.opened.toFixed(0)} ms, empty window ${r.floor.toFixed(0)} ms, ` +
+          `goods picker ${r.picker.toFixed(0)} ms`,
       )
     }
     const floor = median(runs.map((r) => r.floor))

@@ -104,4 +104,72 @@ export const invSpxxRoutes: RouteTable = {
       return ok(pageOf(rows, req.form))
     },
   },
+  // The goods pickers of the documents: goods with their available stock in the
+  // one warehouse `ckId`, which must lie in the session's own scope (else no
+  // rows), whatever `kjckfw` the client sends.
+  'invSpxx/findSpKcList': {
+    method: 'GET',
+    handler: (req, { db, session }) => {
+      const qyId = session!.qyId
+      const store = goodsStoreOf(db, qyId)
+      const ckId = field(req.form, 'ckId')
+      if (!ckId || !visibleWarehouseIds(db, session!).has(ckId)) return ok(pageOf([], req.form))
+      const ckIds = new Set([ckId])
+      const search = field(req.form, 'spcxMc')
+      const shelf = field(req.form, 'cwHjh')
+      const splbId = field(req.form, 'splbId')
+      const categories = splbId ? categoryAndBelow(db, qyId, splbId) : null
+      const bySku = field(req.form, 'mode') === 'SKU'
+      const rows = store.goods
+        .filter((g) => g.enableFlag === '1')
+        .filter((g) => (bySku ? g.fjBz !== '1' : !g.fjSpId))
+        .filter((g) => !categories || categories.has(g.spLb))
+        .filter((g) => matches(search, g.spBh, g.spMc, g.zjm as string, g.ggxh as string))
+        .filter((g) => matches(shelf, g.cwHjh as string))
+        .map((g) => pickerRowOf(store, g, ckIds))
+        .filter((r) => field(req.form, 'hasKc') !== '1' || r.kykcsl > 0)
+      return ok(pageOf(sortRows(rows, field(req.form, 'pxfs'), field(req.form, 'pxgz')), req.form))
+    },
+  },
+
+  'invSpxx/findSpKcListExt': {
+    method: 'GET',
+    handler: (req, { db, session }) => {
+      const store = goodsStoreOf(db, session!.qyId)
+      const parent = goodsById(store, field(req.form, 'fjSpId'))
+      const ckId = field(req.form, 'ckId')
+      if (!parent || parent.fjBz !== '1') return ok({ ggList: [], spxxList: [] })
+      const ggList = (parent.ggList as unknown[]) ?? []
+      if (!ckId || !visibleWarehouseIds(db, session!).has(ckId)) return ok({ ggList, spxxList: [] })
+      const ckIds = new Set([ckId])
+      const spxxList = store.goods
+        .filter((g) => g.fjSpId === parent.id && g.enableFlag === '1')
+        .map((g) => pickerRowOf(store, g, ckIds))
+      return ok({ ggList, spxxList })
+    },
+  },
+}
+
+/** A goods row of the document pickers: a parent's stock is its variants' sum. */
+function pickerRowOf(store: GoodsStore, g: GoodsRow, ckIds: Set<string>) {
+  if (g.fjBz !== '1') return { ...goodsRowOf(store, g, ckIds), ckId: [...ckIds][0] }
+  const kykcsl = store.goods
+    .filter((v) => v.fjSpId === g.id)
+    .reduce((sum, v) => calc.Add(sum, stockIn(store, v.id, ckIds)), 0)
+  return {
+    ...g,
+    spId: g.id,
+    ckId: [...ckIds][0],
+    kykcsl,
+    mrKykcsl: `${calc.Div(kykcsl, defaultFactor(g))}${String(g.mrdwMc ?? '')}`,
+  }
+}
+
+/** The picker's sort keys: "1" as stored, "2" goods number, "3" name, "4" last update; "desc" reverses. */
+function sortRows<T extends Record<string, unknown>>(rows: T[], pxfs: string, pxgz: string): T[] {
+  const key = { '2': 'spBh', '3': 'spMc', '4': 'updateDate' }[pxfs]
+  if (!key) return rows
+  const text = (r: T) => String(r[key] ?? '')
+  const sorted = [...rows].sort((a, b) => text(a).localeCompare(text(b), 'zh-CN'))
+  return pxgz === 'desc' ? sorted.reverse() : sorted
 }

@@ -18,6 +18,7 @@ import {
   type WarehouseSlot,
 } from '../fixtures/goods'
 import { unitDecimalsFlag } from './dictionaries'
+import { seedPickerGoods } from '../fixtures/pickerGoods'
 import { auditDocument, kindOf, KIND_BOOKING } from './documents'
 import { goodsById, nextKey, type GoodsRow, type GoodsStore, type Rec, type StoredDocument } from './stock'
 
@@ -178,6 +179,14 @@ export function seedGoodsStore(db: Db, store: GoodsStore): void {
   for (const [goods, perSlot] of Object.entries(OPENING_STOCK)) {
     for (const [slot, qty] of Object.entries(perSlot)) opening(store, ck(slot as WarehouseSlot), id(goods), '', qty)
   }
+  seedPickerGoods(
+    {
+      qyId,
+      record: (t) => goodsRecord(db, qyId, t),
+      stock: (slot, spId, qty) => opening(store, ck(slot), spId, '', qty),
+    },
+    store.goods,
+  )
   for (const b of BATCH_TEMPLATES) {
     store.batches.push({ id: id(b.key), spId: id(b.goods), pch: b.pch, scrq: b.scrq, sxrq: b.sxrq, rkdj: b.rkdj })
     for (const [slot, qty] of Object.entries(b.stock))
