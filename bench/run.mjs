@@ -229,8 +229,10 @@ async function main() {
       runs.push(r)
       console.log(
         `run ${i + 1}/${RUNS}: launch ${r.launch.toFixed(0)} ms, sign-in ${r.home.toFixed(0)} ms, ` +
-          `workbench item ${r.opened.toFixed(0)} ms, empty window ${r.floor.toFixed(0)} ms, ` +
-          `goods picker ${r.picker.toFixed(0)} ms`,
+          `workbench item ${r.opened.toFixed(0)} ms, empty window ${r.floor.toFixed(0)} ms` +
+          Object.values(r.more)
+            .map((ms) => `, ${ms.toFixed(0)} ms`)
+            .join(''),
       )
     }
     const floor = median(runs.map((r) => r.floor))
