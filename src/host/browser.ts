@@ -15,7 +15,7 @@ import { browserMedia } from './media'
 import { browserShare } from './share'
 import { browserClipboard } from './clipboard'
 import { browserBluetooth } from './bluetooth'
-import { browserPrintPlugin } from './jbprint'
+import type { PluginCallbacks, PrintPlugin, PrinterTarget } from './jbprint'
 import type { DeviceInfo, NetworkType, Platform } from './types'
 import type { PageHostImpl } from './windows'
 
@@ -95,7 +95,11 @@ export function browserPlatform(host: PageHostImpl, onRestart: () => void): Plat
     share: browserShare(),
     clipboard: browserClipboard(),
     bluetooth,
-    jbprint: browserPrintPlugin({ inRange: (mac) => bluetooth.inRange(mac), root: () => host.root }),
+    jbprint: lazyPrintPlugin(() =>
+      import('./jbprint').then((m) =>
+        m.browserPrintPlugin({ inRange: (mac) => bluetooth.inRange(mac), root: () => host.root }),
+      ),
+    ),
     device,
     app: {
       appId: () => loadSettings().appId,
@@ -113,5 +117,21 @@ export function browserPlatform(host: PageHostImpl, onRestart: () => void): Plat
       },
       openURL: (url) => void window.open(url, '_blank', 'noopener'),
     },
+  }
+}
+
+/**
+ * The simulated printer with its receipt renderer loads with the first print,
+ * not with the app: every operation answers later through its callbacks anyway.
+ */
+function lazyPrintPlugin(load: () => Promise<PrintPlugin>): PrintPlugin {
+  let plugin: Promise<PrintPlugin> | null = null
+  const run = (cb: PluginCallbacks, act: (p: PrintPlugin) => void) =>
+    void (plugin ??= load()).then(act, () => cb.error?.({ msg: '打印组件加载失败，请检查网络设置！' }))
+  return {
+    connectPrinter: (cb, data: PrinterTarget, job) => run(cb, (p) => p.connectPrinter(cb, data, job)),
+    closePrinter: (cb) => run(cb, (p) => p.closePrinter(cb)),
+    printData: (cb, data: PrinterTarget, job) => run(cb, (p) => p.printData(cb, data, job)),
+    hasPermissions: (cb, permissions) => run(cb, (p) => p.hasPermissions(cb, permissions)),
   }
 }
