@@ -75,7 +75,11 @@ async function popup(
   const openerId = opts.opener ?? 'select_cksp.html'
   if (!h.host.getById(openerId)) await plainWindow(h, openerId)
   const answers = record(h, openerId, ['setSpNum'])
-  openLinePopup(h.rt(openerId), kind, { item: opts.item ?? ROW, djObj: opts.djObj ?? { ckId: 'ck0001' }, index: opts.index })
+  openLinePopup(h.rt(openerId), kind, {
+    item: opts.item ?? ROW,
+    djObj: opts.djObj ?? { ckId: 'ck0001' },
+    index: opts.index,
+  })
   await advance(0)
   const layer = layerOf(kind.id)!
   const input = (cls: string) => layer.querySelector<HTMLInputElement>(`.${cls} input`)!
