@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFormatters } from '../../src/www/js/app/format'
 import { createExtCalc } from '../../src/www/js/app/extFields'
-import { stockText, readUnits, ddwHs } from '../../src/www/js/app/goods'
+import { stockText, readUnits, ddwHs, type UnitEntry } from '../../src/www/js/app/goods'
 import {
   INBOUND_LINE,
   OUTBOUND_LINE,
@@ -20,9 +20,9 @@ import { memoryStore } from '../helpers/memoryStore'
 
 type Rec = Record<string, unknown>
 
-const UNITS = [
-  { dw: 'ge', dwMc: '个', jbdw: '1', fdwNum: '1', mrdw: '1', jyxsj: '2.5', jycgj: '2' },
-  { dw: 'xiang', dwMc: '箱', fdwNum: '12', mrdw: '0', jyxsj: '28', jycgj: '24' },
+const UNITS: UnitEntry[] = [
+  { dw: 'ge', dwMc: '个', jbdw: '1', fdwNum: '1', mrdw: '1', mrdwBz: true, jyxsj: '2.5', jycgj: '2' },
+  { dw: 'xiang', dwMc: '箱', fdwNum: '12', mrdw: '0', mrdwBz: false, jyxsj: '28', jycgj: '24' },
 ]
 
 function context(keys: Record<string, string> = {}, djObj: Rec | null = null): LineContext {

@@ -201,8 +201,8 @@ describe('opening and recomputing', () => {
       { name: 'mxext3', lable: '说明<b>', dataType: '1' },
     ]
     const p = await popup({ keys: { baseCkmxExtList: JSON.stringify(defs) }, djObj: { ztext1: '1' } })
-    const ext = (name: string) => p.layer.querySelector<HTMLInputElement>(`.row-ext[data-name="${name}"] input`)!
-    expect(p.layer.querySelector('.row-ext[data-name="mxext3"] .van-field__label')?.textContent).toBe('说明<b>')
+    const ext = (name: string) => p.layer.querySelector<HTMLInputElement>(`.ext-field[data-name="${name}"] input`)!
+    expect(p.layer.querySelector('.ext-field[data-name="mxext3"] .van-field__label')?.textContent).toBe('说明<b>')
     ext('mxext1').value = '2'
     ext('mxext1').dispatchEvent(new Event('input'))
     await advance(0)
