@@ -6,6 +6,8 @@
 //   (b) a tap on 登录 of a one-account user until the home tab is shown,
 //   (c) a tap on a workbench item (出库单) until its window is in front,
 //   (d) opening an empty window through the page host, the floor of the others,
+//   (e) opening the outbound line popup over a window, as its openers do, and
+//   (f) opening it again once its code is loaded,
 // and the JavaScript and CSS bytes (gzip) that a cold launch loads.
 // It prints figures and judges nothing.
 //
@@ -143,7 +145,59 @@ async function oneRun(browser, baseUrl, bytes) {
     })
     const floor = (await waitForMark(page, 'front:bench-empty')) - started
 
-    return { launch, home, opened, floor }
+    // (e) the outbound line popup, opened at once over a window as the editor and the goods pickers open it
+    const popupStarted = await page.evaluate(() => {
+      const body = document.querySelector('.host-window .host-window-body')
+      const provides = body?.__vue_app__?._context?.provides ?? {}
+      const rt = Object.getOwnPropertySymbols(provides)
+        .map((s) => provides[s])
+        .find((v) => v && typeof v === 'object' && v.platform?.host)
+      const units = [
+        { dw: 'dw-ping', dwMc: '瓶', jbdw: '1', fdwNum: '1', mrdw: '1', jyxsj: '2' },
+        { dw: 'dw-xiang', dwMc: '箱', fdwNum: '24', mrdw: '0', jyxsj: '45' },
+      ]
+      const item = {
+        spId: 'bench',
+        spMc: '矿泉水 550ml',
+        mrdw: 'dw-ping',
+        mrdwMc: '瓶',
+        ckmrj: 2,
+        ddwFlag: '1',
+        ddwStr: JSON.stringify(units),
+        kykcsl: 480,
+      }
+      const t = performance.now()
+      rt.showOrOpen('/html/desk/chukuRuku/select_ckspXq.html', 'select_ckspXq.html', {
+        extras: { item, djObj: {} },
+        style: { popGesture: 'none', background: 'transparent' },
+        animation: 'none',
+        duration: 0,
+      })
+      return t
+    })
+    const popup = (await waitForMark(page, 'front:select_ckspXq.html')) - popupStarted
+    // (f) the same once its code is loaded: the popup closed and opened again
+    const againStarted = await page.evaluate(() => {
+      const body = document.querySelector('.host-window .host-window-body')
+      const provides = body?.__vue_app__?._context?.provides ?? {}
+      const rt = Object.getOwnPropertySymbols(provides)
+        .map((s) => provides[s])
+        .find((v) => v && typeof v === 'object' && v.platform?.host)
+      const open = rt.platform.host.getById('select_ckspXq.html')
+      const extras = open.extras
+      open.close()
+      const t = performance.now()
+      rt.showOrOpen('/html/desk/chukuRuku/select_ckspXq.html', 'bench-popup-again', {
+        extras,
+        style: { popGesture: 'none', background: 'transparent' },
+        animation: 'none',
+        duration: 0,
+      })
+      return t
+    })
+    const popupAgain = (await waitForMark(page, 'front:bench-popup-again')) - againStarted
+
+    return { launch, home, opened, floor, popup, popupAgain }
   } finally {
     await context.close()
   }
@@ -180,7 +234,7 @@ async function main() {
       runs.push(r)
       console.log(
         `run ${i + 1}/${RUNS}: launch ${r.launch.toFixed(0)} ms, sign-in ${r.home.toFixed(0)} ms, ` +
-          `workbench item ${r.opened.toFixed(0)} ms, empty window ${r.floor.toFixed(0)} ms`,
+          `workbench item ${r.opened.toFixed(0)} ms, empty window ${r.floor.toFixed(0)} ms, line popup ${r.popup.toFixed(0)} ms (again ${r.popupAgain.toFixed(0)} ms)`,
       )
     }
     const floor = median(runs.map((r) => r.floor))
@@ -189,6 +243,8 @@ async function main() {
       ['(b) tap on 登录 (one account set) until the home tab is shown', median(runs.map((r) => r.home))],
       [`(c) tap on the workbench item ${ITEM.label} until its window is in front`, median(runs.map((r) => r.opened))],
       ['(d) an empty window opened through the page host (floor)', floor],
+      ['(e) the outbound line popup opened over a window until it is in front', median(runs.map((r) => r.popup))],
+      ['(f) the same popup again, its code loaded', median(runs.map((r) => r.popupAgain))],
     ]
     console.log('')
     console.log(
