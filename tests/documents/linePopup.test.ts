@@ -117,6 +117,7 @@ describe('opening and recomputing', () => {
     expect(p.text('.unit-name')).toBe('个')
     expect(p.text('.line-stock-text')).toBe('30个')
     expect(p.layer.querySelector('.line-remove')).toBeNull() // a picker's popup removes nothing
+    expect(p.layer.classList.contains('host-transparent')).toBe(true) // the opener shows beneath
     await p.tap('.line-confirm')
     expect(answered(p)).toHaveLength(1)
     const [a] = answered(p)

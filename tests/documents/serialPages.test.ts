@@ -291,6 +291,16 @@ describe('the entry page', () => {
     expect(p.texts('.entry-row-serial')).toEqual(['W'])
   })
 
+  it('a scanned serial that reads as markup is shown and sent as text', async () => {
+    const p = await entry()
+    const code = '<img src=x onerror="alert(1)">'
+    await p.fire('selectSpxx4Barcode', { barcode: code, scanMode: '2' })
+    expect(p.layer.querySelector('.entry-list img')).toBeNull()
+    expect(p.texts('.entry-row-serial')).toEqual(['W', code])
+    await p.fire('selectSpxx4Barcode', { barcode: code, scanMode: '2' })
+    expect(alerts()).toEqual([['', `序列号【${code}】已经存在于列表中（系统禁止重复），请核实`]])
+  })
+
   it('a row opens its remarks, which the answer carries', async () => {
     const p = await entry()
     await p.tap('.entry-row[data-xlh="W"] .entry-row-serial')
