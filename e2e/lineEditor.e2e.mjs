@@ -91,4 +91,27 @@ export const tests = [
       await shot('line-test-page-answers')
     },
   },
+  {
+    name: 'select_rkspXq: the inbound popup hands a serial goods to the entry page; back there changes nothing',
+    run: async ({ page, baseUrl, shot }) => {
+      await signedInShell(page, baseUrl)
+      const test = await openFromShell(page, TEST_PAGE, TEST_PAGE)
+      await test.locator('.kind-inbound').tap()
+      const scanner = test.locator('.goods-row[data-sp="扫码枪 X1"]')
+      await scanner.waitFor()
+      await scanner.tap()
+      const popup = await waitForWindow(page, 'select_rkspXq.html')
+      await popup.locator('.qty-open').tap()
+      const entry = await waitForWindow(page, 'ruku_xlhxz.html')
+      await entry.locator('.entry-serial input').fill('SN-X1-0101')
+      await entry.locator('.entry-remarks input').fill('新到货')
+      await sleep(300)
+      await shot('serial-entry-typed')
+      await entry.locator('.van-nav-bar__left').tap()
+      await waitForWindow(page, 'select_rkspXq.html')
+      if ((await popup.locator('.qty-value').textContent())?.trim() !== '0') throw new Error('back changed the line')
+      await popup.locator('.line-cancel').tap()
+      await waitForWindow(page, TEST_PAGE)
+    },
+  },
 ]
