@@ -22,7 +22,7 @@ import { invKhgjRoutes } from './invKhgj'
 import { forgetPwdRoutes } from './forgetPwd'
 import { gjdqRoutes } from './gjdq'
 import { ygxxRoutes } from './ygxx'
-import { appdyszRoutes } from './appdysz'
+import { serialRoutes } from './serials'
 import type { RouteTable } from '../types'
 
 export const routeFamilies: RouteTable[] = [
@@ -48,5 +48,5 @@ export const routeFamilies: RouteTable[] = [
   forgetPwdRoutes,
   gjdqRoutes,
   ygxxRoutes,
-  appdyszRoutes,
+  serialRoutes,
 ]

@@ -186,6 +186,8 @@ export interface WindowStyle {
   /** place a child window: distances from the parent's edges */
   top?: string
   bottom?: string
+  /** "transparent": the window draws no background, so its opener stays visible beneath (popups, share sheets) */
+  background?: 'transparent'
   [key: string]: unknown
 }
 

@@ -100,6 +100,7 @@ export class HostWindowImpl implements HostWindow {
     this.el.dataset.path = path
     this.el.dataset.layer = String(++layerSeq)
     this.el.style.display = 'none'
+    if (style.background === 'transparent') this.el.classList.add('host-transparent')
     this.body = document.createElement('div')
     this.body.className = 'host-window-body'
     this.holdEl = document.createElement('div')

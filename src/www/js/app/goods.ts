@@ -5,7 +5,7 @@
 // Nothing here rounds: products of prices, factors and limits go through
 // `calc`, so a factor of 3 at 0.1 is 0.3.
 
-import { calc, type Operand } from './calc'
+import { calc, plainDigits, type Operand } from './calc'
 
 /** One entry of the unit array: the base unit first, then the sub-units. */
 export interface UnitEntry {
@@ -263,4 +263,50 @@ const THUMBNAIL = 'imageView2/0/w/120'
 export function thumbnail(address: unknown): string {
   if (typeof address !== 'string' || address === '') return ''
   return address + (address.includes('imageView2') ? '|' : '?') + THUMBNAIL
+}
+
+// ---------- stock text ----------
+
+/** A number written out plainly: no grouping, no exponent, no trailing zeros, "0" for -0. */
+function plainNumber(n: number): string {
+  return n === 0 ? '0' : plainDigits(String(n))
+}
+
+/**
+ * The multi-unit stock text of a line (`ddwHs`): its available stock `kykcsl`
+ * (base units) in the line's unit `dw`, named `dwMc`. In the base unit the
+ * stock divided by its factor ("12.5个"); in any other unit the whole count
+ * and, when something is left, the rest in the base unit ("2箱6.3个" for 30.3
+ * in 箱 of 12, "0箱-5个" for −5). Worked out in decimal arithmetic. Undefined
+ * (the text stays as it was) when no entry has the unit, or when its factor
+ * is 0 or not a number.
+ */
+export function stockText(
+  units: UnitEntry[],
+  line: { dw?: unknown; dwMc?: unknown; kykcsl?: unknown },
+): string | undefined {
+  let baseName = ''
+  for (const unit of units) {
+    const isBase = String(unit.jbdw) === '1'
+    if (isBase) baseName = String(unit.dwMc ?? '')
+    if (String(unit.dw) !== String(line.dw ?? '')) continue
+    const f = unit.fdwNum === undefined || unit.fdwNum === null ? 1 : Number(unit.fdwNum)
+    if (!Number.isFinite(f) || f === 0) return undefined
+    const stock = typeof line.kykcsl === 'number' || typeof line.kykcsl === 'string' ? line.kykcsl : 0
+    if (!Number.isFinite(Number(stock === '' ? 0 : stock))) return undefined
+    const name = String(line.dwMc ?? '')
+    if (isBase) return plainNumber(calc.Div(stock, f)) + name
+    const whole = Math.trunc(calc.Div(stock, f))
+    const rest = calc.Sub(stock, calc.Mul(whole, f))
+    return plainNumber(whole) + name + (rest !== 0 ? plainNumber(rest) + baseName : '')
+  }
+  return undefined
+}
+
+/** Sets the line's stock text `mrKykcsl` from its unit array; answers the entries (none when `ddwStr` does not read as an array). */
+export function ddwHs(line: Record<string, unknown>): UnitEntry[] {
+  const units = readUnits(line.ddwStr)
+  const text = stockText(units, line)
+  if (text !== undefined) line.mrKykcsl = text
+  return units
 }

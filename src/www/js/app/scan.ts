@@ -68,7 +68,12 @@ export function createScanHandoff(ctx: ScanContext) {
     else pageStore.removeItem(TARGET_KEY)
   }
 
-  let claimed = false
+  // Any window that holds the target when it closes hands it to its opener: a
+  // page closed by its own code, and a page that never claimed but was handed
+  // the target by a page above it (a popup under a serial page), so the target
+  // never stays on a window that is gone.
+  onClose(win, handBack)
+
   /** Makes this page the terminal scan target; back (and any close) hands it to the opener. */
   function pageInit() {
     pageStore.setItem(TARGET_KEY, win.id)
@@ -77,10 +82,6 @@ export function createScanHandoff(ctx: ScanContext) {
       else pageStore.removeItem(TARGET_KEY)
       win.close()
     })
-    if (claimed) return
-    claimed = true
-    // a page closed by its own code must not keep the target on a window that is gone
-    onClose(win, handBack)
   }
 
   /** Registers this page for terminal scans while it holds the target; released when it closes. */
