@@ -1,6 +1,6 @@
 // The outbound line popup, opened at once over a window as the editor and the
 // goods pickers open it: cold, then again once its code is loaded.
-/* global document */
+/* global document, window */
 const POPUP = 'html/desk/chukuRuku/select_ckspXq.html'
 const units = [
   { dw: 'dw-ping', dwMc: '瓶', jbdw: '1', fdwNum: '1', mrdw: '1', jyxsj: '2' },
