@@ -176,8 +176,7 @@ function saveGoods(db: Db, session: Session, body: Rec): { spId: string } | stri
   const sptxm = text(record.sptxm)
   if (sptxm && barcodeTaken(store, sptxm, id)) return `条形码【${sptxm}】已存在，请修改！`
   record.sptxm = sptxm
-  if (record.kqxlhBz === '1' && record.kqpchBz === '1')
-    return '【序列号管理】和【批次号管理】不能同时启用，请调整！'
+  if (record.kqxlhBz === '1' && record.kqpchBz === '1') return '【序列号管理】和【批次号管理】不能同时启用，请调整！'
   const bzqSl = record.bzqSl
   if (record.kqyxqBz === '1' && xtcs.kqyxqBz === '1' && !(Number(bzqSl) > 0)) return '保质期无效，请修正！'
 
