@@ -49,7 +49,7 @@ function goods(more: Record<string, unknown> = {}, subs: Record<string, unknown>
     id: '',
     spBh: '',
     spMc: '测试商品',
-    spLb: id('lb-sp-bg'),
+    spLb: id('lb-sp-ls'),
     dw: base.dw,
     dwMc: '个',
     sptxm: '',
