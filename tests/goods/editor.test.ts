@@ -81,7 +81,6 @@ describe('modes', () => {
   })
 })
 
-
 describe('switches', () => {
   it('serials are refused while multi-unit is on', async () => {
     h = session()
@@ -175,7 +174,11 @@ describe('the save guard', () => {
     h = session()
     const e = await openEditor(h)
     await fillNew(e)
-    h.standIn.override('invSpxx/saveExt', { status: 200, body: { result: 'FAIL', message: '编号重复' }, delayMs: 50 }, { times: 1 })
+    h.standIn.override(
+      'invSpxx/saveExt',
+      { status: 200, body: { result: 'FAIL', message: '编号重复' }, delayMs: 50 },
+      { times: 1 },
+    )
     const done = e.layer().querySelector<HTMLElement>('.sp-edit-done')!
     done.click()
     done.click()

@@ -6,11 +6,7 @@ import { layerOf, signedIn } from '../pickers/support'
 import { goodsStoreOf, type GoodsRow } from '../../server/store/stock'
 import { MANAGER_LOGIN } from '../support/fixture-names'
 
-export const GOODS_PAGES = [
-  'html/desk/shangpin/spEdit',
-  'html/desk/shangpin/spJldw',
-  'html/desk/shangpin/fcxx',
-]
+export const GOODS_PAGES = ['html/desk/shangpin/spEdit', 'html/desk/shangpin/spJldw', 'html/desk/shangpin/fcxx']
 
 export const uid = (k: string) => `qy0001-${k}`
 
@@ -34,7 +30,12 @@ async function plainWindow(h: Harness, id: string, events: Editor['events'], nam
   for (const name of names) h.rt(id).on(name, (payload) => events.push({ at: id, name, payload }))
 }
 
-export async function openEditor(h: Harness, extras: Extras = {}, url = 'spEdit.html', id = 'spEdit.html'): Promise<Editor> {
+export async function openEditor(
+  h: Harness,
+  extras: Extras = {},
+  url = 'spEdit.html',
+  id = 'spEdit.html',
+): Promise<Editor> {
   const events: Editor['events'] = []
   await plainWindow(h, 'spList.html', events, ['query'])
   await plainWindow(h, 'opener.html', events, ['setJldw', 'setFcxx'])
