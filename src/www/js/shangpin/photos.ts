@@ -86,7 +86,14 @@ export async function photoStep(
   const { dialogs, media, uploader, settings } = rt.platform
   overlay.show()
   try {
-    const token = await wrapperCall<Record<string, unknown>>(rt, 'post', 'sys/oss/getUpToken/SPXX', {})
+    // the overlay is the busy indicator of the whole step
+    const token = await wrapperCall<Record<string, unknown>>(
+      rt,
+      'post',
+      'sys/oss/getUpToken/SPXX',
+      {},
+      { showLoading: '0' },
+    )
     if (token === null) return { ok: false, linked: [] }
     const upToken = typeof token.upToken === 'string' ? token.upToken : ''
     const keyPrefix = typeof token.keyPrefix === 'string' ? token.keyPrefix : ''
@@ -111,7 +118,10 @@ export async function photoStep(
         id: spId,
         spxcDataList: uploaded.map(({ id, path, tpmc, px, key }) => ({ id, path, tpmc, px, key })),
       }
-      const reply = await wrapperCall(rt, 'post', 'invSpxx/saveSptp2Spxc', body, { contentType: 'application/json' })
+      const reply = await wrapperCall(rt, 'post', 'invSpxx/saveSptp2Spxc', body, {
+        contentType: 'application/json',
+        showLoading: '0',
+      })
       if (reply === null) return { ok: false, linked: [] }
       if (!isOk(reply)) {
         dialogs.toast(failText(reply))
