@@ -5,7 +5,6 @@ import {
   click,
   fillNew,
   goodsCount,
-  goodsOf,
   itemOf,
   lastBody,
   openEditor,
@@ -50,7 +49,7 @@ describe('modes', () => {
 
   it('a copy has no id, number or photos, a fresh barcode; a copied multi-spec goods is refused', async () => {
     h = session()
-    const item = { ...itemOf(h, 'SP0001'), fjBz: '1' }
+    const item: Record<string, unknown> = { ...itemOf(h, 'SP0001'), fjBz: '1' }
     const e = await openEditor(h, { item, tag: 'copy', spxcs: [{ id: 'p1', tpdz: '/oss/x.jpg', px: 0 }] })
     expect(e.layer().querySelector('.sp-edit-bar')!.textContent).toContain('复制商品信息')
     expect(e.layer().querySelector('.f-spBh')).toBeNull()
@@ -111,7 +110,7 @@ describe('checks of "完成"', () => {
     ['a shelf life of 0', { bzqSl: '0' }, '保质期无效，请修正！'],
     ['a negative shelf life', { bzqSl: '-1' }, '保质期无效，请修正！'],
     ['no name (the display order comes first only when below 0)', { px: '', name: '' }, '名称不能为空，请填写！'],
-  ])('refuse %s', async (_n, values, message) => {
+  ])('refuse %s', async (_n, values: { px?: string; bzqSl?: string; name?: string }, message) => {
     h = session()
     const e = await openEditor(h)
     await fillNew(e, 'name' in values ? values.name : '测试商品')
@@ -240,5 +239,26 @@ describe('fcxx', () => {
     const e = await openEditor(h, { ckxxList: given }, 'fcxx.html', 'fcxx.html')
     await click(e.layer().querySelector('.fcxx-done'))
     expect(e.events.find((x) => x.name === 'setFcxx')!.payload.ckxxList).toEqual(given)
+  })
+})
+
+describe('extension fields', () => {
+  it('goods extension fields of kinds 1-3 show as rows and their values go into the saved record', async () => {
+    const defs = [
+      { name: 'ext1', lable: '产地', dataType: '1' },
+      { name: 'ext2', lable: '重量', dataType: '2' },
+      { name: 'ext3', lable: '上市日期', dataType: '3' },
+      { name: 'ext4', lable: '等级', dataType: '4', valList: ['一级'] },
+    ]
+    h = session({ baseSpExtList: JSON.stringify(defs) })
+    const e = await openEditor(h)
+    const rows = [...e.layer().querySelectorAll<HTMLElement>('.ext-field')].map((r) => r.dataset.name)
+    expect(rows).toEqual(['ext1', 'ext2', 'ext3'])
+    await fillNew(e)
+    await type(e.layer(), '.ext-field[data-name="ext1"]', '山东')
+    h.platform.dialogs.answer('pickDate', '2026-12-01')
+    await click(e.layer().querySelector('.ext-field[data-name="ext3"]'))
+    await e.done()
+    expect(lastBody(h)).toMatchObject({ ext1: '山东', ext3: '2026-12-01' })
   })
 })

@@ -121,7 +121,7 @@ describe('units and defaults', () => {
   })
 
   it('removing the last sub-unit turns multi-unit off and makes the base unit the default', async () => {
-    const e = await openUnits([[...XIANG.slice(0, 3), true] as Sub])
+    const e = await openUnits([[XIANG[0], XIANG[1], XIANG[2], true]])
     await click(e.layer().querySelector('.remove-sub'))
     await finish(e)
     expect(answer(e)).toMatchObject({ ddwFlag: '0', mrdwBz: true, mrdw: '1', dwMcs: '个', jldwList: [] })
