@@ -66,6 +66,46 @@ describe('the strip', () => {
     expect(tiles(e).length).toBe(1)
   })
 
+  it.each([
+    ['the camera', 1 as const, 33, 'android.permission.CAMERA', '相机权限说明', '便于您使用该功能拍摄商品相片'],
+    [
+      'the gallery on level 33',
+      2 as const,
+      33,
+      'android.permission.READ_MEDIA_IMAGES',
+      '相册权限说明',
+      '便于您选择图片，作为上传附件',
+    ],
+    [
+      'the gallery on level 30',
+      2 as const,
+      30,
+      'android.permission.READ_EXTERNAL_STORAGE',
+      '相册权限说明',
+      '便于您使用该功能上传本机上已存储的照片/图片',
+    ],
+    [
+      'the gallery on level 28',
+      2 as const,
+      28,
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      '相册权限说明',
+      '便于您使用该功能上传本机上已存储的照片/图片',
+    ],
+  ])(
+    '%s asks its permission with the goods photos’ explanation and does not wait for it',
+    async (_n, button, level, name, title, text) => {
+      const e = await modifying(0)
+      h.platform.permissions.level = level
+      h.platform.media.cameraFiles.push(testPicture('a.jpg'))
+      h.platform.media.galleryFiles.push(pics(1))
+      await add(e, button)
+      expect(h.platform.permissions.waiting()).toEqual([[name]])
+      expect(document.querySelector('.permission-desc')!.textContent).toBe(title + text)
+      expect(tiles(e).length).toBe(1)
+    },
+  )
+
   it('deleting a stored photo sends spxcs without it and runs no photo step', async () => {
     const e = await modifying(3)
     await click(tiles(e)[1].querySelector('.photo-delete'))
