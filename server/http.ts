@@ -74,7 +74,9 @@ function readBody(req: IncomingMessage, limit: number): Promise<string> {
         chunks.length = 0
       } else chunks.push(c)
     })
-    req.on('end', () => (tooLarge ? reject(new BodyTooLarge()) : resolveBody(Buffer.concat(chunks).toString('utf8'))))
+    // a multipart body carries file bytes: each byte stays one character (the upload reads them back)
+    const encoding = /^multipart\//i.test(String(req.headers['content-type'] ?? '')) ? 'latin1' : 'utf8'
+    req.on('end', () => (tooLarge ? reject(new BodyTooLarge()) : resolveBody(Buffer.concat(chunks).toString(encoding))))
     req.on('error', reject)
   })
 }

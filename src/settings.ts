@@ -30,6 +30,8 @@ export interface Settings {
   fzbWebUrl: string
   /** base address of the file storage of attachments, ends in "/" */
   fileUrl: string
+  /** the object-storage upload endpoint of goods photos */
+  uploadUrl: string
   /** icons of attached PDF, Word and Excel files */
   pdfIconUrl: string
   wordIconUrl: string
@@ -73,6 +75,7 @@ export function loadSettings(): Settings {
     webUrl: env.VITE_WEB_URL ?? `${o}/web/`,
     fzbWebUrl: env.VITE_FZB_WEB_URL ?? `${o}/web/fzb/`,
     fileUrl: env.VITE_FILE_URL ?? `${o}/oss/`,
+    uploadUrl: env.VITE_UPLOAD_URL ?? `${o}/upload/`,
     pdfIconUrl: env.VITE_PDF_ICON_URL ?? `${o}/oss/icons/pdf.svg`,
     wordIconUrl: env.VITE_WORD_ICON_URL ?? `${o}/oss/icons/word.svg`,
     excelIconUrl: env.VITE_EXCEL_ICON_URL ?? `${o}/oss/icons/excel.svg`,

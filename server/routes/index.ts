@@ -23,6 +23,7 @@ import { forgetPwdRoutes } from './forgetPwd'
 import { gjdqRoutes } from './gjdq'
 import { ygxxRoutes } from './ygxx'
 import { serialRoutes } from './serials'
+import { goodsEditorRoutes } from './goodsEditor'
 import type { RouteTable } from '../types'
 
 export const routeFamilies: RouteTable[] = [
@@ -49,4 +50,5 @@ export const routeFamilies: RouteTable[] = [
   gjdqRoutes,
   ygxxRoutes,
   serialRoutes,
+  goodsEditorRoutes,
 ]

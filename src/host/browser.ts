@@ -12,6 +12,7 @@ import { browserInstaller } from './install'
 import { browserCamera } from './camera'
 import { browserTerminal } from './terminal'
 import { browserMedia } from './media'
+import { browserUploader } from './upload'
 import { browserShare } from './share'
 import { browserClipboard } from './clipboard'
 import { browserBluetooth } from './bluetooth'
@@ -92,6 +93,7 @@ export function browserPlatform(host: PageHostImpl, onRestart: () => void): Plat
     camera: browserCamera(),
     terminal: browserTerminal(),
     media: browserMedia(),
+    uploader: browserUploader(),
     share: browserShare(),
     clipboard: browserClipboard(),
     bluetooth,

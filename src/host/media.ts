@@ -28,6 +28,27 @@ export interface Media {
   compress(picture: PickedPicture, quality: number, dir: string): Promise<string>
   /** the data URL of a private file; null when it cannot be read */
   dataUrl(path: string): Promise<string | null>
+  /**
+   * Takes one picture with the camera and keeps its file as taken (neither
+   * resized nor re-encoded) in the platform's file store; its path, or null
+   * when cancelled or failed.
+   */
+  takeFile(): Promise<string | null>
+  /** Picks up to `max` pictures from the gallery, kept as they are; their paths in the order given ([] when cancelled). */
+  pickFiles(max: number): Promise<string[]>
+  /** the file kept at a path; null when there is none */
+  fileAt(path: string): { name: string; blob: Blob } | null
+  /** an address that shows the kept file in the page ("" when there is none) */
+  fileUrl(path: string): string
+}
+
+/** Where the kept pictures live: a folder of the file store, the file named by the service. */
+export const PHOTO_DIR = '_doc/photos/'
+
+/** The kind of a picked file, from its name: "jpg" unless it names another picture kind. */
+function kindOf(name: string): string {
+  const ext = /\.([A-Za-z0-9]{1,5})$/.exec(name)?.[1]?.toLowerCase()
+  return ext && ['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic'].includes(ext) ? ext : 'jpg'
 }
 
 /** A private file name that no outside text can steer: a random id and the picture's kind. */
@@ -40,30 +61,33 @@ export function generatedName(kind = 'jpg'): string {
 
 // ---------- browser form ----------
 
-function pick(capture: boolean): Promise<PickedPicture | null> {
+function pickMany(capture: boolean, multiple: boolean): Promise<PickedPicture[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = 'image/*'
     input.className = capture ? 'media-camera-input' : 'media-gallery-input'
     if (capture) input.setAttribute('capture', 'environment')
+    if (multiple) input.multiple = true
     input.style.display = 'none'
     let done = false
-    const finish = (p: PickedPicture | null) => {
+    const finish = (p: PickedPicture[]) => {
       if (done) return
       done = true
       input.remove()
       resolve(p)
     }
     input.addEventListener('change', () => {
-      const f = input.files?.[0]
-      finish(f ? { name: f.name.split('/').pop() || 'image.jpg', blob: f } : null)
+      const files = [...(input.files ?? [])]
+      finish(files.map((f) => ({ name: f.name.split('/').pop() || 'image.jpg', blob: f })))
     })
-    input.addEventListener('cancel', () => finish(null))
+    input.addEventListener('cancel', () => finish([]))
     document.body.append(input)
     input.click()
   })
 }
+
+const pick = (capture: boolean) => pickMany(capture, false).then((p) => p[0] ?? null)
 
 function loadImage(blob: Blob): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -92,7 +116,21 @@ function readDataUrl(blob: Blob): Promise<string | null> {
 
 export function browserMedia(): Media {
   const files = new Map<string, Blob>()
+  const kept = new Map<string, { name: string; blob: Blob; url: string }>()
+  const keep = (p: PickedPicture) => {
+    const path = PHOTO_DIR + generatedName(kindOf(p.name))
+    kept.set(path, { name: path.slice(PHOTO_DIR.length), blob: p.blob, url: URL.createObjectURL(p.blob) })
+    return path
+  }
   return {
+    takeFile: () => pick(true).then((p) => (p ? keep(p) : null)),
+    // the browser's chooser cannot be limited: the first files up to the limit are kept
+    pickFiles: (max) => pickMany(false, max > 1).then((list) => list.slice(0, Math.max(0, max)).map(keep)),
+    fileAt(path) {
+      const f = kept.get(path)
+      return f ? { name: f.name, blob: f.blob } : null
+    },
+    fileUrl: (path) => kept.get(path)?.url ?? '',
     takePicture: () => pick(true),
     pickPicture: () => pick(false),
     async compress(picture, quality, dir) {
@@ -139,6 +177,37 @@ export class TestMedia implements Media {
   /** the next compressed files cannot be read back */
   unreadable = 0
   readonly files = new Map<string, { picture: PickedPicture; quality: number; readable: boolean }>()
+  /** what the next camera captures keep (null: cancelled) */
+  readonly cameraFiles: Scripted[] = []
+  /** what the next gallery picks give, a list per pick ([] or null: cancelled) */
+  readonly galleryFiles: (PickedPicture[] | null)[] = []
+  /** the limit each gallery pick was opened with */
+  readonly pickLimits: number[] = []
+  readonly kept = new Map<string, PickedPicture>()
+
+  private keep(p: PickedPicture) {
+    const path = PHOTO_DIR + generatedName(kindOf(p.name))
+    this.kept.set(path, p)
+    return path
+  }
+  async takeFile() {
+    this.log.push('camera file')
+    const p = this.cameraFiles.shift()
+    return p ? this.keep(p) : null
+  }
+  async pickFiles(max: number) {
+    this.log.push(`gallery files ${max}`)
+    this.pickLimits.push(max)
+    const list = this.galleryFiles.shift() ?? []
+    return list.slice(0, Math.max(0, max)).map((p) => this.keep(p))
+  }
+  fileAt(path: string) {
+    const p = this.kept.get(path)
+    return p ? { name: path.slice(PHOTO_DIR.length), blob: p.blob } : null
+  }
+  fileUrl(path: string) {
+    return this.kept.has(path) ? `blob:test/${path}` : ''
+  }
 
   async takePicture() {
     this.log.push('camera')

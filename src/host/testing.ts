@@ -14,6 +14,7 @@ import { testInstaller, type TestInstaller } from './install'
 import { TestCamera } from './camera'
 import { TestTerminal } from './terminal'
 import { TestMedia } from './media'
+import { TestUploader } from './upload'
 import { TestShare } from './share'
 import { TestClipboard } from './clipboard'
 import { TestBluetooth } from './bluetooth'
@@ -119,6 +120,7 @@ export interface TestPlatform extends Platform {
   camera: TestCamera
   terminal: TestTerminal
   media: TestMedia
+  uploader: TestUploader
   share: TestShare
   clipboard: TestClipboard
   bluetooth: TestBluetooth
@@ -167,6 +169,7 @@ export function testPlatform(host: PageHostImpl, opts: TestPlatformOptions = {})
     camera: new TestCamera(),
     terminal: new TestTerminal(),
     media: new TestMedia(),
+    uploader: new TestUploader(opts.server ?? null),
     share: new TestShare(),
     clipboard: new TestClipboard(),
     bluetooth: new TestBluetooth(),

@@ -11,6 +11,7 @@ import type { SignInServices } from './onetap'
 import type { Camera } from './camera'
 import type { TerminalBroadcasts } from './terminal'
 import type { Media } from './media'
+import type { Uploader } from './upload'
 import type { ShareServices } from './share'
 import type { Clipboard } from './clipboard'
 import type { ClassicBluetooth } from './bluetooth'
@@ -282,6 +283,8 @@ export interface Platform {
   terminal: TerminalBroadcasts
   /** pictures from the camera and the gallery, compressed */
   media: Media
+  /** multipart uploads to object storage */
+  uploader: Uploader
   /** the chat app's share services */
   share: ShareServices
   clipboard: Clipboard

@@ -17,6 +17,8 @@ export const SHELL_PAGES = [
   'html/desk/shangpin/index',
   'html/my/index',
   'html/desk/shangpin/smSptx',
+  // the goods tab opens the goods editor
+  'html/desk/shangpin/spEdit',
 ]
 
 export async function loadPages() {
