@@ -6,13 +6,15 @@
 //   (b) a tap on 登录 of a one-account user until the home tab is shown,
 //   (c) a tap on a workbench item (出库单) until its window is in front,
 //   (d) opening an empty window through the page host, the floor of the others,
+//   (e) one keystroke in a header number field of the outbound editor holding
+//       500 lines with three line formulas that use that field,
 // and the JavaScript and CSS bytes (gzip) that a cold launch loads.
 // It prints figures and judges nothing.
 //
 //   BENCH_RUNS=7 npm run bench      more runs (default 5)
 //   BENCH_NO_BUILD=1 npm run bench  measure the build in dist/ as it is
 //   CHROMIUM_PATH=/path/to/chrome   another browser (default: chromium on PATH)
-/* global window, document, MutationObserver, addEventListener */
+/* global window, document, MutationObserver, addEventListener, requestAnimationFrame */
 import { gzipSync } from 'node:zlib'
 import {
   PHONE_CONTEXT,
@@ -33,6 +35,21 @@ const WAIT_MS = 30_000
 const USER = { name: '13800000001', password: 'manager123' }
 const ITEM = { label: '出库单', id: 'chukuRuku/chuku.html' }
 const HOME = 'html/home/index.html'
+/** 500 outbound lines and three line formulas over the header field ztext3 */
+const EDITOR_LINES = Array.from({ length: 500 }, (_, i) => ({
+  spId: `qy0001-sp0${(i % 9) + 1}`,
+  spBh: `SP000${(i % 9) + 1}`,
+  spMc: `商品${i + 1}`,
+  cksl: (i % 7) + 1,
+  ckdj: 2.5,
+  dwMc: '个',
+  mxext1: String(i % 5),
+}))
+const EDITOR_FORMULAS = [
+  { name: 'mxext2', lable: '运费分摊', dataType: '2', jsgs: '【ckje】*【ztext3】/100' },
+  { name: 'mxext3', lable: '含运费金额', dataType: '2', jsgs: '【ckje】+【mxext2】' },
+  { name: 'mxext4', lable: '件运费', dataType: '2', jsgs: '(【mxext1】+1)*【ztext3】' },
+]
 const DESK = 'html/desk/index.html'
 
 /**
@@ -143,7 +160,36 @@ async function oneRun(browser, baseUrl, bytes) {
     })
     const floor = (await waitForMark(page, 'front:bench-empty')) - started
 
-    return { launch, home, opened, floor }
+    // (e) a header number keystroke in the outbound editor: 500 lines, three formulas on that field
+    await page.evaluate(
+      ({ lines, formulas }) => {
+        const body = document.querySelector('.host-window .host-window-body')
+        const provides = body?.__vue_app__?._context?.provides ?? {}
+        const rt = Object.getOwnPropertySymbols(provides)
+          .map((s) => provides[s])
+          .find((v) => v && typeof v === 'object' && v.platform?.host)
+        rt.store.setItem('baseCkdExtList', JSON.stringify([{ name: 'ztext3', lable: '运费', dataType: '2' }]))
+        rt.store.setItem('baseCkmxExtList', JSON.stringify(formulas))
+        rt.platform.host
+          .create('/html/desk/chukuRuku/chuku_xz.html', 'bench-editor', {
+            extras: { ckmxDataList: lines, ckId: 'ck0001', ckMc: '总仓' },
+          })
+          .show('none')
+      },
+      { lines: EDITOR_LINES, formulas: EDITOR_FORMULAS },
+    )
+    await waitForMark(page, 'front:bench-editor')
+    const field = frontLayer(page, 'bench-editor').locator('.ext-field[data-name="ztext3"] input')
+    await field.waitFor({ timeout: WAIT_MS })
+    const keystroke = await field.evaluate(async (input) => {
+      const t = performance.now()
+      input.value = '5'
+      input.dispatchEvent(new Event('input', { bubbles: true }))
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+      return performance.now() - t
+    })
+
+    return { launch, home, opened, floor, keystroke }
   } finally {
     await context.close()
   }
@@ -180,7 +226,8 @@ async function main() {
       runs.push(r)
       console.log(
         `run ${i + 1}/${RUNS}: launch ${r.launch.toFixed(0)} ms, sign-in ${r.home.toFixed(0)} ms, ` +
-          `workbench item ${r.opened.toFixed(0)} ms, empty window ${r.floor.toFixed(0)} ms`,
+          `workbench item ${r.opened.toFixed(0)} ms, empty window ${r.floor.toFixed(0)} ms, ` +
+          `editor keystroke ${r.keystroke.toFixed(0)} ms`,
       )
     }
     const floor = median(runs.map((r) => r.floor))
@@ -189,6 +236,7 @@ async function main() {
       ['(b) tap on 登录 (one account set) until the home tab is shown', median(runs.map((r) => r.home))],
       [`(c) tap on the workbench item ${ITEM.label} until its window is in front`, median(runs.map((r) => r.opened))],
       ['(d) an empty window opened through the page host (floor)', floor],
+      ['(e) a header number keystroke, 500 lines with three formulas on it', median(runs.map((r) => r.keystroke))],
     ]
     console.log('')
     console.log(
