@@ -383,12 +383,18 @@ describe('scanning', () => {
     input.value = '2'
     input.dispatchEvent(new Event('input'))
     await e.fire('selectSpxx4Barcode', { barcode: WATER })
+    await tap(e.layer().querySelector('.doc-line'))
+    const popup = () => h.host.getById('select_ckspXq.html')!
+    // 1 瓶 at the default price 2: 2 × 2 + 1
+    expect((popup().extras.item as Record<string, unknown>).mxext1).toBe('5')
+    popup().close()
+    await advance(0)
     await e.fire('setSpNum', { item: { cksl: 5, ckdj: 1.5, ckje: 7.5, mxext1: 'kept' }, pchIndex: 0 })
     input.value = '3'
     input.dispatchEvent(new Event('input'))
     await advance(0)
     await tap(e.layer().querySelector('.doc-line'))
-    expect((h.host.getById('select_ckspXq.html')!.extras.item as Record<string, unknown>).mxext1).toBe('23.5')
+    expect((popup().extras.item as Record<string, unknown>).mxext1).toBe('23.5')
   })
 
   it.each([
