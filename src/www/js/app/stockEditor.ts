@@ -478,8 +478,7 @@ export function useStockEditor(rt: Runtime, ep: EditorParams) {
     if (reply === null) return
     if (!found(reply)) return refuse(t(ep.scan.notFound))
     const line: Rec = { ...reply, spId: ep.scan.goodsKey(reply) }
-    const tracked =
-      (serialsOn && String(reply.kqxlhBz) === '1') || (batchesOn && String(reply.kqpchBz) === '1')
+    const tracked = (serialsOn && String(reply.kqxlhBz) === '1') || (batchesOn && String(reply.kqpchBz) === '1')
     line[kind.qtyField] = tracked ? 0 : 1
     line.dw = reply.mrdw
     line.dwMc = reply.mrdwMc
@@ -495,7 +494,12 @@ export function useStockEditor(rt: Runtime, ep: EditorParams) {
       if (used === null) return
       if (used.isUsed === true) return refuse(SERIAL_USED(xlh))
     }
-    const reply = await wrapperCall<Rec>(rt, 'post', ep.scan.serialPath, ep.scan.serialParams(xlh, String(doc.ckId ?? '')))
+    const reply = await wrapperCall<Rec>(
+      rt,
+      'post',
+      ep.scan.serialPath,
+      ep.scan.serialParams(xlh, String(doc.ckId ?? '')),
+    )
     if (reply === null) return
     if (!found(reply)) return refuse(t(SERIAL_NOT_FOUND))
     const line: Rec = { ...reply, spId: reply.spId, sptxUrl: reply.tpdz, dw: reply.mrdw, dwMc: reply.mrdwMc }
@@ -621,4 +625,3 @@ export function useStockEditor(rt: Runtime, ep: EditorParams) {
     save,
   }
 }
-
