@@ -55,6 +55,39 @@ async function scanWithCamera(page, editor, first) {
 
 export const tests = [
   {
+    name: 'the delivery step, the type list and the outbound result page at phone size',
+    run: async ({ page, baseUrl, shot }) => {
+      await signedIn(page, baseUrl)
+      const test = await openFromShell(page, TEST_PAGE, LIST_ID)
+      await test.locator('.add-outbound').tap()
+      const editor = await waitForWindow(page, EDITOR)
+      await waitForWarehouse(page, '远山一号仓')
+      await editor.locator('.field-type').tap()
+      await editor.locator('.type-row').nth(3).waitFor()
+      await sleep(400)
+      await shot('editor-type-list')
+      await editor.locator('.type-row', { hasText: '领用出库' }).tap()
+      await editor.locator('.next-link').tap()
+      await editor.locator('.field-shdz').waitFor()
+      await shot('editor-delivery')
+      await editor.locator('.shfs-3').tap()
+      await editor.locator('.field-shdz4Wlkd').waitFor()
+      await editor.locator('.pre-link').tap()
+      const type = await editor.locator('.field-type input').inputValue()
+      if (type !== '领用出库') throw new Error(`type ${type}`)
+      await page.keyboard.press('Escape')
+      await waitForWindow(page, LIST_ID)
+      await sleep(1600)
+      await test.locator('.open-result').tap()
+      const result = await waitForWindow(page, 'chuku_xzjg.html')
+      await result.locator('.row-je').waitFor()
+      await shot('editor-result')
+      await result.locator('.goon-button').tap()
+      await waitForWindow(page, LIST_ID)
+      await test.locator('.answer[data-event="clearData"]').waitFor()
+    },
+  },
+  {
     name: 'an outbound document scanned and audited moves stock; a double tap on the draft button saves once',
     run: async ({ baseUrl }) => {
       await withCamera(drawEan13(WATER, 320, 240), async ({ page, shot }) => {
@@ -69,12 +102,17 @@ export const tests = [
   },
 ]
 
-async function road(page, shot, baseUrl) {
+async function signedIn(page, baseUrl) {
   const token = await session(baseUrl)
   await page.goto(baseUrl)
   await page.evaluate((t) => localStorage.setItem('page:token', t), token)
   await page.reload()
   await waitForWindow(page, 'main')
+  return token
+}
+
+async function road(page, shot, baseUrl) {
+  const token = await signedIn(page, baseUrl)
   const stock = async () =>
     (
       await api(baseUrl, token, 'POST', 'kcxx/findKcxxByCkIdAndSpId', {
