@@ -351,6 +351,7 @@ describe('scanning', () => {
   it('two serials of one goods give one line of 2 with tspljBz "0"; scanning one again is refused', async () => {
     h = demo({ tspljBz: '0' })
     const e = await openEditor(h, 'chuku_xz')
+    expect(e.layer().querySelector('.scan-serial')).not.toBeNull()
     for (const xlh of ['SN-X1-0001', 'SN-X1-0002', 'SN-X1-0001']) await e.fire('selectSpxx4Xlh', { xlh })
     expect(lineTexts(e.layer())).toEqual(['SP0003 2台'])
     expect(toasts().at(-1)).toBe('该序列号已被扫入（商品编号：SP0003，名称：扫码枪 X1），请核实！')
@@ -405,8 +406,10 @@ describe('scanning', () => {
     h = demo()
     h.platform.deviceStore.setItem('scanModel', 'PDA')
     h.platform.deviceStore.setItem('scanType', scanType)
-    await openEditor(h, which as 'chuku_xz')
+    const e = await openEditor(h, which as 'chuku_xz')
     await advance(400)
+    // the camera's serial button is for phones only
+    expect(e.layer().querySelector('.scan-serial')).toBeNull()
     h.platform.terminal.emit('android.intent.ACTION_DECODE_DATA', { barcode_string: 'SN-X1-0001' })
     await advance(0)
     expect(h.standIn.requestsTo(path).map((r) => r.form.xlh ?? r.form.sptxm)).toEqual(['SN-X1-0001'])

@@ -182,7 +182,9 @@ export function useStockEditor(rt: Runtime, ep: EditorParams) {
   // 4. switches
   const serialsOn = store.getItem('xlhBz') === '1'
   const batchesOn = store.getItem('kqpchBz') === '1'
-  const serialScanShown = serialsOn && rt.globals.scanModel === 'PHONE'
+  // the device's scanning mode is known once the page host is ready
+  const serialScanShown = ref(false)
+  rt.whenReady(() => (serialScanShown.value = serialsOn && rt.globals.scanModel === 'PHONE'))
 
   // 5. modification and copy
   const hasId = doc.id !== undefined && doc.id !== null && doc.id !== ''
