@@ -226,6 +226,9 @@ export function saveDocument(
     shrMc: '',
     shDate: null,
   })
+  // the source number is the server's: only a document it generated has one
+  if (previous?.header.ydjBh) header.ydjBh = previous.header.ydjBh
+  else delete header.ydjBh
   const keptLineIds = new Set((previous?.lines ?? []).map((l) => l.id))
   const storedLines = (lines as Rec[]).map((line) => ({
     ...line,

@@ -105,12 +105,20 @@ describe('look-ups', () => {
 describe('saving', () => {
   it('numbers a first save and a copy, sets the maker and ignores what the server owns; the query shows lines', async () => {
     const { s, postJson, get } = setUp()
-    const owned = { createId: 'someone', zdrMc: '冒名', createDate: '2000-01-01', shr: 'x', qtckdBh: 'MINE' }
+    const owned = {
+      createId: 'someone',
+      zdrMc: '冒名',
+      createDate: '2000-01-01',
+      shr: 'x',
+      qtckdBh: 'MINE',
+      ydjBh: 'XS001',
+    }
     const first = await postJson('qtckmx/save', doc([water(1, { id: 'not-a-line' })], owned))
     expect(first).toMatchObject({ success: true, data: { qtckdBh: 'CK202612310001' } })
     const stored = store(s).documents.find((d) => d.id === first.data.id)!
     expect(stored.header).toMatchObject({ createId: 'yg0001', zdrMc: '王建国', shr: '', qtckdBh: 'CK202612310001' })
-    expect(stored.header.createDate).not.toBe('2000-01-01')
+    expect([stored.header.createDate, stored.header.ydjBh]).not.toContain('2000-01-01')
+    expect(stored.header).not.toHaveProperty('ydjBh')
     expect(stored.lines[0].id).not.toBe('not-a-line')
     const copy = await s.handle(
       'POST',
