@@ -115,6 +115,53 @@ describe('opening', () => {
   })
 })
 
+describe('header pickers and the history link', () => {
+  const withoutRight = (h: Harness, permission: string) => {
+    const tree = h.platform.pageStore.getItem('menuList')!.replaceAll(`"${permission}"`, '"none"')
+    h.platform.pageStore.setItem('menuList', tree)
+  }
+
+  it.each([
+    [
+      'outbound with the supplier right: the choice, then the chosen picker',
+      'chuku_xz',
+      null,
+      '../common/select_gys.html',
+    ],
+    ['outbound without it: the customer picker', 'chuku_xz', 'inv:invQtck:gys', '../common/select_kh.html'],
+    [
+      'inbound without the customer right: the supplier picker',
+      'ruku_xz',
+      'inv:invQtrk:khxx',
+      '../common/select_gys.html',
+    ],
+  ])('%s', async (_n, which, strip, picker) => {
+    h = demo()
+    if (strip) withoutRight(h, strip)
+    const e = await openEditor(h, which as 'chuku_xz')
+    await tap(e.layer().querySelector('.field-wldw'))
+    if (!strip) await tap(document.querySelector('.partner-gys'))
+    const opened = h.host.getById(picker)
+    expect([opened?.path, opened?.extras]).toEqual([
+      picker.replace('../', 'html/desk/').replace('.html', ''),
+      { enableFlag: '1' },
+    ])
+  })
+
+  it('"历史" opens the list under its id with its permission entries and closes the editor 300 ms later', async () => {
+    h = demo()
+    const e = await openEditor(h, 'chuku_xz', {}, 'spXq.html')
+    h.host.getById('chukuRuku/chuku.html')!.close()
+    await tap(e.layer().querySelector('.history-link'))
+    const list = h.host.getById('chukuRuku/chuku.html')!
+    expect(list.path).toBe('html/desk/chukuRuku/chuku')
+    expect((list.extras.menuList as { permission: string }[]).map((x) => x.permission)).toContain('inv:invQtck:audit')
+    expect(e.isOpen()).toBe(true)
+    await advance(300)
+    expect(e.isOpen()).toBe(false)
+  })
+})
+
 describe('save buttons', () => {
   it.each([
     ['flow off, audit right', { isEnabledSplc4Ckd: '0' }, ['保存至草稿:0', '保存并审核:1']],
@@ -269,6 +316,11 @@ describe('lines', () => {
       ] as never)
       await advance(0)
       expect(lineTexts(e.layer())).toEqual(want)
+      // the lines travel on: to the line popup and in the save
+      await tap(e.layer().querySelector('.doc-line'))
+      expect(
+        (h.host.getById('select_ckspXq.html')?.extras.djObj as Record<string, unknown[]>).ckmxDataList,
+      ).toHaveLength(want.length)
       h.destroy()
     }
   })

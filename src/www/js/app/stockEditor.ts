@@ -143,6 +143,9 @@ export const SERIAL_NOT_FOUND = '未找到相应商品，请核实！'
 export const SERIAL_USED = (xlh: string) => `序列号【${xlh}】已被其他单据使用、锁定或者入库！`
 export const SAVED = '操作成功！'
 
+/** A plain copy of a record of the page (reactive or not), as it travels: JSON. */
+const copyOf = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
+
 const found = (r: unknown): r is Rec =>
   !!r && typeof r === 'object' && (r as Rec).id !== null && (r as Rec).id !== undefined && (r as Rec).id !== ''
 
@@ -168,7 +171,7 @@ export function useStockEditor(rt: Runtime, ep: EditorParams) {
   // 2. the new document under the item passed
   const doc = reactive<Rec>(newDocument(kind, today(), t))
   const item = extras.item && typeof extras.item === 'object' ? (extras.item as Rec) : null
-  if (item) Object.assign(doc, structuredClone(item))
+  if (item) Object.assign(doc, copyOf(item))
   const tag = typeof extras.tag === 'string' ? extras.tag : ''
   const copy = tag === 'copy'
 
@@ -247,7 +250,7 @@ export function useStockEditor(rt: Runtime, ep: EditorParams) {
   // 6. lines passed beside the item (the goods detail's shortcut), else the defaults of a new document
   const passedLines = extras[kind.linesField]
   if (Array.isArray(passedLines)) {
-    doc[kind.linesField] = structuredClone(passedLines)
+    doc[kind.linesField] = copyOf(passedLines)
     doc.ckId = extras.ckId ?? ''
     doc.ckMc = extras.ckMc ?? ''
     recompute()
@@ -351,7 +354,7 @@ export function useStockEditor(rt: Runtime, ep: EditorParams) {
 
   function tapGoods() {
     if (!needWarehouse()) return
-    pick(ep.goodsPicker, { item: toRaw(doc) })
+    pick(ep.goodsPicker, { item: copyOf(doc) })
   }
   function tapScanBarcode() {
     if (needWarehouse()) rt.tzBarcode(rt.win.id, false)
@@ -392,7 +395,11 @@ export function useStockEditor(rt: Runtime, ep: EditorParams) {
     })
   rt.on('setCk', (p) => void setCk(String(p.ckId ?? ''), String(p.ckMc ?? '')))
   rt.on('selectedSpxx', (p) => {
-    doc[kind.linesField] = applyPickerAnswer(lines(), p, store.getItem('tspljBz') === '1')
+    doc[kind.linesField] = applyPickerAnswer(
+      toRaw(lines()).map((l) => toRaw(l)),
+      p,
+      store.getItem('tspljBz') === '1',
+    )
     recompute()
   })
   rt.on('setSpNum', (p) => {
@@ -454,7 +461,7 @@ export function useStockEditor(rt: Runtime, ep: EditorParams) {
     const line = lines()[index]
     if (!line) return
     rt.showOrOpen(ep.linePopup.url, ep.linePopup.id, {
-      extras: { item: structuredClone(toRaw(line)), index, djObj: structuredClone(toRaw(doc)) },
+      extras: { item: copyOf(line), index, djObj: copyOf(doc) },
       style: { ...rt.globals.webview_style, background: 'transparent' },
       animation: 'none',
       duration: 0,
@@ -550,7 +557,7 @@ export function useStockEditor(rt: Runtime, ep: EditorParams) {
     if (problem) return toast(problem)
     if (saving.value) return
     saving.value = true
-    const { path, body } = saveRequest(kind, structuredClone(toRaw(doc)), { shzt, copy })
+    const { path, body } = saveRequest(kind, copyOf(doc), { shzt, copy })
     const reply = await wrapperCall<Rec>(rt, 'post', path, body, { contentType: 'application/json' })
     if (reply === null) {
       saving.value = false
