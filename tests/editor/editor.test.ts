@@ -103,6 +103,8 @@ describe('opening', () => {
       rkmxDataList: [
         { spId: 'qy0001-sp03', spBh: 'SP0003', kqxlhBz: '1', rksl: 1, rkdj: 300, xlhList: [{ xlh: 'SN-X1-0005' }] },
       ],
+      rkslHj: 1,
+      rkjeHj: 300,
     }
     const e = await openEditor(h, 'ruku_xz', { item, tag })
     const l = e.layer()
@@ -112,6 +114,7 @@ describe('opening', () => {
     expect(value(l, 'field-djrq')).toBe(date === 'today' ? today : date)
     // a copy empties the serials of serial lines
     expect(lineTexts(l)).toEqual([tag === 'copy' ? 'SP0003 0' : 'SP0003 1'])
+    expect(l.querySelector('.total-qty')?.textContent).toBe(tag === 'copy' ? '数量：0' : '数量：1')
   })
 })
 

@@ -190,6 +190,7 @@ export function useStockEditor(rt: Runtime, ep: EditorParams) {
   rt.whenReady(() => (serialScanShown.value = serialsOn && rt.globals.scanModel === 'PHONE'))
 
   // 5. modification and copy
+  let serialsReset = false
   const hasId = doc.id !== undefined && doc.id !== null && doc.id !== ''
   let title = ep.titles.add
   if (hasId) {
@@ -205,6 +206,7 @@ export function useStockEditor(rt: Runtime, ep: EditorParams) {
           if (String(line.kqxlhBz) === '1') {
             line[kind.qtyField] = 0
             line.xlhList = []
+            serialsReset = true
           }
     } else title = ep.titles.modify
   }
@@ -228,6 +230,8 @@ export function useStockEditor(rt: Runtime, ep: EditorParams) {
   const ext = createExtCalc(lineDefs, (v) => rt.formatJe(v))
   const gsCal = (line: Rec) => ext.gsCal(line, doc)
   const formatting = { formatJe: rt.formatJe, formatSl: rt.formatSl }
+  // a copy whose serial lines were emptied shows totals of what it holds now
+  if (serialsReset) cal(kind, doc, formatting, ep.roundPartialSums)
 
   function lines(): Rec[] {
     if (!Array.isArray(doc[kind.linesField])) doc[kind.linesField] = []
