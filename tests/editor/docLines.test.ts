@@ -62,6 +62,9 @@ describe('line answer', () => {
     expect(list.map((l) => l.spId)).toEqual(['b'])
     expect(applyLineAnswer(OUTBOUND, store, list, { item: list[0], del: 5 }, opts)).toBe(false)
     expect(list).toHaveLength(1)
+    // a null mark removes nothing: the line at pchIndex is updated
+    applyLineAnswer(OUTBOUND, store, list, { item: { cksl: 7 }, del: null, pchIndex: 0 }, opts)
+    expect(list.map((l) => [l.spId, l.cksl])).toEqual([['b', 7]])
   })
 
   it('pchIndex updates the listed fields (numbers as numbers), the batch only for batch lines, and keeps the rest', () => {

@@ -63,7 +63,8 @@ export function applyLineAnswer(
   payload: Rec,
   opts: { copyScXlhList: boolean; lineDefs: ExtFieldDef[] },
 ): boolean {
-  if ('del' in payload && payload.del !== undefined) {
+  // a null removal mark is no removal: a line is never lost to an empty field
+  if (payload.del !== undefined && payload.del !== null) {
     const at = Number(payload.del)
     if (!Number.isInteger(at) || at < 0 || at >= lines.length) return false
     lines.splice(at, 1)
