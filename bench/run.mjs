@@ -39,6 +39,7 @@ const WAIT_MS = 30_000
 const USER = { name: '13800000001', password: 'manager123' }
 const ITEM = { label: '出库单', id: 'chukuRuku/chuku.html' }
 const HOME = 'html/home/index.html'
+/** 500 outbound lines and three line formulas over the header field ztext3 */
 const DESK = 'html/desk/index.html'
 
 /**

@@ -226,6 +226,9 @@ export function saveDocument(
     shrMc: '',
     shDate: null,
   })
+  // the source number is the server's: only a document it generated has one
+  if (previous?.header.ydjBh) header.ydjBh = previous.header.ydjBh
+  else delete header.ydjBh
   const keptLineIds = new Set((previous?.lines ?? []).map((l) => l.id))
   const storedLines = (lines as Rec[]).map((line) => ({
     ...line,
@@ -241,6 +244,8 @@ export function saveDocument(
   }
   const moves = movesOf(store, kind, header, storedLines)
   if (!moves.ok) return moves
+  const serialProblem = serialRefusal(store, kind, warehouse, storedLines, previous?.id)
+  if (serialProblem) return fail(serialProblem)
   if (shzt === '1') {
     const booked = auditDocument(db, { id: session.userId, name: session.staff.xm }, doc, stamp)
     if (!booked.ok) return fail(booked.msg, booked.lock)
@@ -248,6 +253,36 @@ export function saveDocument(
   if (previous) store.documents[store.documents.indexOf(previous)] = doc
   else store.documents.push(doc)
   return { ok: true, value: doc }
+}
+
+/**
+ * The serials of a save that cannot be: outbound, a serial not in stock in the
+ * document's warehouse; inbound, a serial in stock or on another stored document.
+ */
+function serialRefusal(
+  store: GoodsStore,
+  kind: DocKind,
+  warehouse: { id: string; ckMc: string },
+  lines: Rec[],
+  ownId?: string,
+): string | null {
+  for (const line of lines) {
+    const serials = Array.isArray(line.xlhList) ? (line.xlhList as Rec[]).map((e) => String(e?.xlh ?? '')) : []
+    for (const xlh of serials) {
+      const row = store.serials.find((s) => s.spId === line.spId && s.xlh === xlh)
+      if (kind.key === 'outbound' && !(row && row.state === 'in' && row.ckId === warehouse.id))
+        return `序列号【${xlh}】不在仓库【${warehouse.ckMc}】的库存中！`
+      if (kind.key === 'inbound') {
+        const onOther = store.documents.some(
+          (d) =>
+            d.id !== ownId &&
+            d.lines.some((l) => Array.isArray(l.xlhList) && (l.xlhList as Rec[]).some((e) => e?.xlh === xlh)),
+        )
+        if (row?.state === 'in' || onOther) return `序列号【${xlh}】已被其他单据使用、锁定或者入库！`
+      }
+    }
+  }
+  return null
 }
 
 /** A stored document of the kind that the session may see (its warehouse is in the scope). */
