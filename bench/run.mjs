@@ -242,7 +242,10 @@ async function main() {
       ['(b) tap on 登录 (one account set) until the home tab is shown', median(runs.map((r) => r.home))],
       [`(c) tap on the workbench item ${ITEM.label} until its window is in front`, median(runs.map((r) => r.opened))],
       ['(d) an empty window opened through the page host (floor)', floor],
-      ...figures.map((f) => [f.label, median(runs.map((r) => r.more[f.label]))]),
+      ...figures.map((f, i) => [
+        `(${String.fromCharCode(101 + i)}) ${f.label}`,
+        median(runs.map((r) => r.more[f.label])),
+      ]),
     ]
     console.log('')
     console.log(

@@ -2,7 +2,7 @@
 // last row is drawn.
 /* global document */
 export const figure = {
-  label: '(e) search_gjdm opened until the whole dial-code list is drawn',
+  label: 'search_gjdm opened until the whole dial-code list is drawn',
   async measure(page, { baseUrl, openWindow }) {
     const whole = await (await fetch(new URL('/api/dict/queryGjqhList?label=', baseUrl))).json()
     const id = 'search_gjdm.html'

@@ -31,7 +31,7 @@ function withRuntime(page, fn, arg) {
 }
 
 export const figure = {
-  label: '(i) a header number keystroke, 500 lines with three formulas on it',
+  label: 'a header number keystroke, 500 lines with three formulas on it',
   async measure(page, { openWindow, waitForMark, frontLayer }) {
     const id = 'bench-editor'
     const kept = await withRuntime(

@@ -2,7 +2,7 @@
 // until its first ten goods rows show.
 /* global document */
 export const figure = {
-  label: '(f) the outbound goods picker opened until its first ten rows show',
+  label: 'the outbound goods picker opened until its first ten rows show',
   async measure(page, { openWindow }) {
     const id = 'bench-cksp'
     const item = { ckId: 'ck0001', ckMc: '总仓', ckmxDataList: [] }

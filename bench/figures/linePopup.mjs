@@ -31,11 +31,11 @@ async function openAndClose(page, { openWindow, waitForMark }, id) {
 
 export const figures = [
   {
-    label: '(g) the outbound line popup opened over a window until it is in front',
+    label: 'the outbound line popup opened over a window until it is in front',
     measure: (page, tools) => openAndClose(page, tools, 'bench-popup'),
   },
   {
-    label: '(h) the same popup again, its code loaded',
+    label: 'the same popup again, its code loaded',
     measure: (page, tools) => openAndClose(page, tools, 'bench-popup-again'),
   },
 ]
