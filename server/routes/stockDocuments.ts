@@ -167,7 +167,7 @@ const scanRoutes: RouteTable = {
     method: 'POST',
     handler: (req, { db, session }) => {
       const { store } = lookups(db, session!)
-      return ok({ isUsed: serialUsed(store, field(req.form, 'xlh').trim()) })
+      return ok({ result: true, isUsed: serialUsed(store, field(req.form, 'xlh').trim()) })
     },
   },
 }
