@@ -22,6 +22,9 @@ import { invKhgjRoutes } from './invKhgj'
 import { forgetPwdRoutes } from './forgetPwd'
 import { gjdqRoutes } from './gjdq'
 import { ygxxRoutes } from './ygxx'
+import { stockQueryRoutes } from './stockQuery'
+import { ztspRoutes } from './ztsp'
+import { invBzxxRoutes } from './invBzxx'
 import type { RouteTable } from '../types'
 
 export const routeFamilies: RouteTable[] = [
@@ -47,4 +50,7 @@ export const routeFamilies: RouteTable[] = [
   forgetPwdRoutes,
   gjdqRoutes,
   ygxxRoutes,
+  stockQueryRoutes,
+  ztspRoutes,
+  invBzxxRoutes,
 ]

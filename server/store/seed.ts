@@ -19,6 +19,7 @@ import {
 } from '../fixtures/goods'
 import { unitDecimalsFlag } from './dictionaries'
 import { auditDocument, kindOf, KIND_BOOKING } from './documents'
+import { seedStockLookups } from './lookups'
 import { goodsById, nextKey, type GoodsRow, type GoodsStore, type Rec, type StoredDocument } from './stock'
 
 const PRICE_NAMES = ['jycbj', 'jyxsj', 'jylsj', 'jycgj'] as const
@@ -243,4 +244,5 @@ export function seedGoodsStore(db: Db, store: GoodsStore): void {
       if (!booked.ok) throw new Error(`stand-in: seeded document ${docId} of ${qyId} cannot be booked: ${booked.msg}`)
     }
   }
+  seedStockLookups(db, store)
 }
