@@ -20,7 +20,14 @@ import {
   warehouseName,
   warningOf,
 } from '../store/lookups'
-import { defaultFactor, goodsById, goodsStoreOf, visibleWarehouses, type GoodsStore, type MovementRow } from '../store/stock'
+import {
+  defaultFactor,
+  goodsById,
+  goodsStoreOf,
+  visibleWarehouses,
+  type GoodsStore,
+  type MovementRow,
+} from '../store/stock'
 import { holdsRight, matches, pageOf } from './records'
 
 export const COST_RIGHT = 'inv:invKcxx:kccb'
@@ -180,8 +187,13 @@ export const stockQueryRoutes: RouteTable = {
       const i = store.stock.findIndex((r) => r.ckId === ckId && r.spId === spId)
       if (i < 0) return success(false, '库存记录不存在！')
       const pending = pendingOf(store).get(`${ckId}\u0000${spId}`)
-      const batchHeld = store.batchStock.some((b) => b.ckId === ckId && b.kcsl !== 0 && goodsById(store, spId) &&
-        store.batches.some((x) => x.id === b.phId && x.spId === spId))
+      const batchHeld = store.batchStock.some(
+        (b) =>
+          b.ckId === ckId &&
+          b.kcsl !== 0 &&
+          goodsById(store, spId) &&
+          store.batches.some((x) => x.id === b.phId && x.spId === spId),
+      )
       const serialHeld = store.serials.some((s) => s.spId === spId && s.ckId === ckId && s.state === 'in')
       if (store.stock[i].kykcsl !== 0 || pending?.dcksl || pending?.drksl || batchHeld || serialHeld)
         return success(false, '该商品在此仓库还有库存或待出入库数量，不能删除！')

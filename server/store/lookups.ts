@@ -66,7 +66,10 @@ export function seedStockLookups(db: Db, store: GoodsStore): void {
     const goods = goodsById(store, id(e.goods))
     if (!goods) continue
     const ckId = slots[e.slot]
-    for (const [key, days] of [['inbound', -20], ['outbound', -10]] as const) {
+    for (const [key, days] of [
+      ['inbound', -20],
+      ['outbound', -10],
+    ] as const) {
       const kind = kindOf(key)
       const djrq = dayFromToday(days)
       const prefix = KIND_BOOKING[key].prefix + djrq.replace(/-/g, '')
@@ -85,12 +88,25 @@ export function seedStockLookups(db: Db, store: GoodsStore): void {
         zdrMc: auditor?.name ?? '',
         createDate: `${djrq} 09:00:00`,
       }
-      const line: Rec = { id: nextKey(store, 'line', `${kind.entity}mx`), spId: goods.id, spMc: goods.spMc, dw: goods.dw }
+      const line: Rec = {
+        id: nextKey(store, 'line', `${kind.entity}mx`),
+        spId: goods.id,
+        spMc: goods.spMc,
+        dw: goods.dw,
+      }
       Object.assign(line, { dwMc: goods.dwMc, [kind.qtyField]: e.qty, remarks: '', xlhList: [] })
-      const doc: StoredDocument = { kind: key, id: String(header.id), header, lines: [line], attachments: [], booking: null }
+      const doc: StoredDocument = {
+        kind: key,
+        id: String(header.id),
+        header,
+        lines: [line],
+        attachments: [],
+        booking: null,
+      }
       store.documents.push(doc)
       const booked = auditDocument(db, auditor, doc, `${djrq} 16:00:00`)
-      if (!booked.ok) throw new Error(`stand-in: the look-ups' document of ${store.qyId} cannot be booked: ${booked.msg}`)
+      if (!booked.ok)
+        throw new Error(`stand-in: the look-ups' document of ${store.qyId} cannot be booked: ${booked.msg}`)
     }
   }
   for (const b of RELATIVE_BATCHES) {

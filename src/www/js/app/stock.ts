@@ -55,10 +55,7 @@ const isBlank = (v: unknown) => v === undefined || v === null || v === ''
  * list has no entry of `mrdw`, "-" when that entry has no auxiliary measure,
  * else the measure of the stock followed by its name.
  */
-export function processFzjl(
-  record: Rec,
-  formatSl: (value: number, flag: string) => string | number,
-): string {
+export function processFzjl(record: Rec, formatSl: (value: number, flag: string) => string | number): string {
   const unit = unitOf(readUnits(record.ddwStr), record.mrdw)
   if (!unit) return ''
   if (!('fzjlNum' in unit)) return '-'
@@ -95,7 +92,8 @@ export function selectDw(record: Rec, dw: unknown): Rec | null {
   const unit = unitOf(readUnits(record.ddwStr), dw)
   if (!unit) return null
   const next: Rec = { ...record, mrdw: unit.dw, mrdwMc: unit.dwMc }
-  for (const [text, base] of QUANTITIES) next[text] = `${calc.Div(Number(record[base]) || 0, factorOf(unit))}${unit.dwMc}`
+  for (const [text, base] of QUANTITIES)
+    next[text] = `${calc.Div(Number(record[base]) || 0, factorOf(unit))}${unit.dwMc}`
   return next
 }
 
