@@ -219,9 +219,12 @@ export const stockQueryRoutes: RouteTable = {
         .filter((m) => !spMc || has(goodsById(store, m.spId)?.spMc, spMc))
         .map((m) => movementRow(db, session!, store, m, withMoney))
         .reverse()
+      // net totals: what came in less what went out
       const footer = {
         crkSl: picked.reduce((n, r) => calc.Add(n, r.crkBz === 'CK' ? -r.crkSl : r.crkSl), 0),
-        ...(withMoney ? { crkJe: picked.reduce((n, r) => calc.Add(n, Number(r.crkJe) || 0), 0) } : {}),
+        ...(withMoney
+          ? { crkJe: picked.reduce((n, r) => calc.Add(n, (r.crkBz === 'CK' ? -1 : 1) * (Number(r.crkJe) || 0)), 0) }
+          : {}),
       }
       return ok({ ...pageOf(picked, f), footer: [footer] })
     },
