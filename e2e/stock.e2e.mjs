@@ -107,7 +107,7 @@ export const tests = [
     },
   },
   {
-    name: 'goods in transit: 12 rows as 10 and 2, then the end; the filter keeps its values',
+    name: 'goods in transit from the test page: 12 rows as 10 and 2, then the end',
     run: async ({ page, baseUrl, shot }) => {
       const shell = await signIn(page, baseUrl)
       void shell
