@@ -17,6 +17,9 @@ export const SHELL_PAGES = [
   'html/desk/shangpin/index',
   'html/my/index',
   'html/desk/shangpin/smSptx',
+  // pages the goods tab opens
+  'html/desk/kcxx/kcxxList',
+  'html/desk/leibie/jldwList',
 ]
 
 export async function loadPages() {

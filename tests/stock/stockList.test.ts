@@ -68,7 +68,9 @@ describe('the stock list', () => {
     // asked for all warehouses, the server still answers only the assigned ones, and no cost
     const token = h.platform.pageStore.getItem('token')!
     const ask = async (path: string) =>
-      JSON.parse((await h.standIn.handle('GET', `/api/${path}?page=1&rows=50&kjckfw=0`, { Authorization: token })).text)
+      JSON.parse(
+        (await h.standIn.handle('GET', `/api/${path}?page=1&rows=50&kjckfw=0`, { Authorization: token }, '')).text,
+      )
     const reply = await ask('kcxx/getKcxx')
     expect(reply.rows.length).toBeGreaterThan(0)
     for (const row of reply.rows) {

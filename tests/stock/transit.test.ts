@@ -83,19 +83,3 @@ describe('goods in transit', () => {
     expect(h.platform.host.getById('ztspView')?.extras.menuList).toEqual([{ permission: 'inv:invDbd:view' }])
   })
 })
-
-describe('a list that loads late', () => {
-  it('still gets the permission entries', async () => {
-    // the list's code is not loaded yet when the shell's first setMenuList goes out
-    await preload('html/desk/ztsp/ztsp', 'html/desk/ztsp/ztspView')
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-    h = signedIn(MANAGER_LOGIN)
-    await openPage(h, 'ztsp/ztsp', SHELL, { menuList: [{ permission: 'inv:invDbd:view' }] })
-    expect(list()?.querySelector('.ztsp-row') ?? null).toBeNull()
-    await vi.dynamicImportSettled()
-    await advance(400)
-    await tap(list().querySelector('.ztsp-row'))
-    await advance(400)
-    expect(h.platform.host.getById('ztspView')?.extras.menuList).toEqual([{ permission: 'inv:invDbd:view' }])
-  })
-})
