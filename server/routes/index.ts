@@ -24,6 +24,10 @@ import { gjdqRoutes } from './gjdq'
 import { ygxxRoutes } from './ygxx'
 import { serialRoutes } from './serials'
 import { goodsEditorRoutes } from './goodsEditor'
+import { stockQueryRoutes } from './stockQuery'
+import { ztspRoutes } from './ztsp'
+import { invBzxxRoutes } from './invBzxx'
+import { appdyszRoutes } from './appdysz'
 import type { RouteTable } from '../types'
 
 export const routeFamilies: RouteTable[] = [
@@ -51,4 +55,8 @@ export const routeFamilies: RouteTable[] = [
   ygxxRoutes,
   serialRoutes,
   goodsEditorRoutes,
+  stockQueryRoutes,
+  ztspRoutes,
+  invBzxxRoutes,
+  appdyszRoutes,
 ]

@@ -10,7 +10,8 @@
 // lock page's `updateLockExt` needs `inv:invPdd:check`, a save `inv:invCk:edit`;
 // a warehouse added by a scoped user joins that user's scope.
 import { field } from '../form'
-import { ok, result } from '../reply'
+import { ok, result, success } from '../reply'
+import { goodsStoreOf } from '../store/stock'
 import { invCkFixture, invCkScopes, type WarehouseRow } from '../fixtures/invCk'
 import type { Db, RouteTable, Session } from '../types'
 
@@ -52,6 +53,26 @@ function visible(db: Db, session: Session): WarehouseRow[] {
   if (session.staff.kjckfw !== '1') return rows
   const mine = new Set(scopesOf(db)[session.staff.id] ?? [])
   return rows.filter((r) => mine.has(r.id))
+}
+
+const has = (form: Record<string, unknown>, name: string) => Object.prototype.hasOwnProperty.call(form, name)
+
+/** Does any stock, batch, serial, movement or document of the account set name the warehouse? */
+function warehouseInUse(db: Db, qyId: string, ckId: string): boolean {
+  const store = goodsStoreOf(db, qyId)
+  return (
+    store.stock.some((r) => r.ckId === ckId) ||
+    store.movements.some((m) => m.ckId === ckId) ||
+    store.documents.some((d) => d.header.ckId === ckId)
+  )
+}
+
+/** Why the warehouse may not be stopped now (null: it may): locked, or it still holds stock. */
+function stopRefusal(db: Db, qyId: string, ck: WarehouseRow): string | null {
+  if (ck.isLock === '1') return `仓库【${ck.ckMc}】正在盘点，不能停用！`
+  const store = goodsStoreOf(db, qyId)
+  if (store.stock.some((r) => r.ckId === ck.id && r.kykcsl !== 0)) return `仓库【${ck.ckMc}】还有库存，不能停用！`
+  return null
 }
 
 function positive(text: string, dflt: number): number {
@@ -132,19 +153,34 @@ export const invCkRoutes: RouteTable = {
   'invCk/save': {
     method: 'POST',
     handler: (req, { db, session }) => {
-      if (!holdsRight(db, session!, 'inv:invCk:edit')) return result(false, '您没有维护仓库的权限！')
+      // refusals carry their text in `message` too, as the warehouses page reads it
+      const refuse = (text: string) => result(false, text, { message: text })
+      if (!holdsRight(db, session!, 'inv:invCk:edit')) return refuse('您没有维护仓库的权限！')
       const ckDm = field(req.form, 'ckDm').trim()
       const ckMc = field(req.form, 'ckMc').trim()
-      if (!ckDm) return result(false, '仓库编号不能为空！')
-      if (!ckMc) return result(false, '仓库名称不能为空！')
-      if (ckDm.length > 100 || ckMc.length > 100) return result(false, '编号和名称最多100个字符！')
+      if (!ckDm) return refuse('仓库编号不能为空！')
+      if (!ckMc) return refuse('仓库名称不能为空！')
+      if (ckDm.length > 100 || ckMc.length > 100) return refuse('编号和名称最多100个字符！')
+      // the warehouses page sends the order and the state; the picker's quick add neither
+      const pxText = has(req.form, 'px') ? field(req.form, 'px').trim() : null
+      if (pxText === '') return refuse('仓库排序不能为空！')
+      const px = pxText === null ? null : Number(pxText)
+      if (px !== null && !Number.isFinite(px)) return refuse('仓库排序必须是数字！')
+      const stopText = has(req.form, 'isStop') ? field(req.form, 'isStop') : null
+      if (stopText !== null && stopText !== '0' && stopText !== '1') return refuse('仓库状态不正确！')
       const rows = warehousesOf(db, session!.qyId)
       const id = field(req.form, 'id')
-      if (rows.some((r) => r.ckDm === ckDm && r.id !== id)) return result(false, '仓库编号已存在！')
+      if (rows.some((r) => r.ckDm === ckDm && r.id !== id)) return refuse('仓库编号已存在！')
       if (id) {
         const ck = visible(db, session!).find((r) => r.id === id)
-        if (!ck) return result(false, OUT_OF_SCOPE)
+        if (!ck) return refuse(OUT_OF_SCOPE)
+        if (stopText === '1' && ck.isStop !== '1') {
+          const why = stopRefusal(db, session!.qyId, ck)
+          if (why) return refuse(why)
+        }
         Object.assign(ck, { ckDm, ckMc })
+        if (px !== null) ck.px = px
+        if (stopText !== null) ck.isStop = stopText
         return result(true, '', { id })
       }
       const n = rows.reduce((m, r) => Math.max(m, parseInt(r.id.replace(/\D/g, ''), 10) || 0), 0) + 1
@@ -152,14 +188,43 @@ export const invCkRoutes: RouteTable = {
         id: `ck${String(n).padStart(4, '0')}`,
         ckDm,
         ckMc,
-        px: rows.reduce((m, r) => Math.max(m, r.px), 0) + 1,
-        isStop: '0',
+        px: px ?? rows.reduce((m, r) => Math.max(m, r.px), 0) + 1,
+        isStop: stopText ?? '0',
         isLock: '0',
       }
       rows.push(ck)
       // a scoped user sees what he adds
       if (session!.staff.kjckfw === '1') (scopesOf(db)[session!.staff.id] ??= []).push(ck.id)
       return result(true, '', { id: ck.id })
+    },
+  },
+
+  'invCk/isStop': {
+    method: 'POST',
+    handler: (req, { db, session }) => {
+      if (!holdsRight(db, session!, 'inv:invCk:edit')) return success(false, '您没有维护仓库的权限！')
+      const ck = visible(db, session!).find((r) => r.id === field(req.form, 'id'))
+      if (!ck) return success(false, OUT_OF_SCOPE)
+      const why = stopRefusal(db, session!.qyId, ck)
+      return why ? success(false, why) : success(true)
+    },
+  },
+
+  'invCk/delete': {
+    method: 'POST',
+    handler: (req, { db, session }) => {
+      const refuse = (text: string) => result(false, text, { message: text })
+      if (!holdsRight(db, session!, 'inv:invCk:edit')) return refuse('您没有维护仓库的权限！')
+      const ck = visible(db, session!).find((r) => r.id === field(req.form, 'id'))
+      if (!ck) return refuse(OUT_OF_SCOPE)
+      if (warehouseInUse(db, session!.qyId, ck.id)) return refuse('该仓库已有库存或单据，不能删除！')
+      const rows = warehousesOf(db, session!.qyId)
+      rows.splice(rows.indexOf(ck), 1)
+      for (const list of Object.values(scopesOf(db))) {
+        const i = list.indexOf(ck.id)
+        if (i >= 0) list.splice(i, 1)
+      }
+      return result(true)
     },
   },
 }

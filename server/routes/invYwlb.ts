@@ -199,8 +199,9 @@ export const invYwlbRoutes: RouteTable = {
     method: 'GET',
     handler: (req, { db, session }) => {
       const kind = field(req.form, 'ywlb')
+      const name = field(req.form, 'ywlbMc').trim()
       const rows = unitsOf(db, session!.qyId)
-        .filter((r) => r.ywlb === kind)
+        .filter((r) => r.ywlb === kind && (!name || r.ywlbMc.includes(name)))
         .sort((a, b) => a.px - b.px)
         .map((r) => ({ ...r }))
       return ok(pageOf(rows, req.form))

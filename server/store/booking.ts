@@ -167,10 +167,18 @@ export function book(ctx: BookingContext, source: BookingSource, moves: Move[]):
       cksl: m.qty < 0 ? -m.qty : 0,
       jcsl: balance,
       docId: source.docId,
+      serials: [...(m.serials ?? [])],
+      crkSj: bookedAt(),
     })
     booking.moves.push(applied)
   }
   return { ok: true, booking }
+}
+
+function bookedAt(): string {
+  const d = new Date()
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
 function sameSerial(a: SerialRow | undefined, b: SerialRow): boolean {

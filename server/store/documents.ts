@@ -111,6 +111,8 @@ export function auditDocument(
   const djBh = String(doc.header[kind.numberField] ?? '')
   const result = book(ctx, { kind: kind.key, djBh, djrq: String(doc.header.djrq ?? ''), docId: doc.id }, moves.value)
   if (!result.ok) return result
+  // the movements are stamped with the audit's time
+  for (const m of ctx.store.movements) if (m.bookingId === result.booking.id) m.crkSj = when
   doc.booking = result.booking
   Object.assign(doc.header, { shzt: '1', shr: auditor?.id ?? '', shrMc: auditor?.name ?? '', shDate: when })
   return result

@@ -20,6 +20,7 @@ import {
 import { unitDecimalsFlag } from './dictionaries'
 import { seedPickerGoods } from '../fixtures/pickerGoods'
 import { auditDocument, kindOf, KIND_BOOKING } from './documents'
+import { seedStockLookups } from './lookups'
 import { goodsById, nextKey, type GoodsRow, type GoodsStore, type Rec, type StoredDocument } from './stock'
 
 const PRICE_NAMES = ['jycbj', 'jyxsj', 'jylsj', 'jycgj'] as const
@@ -252,4 +253,5 @@ export function seedGoodsStore(db: Db, store: GoodsStore): void {
       if (!booked.ok) throw new Error(`stand-in: seeded document ${docId} of ${qyId} cannot be booked: ${booked.msg}`)
     }
   }
+  seedStockLookups(db, store)
 }

@@ -43,6 +43,7 @@ export interface SerialRow {
   /** the warehouse holding it (or last holding it) */
   ckId: string
   state: SerialState
+  remarks?: string
 }
 
 export interface BatchRow {
@@ -77,6 +78,10 @@ export interface MovementRow {
   /** stock of the goods in the warehouse after this row */
   jcsl: number
   docId: string
+  /** the serial numbers moved */
+  serials?: string[]
+  /** when it was booked: "yyyy-MM-dd hh:mm:ss" */
+  crkSj?: string
 }
 
 export interface Attachment {

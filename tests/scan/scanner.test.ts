@@ -9,7 +9,7 @@ const EVENTS = ['selectSpxx4Barcode', 'selectSpxx4Xlh']
 let h: Harness
 
 beforeEach(async () => {
-  await preload('html/desk/common/barcodeFrame', 'html/desk/common/barcode')
+  await preload('html/desk/common/barcodeFrame', 'html/desk/common/barcode', 'html/desk/kcxx/kcxxList')
   fakeTimers()
   h = bootTest()
 })

@@ -311,7 +311,8 @@ describe('warehouse scope', () => {
     const rows = store(s).stock
     const sum = (ckIds: string[]) => rows.filter((r) => ckIds.includes(r.ckId)).reduce((n, r) => n + r.kykcsl, 0)
     expect((await manager.get('kcxx/getZcb')).kcsl).toBe(sum(rows.map((r) => r.ckId)))
-    expect(await clerk.get('kcxx/getZcb')).toEqual({ kcsl: sum(['ck0002', 'ck0005']), yjsl: 2 })
+    // rows in warning: the paper in 北站仓 lies below its lower limit
+    expect(await clerk.get('kcxx/getZcb')).toEqual({ kcsl: sum(['ck0002', 'ck0005']), yjsl: 1 })
     const detail = await clerk.get('invSpxx/getSpxxById', { id: sp('sp01'), djrq: '2026-12' })
     expect(detail.spkcMxList).toEqual([{ ckId: 'ck0005', ckMc: '北站仓', kcsl: 96, kykcsl: 96, dcksl: 0, drksl: 0 }])
     const full = await manager.get('invSpxx/getSpxxById', { id: sp('sp01'), djrq: '2026-12' })

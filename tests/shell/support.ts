@@ -17,8 +17,10 @@ export const SHELL_PAGES = [
   'html/desk/shangpin/index',
   'html/my/index',
   'html/desk/shangpin/smSptx',
-  // the goods tab opens the goods editor
+  // pages the goods tab opens
   'html/desk/shangpin/spEdit',
+  'html/desk/kcxx/kcxxList',
+  'html/desk/leibie/jldwList',
 ]
 
 export async function loadPages() {

@@ -1,0 +1,32 @@
+// A request that a page sends itself, past the request wrapper: it carries
+// what the wrapper adds (`qyId`, `clientPlatform`, the stored token as
+// `Authorization`) and the same busy indicator, but asks nothing of the
+// network first, and any failure (no reply, an HTTP error, a reply that is
+// not JSON) shows the one failure text. Resolves with the parsed reply, or
+// null after a failure.
+import type { Params, Runtime } from '../app'
+import { encodeForm } from './form'
+import { FAIL_TEXT } from './reply'
+
+export type DirectRuntime = Pick<Runtime, 'request' | 'platform' | 'store' | 'globals'>
+
+export async function directGet<R = unknown>(rt: DirectRuntime, path: string, params: Params = {}): Promise<R | null> {
+  const fields: Params = {
+    ...params,
+    qyId: rt.store.getItem('qyId'),
+    clientPlatform: rt.platform.device.osName === 'iOS' ? 'I' : 'A',
+  }
+  const headers: Record<string, string> = {}
+  const token = rt.store.getItem('token')
+  if (token !== null) headers.Authorization = token
+  const res = await rt.request({ method: 'GET', url: `${rt.globals.hurl}${path}?${encodeForm(fields)}`, headers })
+  if (res.status >= 200 && res.status < 300) {
+    try {
+      return JSON.parse(res.text) as R
+    } catch {
+      // falls through to the failure text
+    }
+  }
+  rt.platform.dialogs.toast(FAIL_TEXT)
+  return null
+}

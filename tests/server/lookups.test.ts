@@ -1,0 +1,135 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { createStandIn, type StandIn } from '../../server/app'
+import { QY_QINGHE, USER_CLERK, USER_MANAGER } from '../../server/fixture'
+import { goodsStoreOf } from '../../server/store/stock'
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
+
+function caller(s: StandIn, login: string) {
+  const token = s.issueToken(login)
+  const call = async (method: string, path: string, body = '', type: Record<string, string> = {}) =>
+    JSON.parse((await s.handle(method, `/api/${path}`, { Authorization: token, ...type }, body)).text)
+  return {
+    get: (path: string, q: Record<string, string> = {}) => call('GET', `${path}?${new URLSearchParams(q)}`),
+    post: (path: string, q: Record<string, string>) => call('POST', path, new URLSearchParams(q).toString(), FORM),
+  }
+}
+const sp = (k: string) => `${QY_QINGHE}-${k}`
+
+describe('stock rows and their deletion', () => {
+  it('filters trimmed, by category with the categories below, by zero stock and by either warning side', async () => {
+    const { get } = caller(createStandIn(), USER_MANAGER)
+    const names = async (q: Record<string, string>) =>
+      (await get('kcxx/getKcxx', { rows: '50', ...q })).rows.map(
+        (r: { spMc: string; ckMc: string }) => `${r.spMc}@${r.ckMc}`,
+      )
+    expect(await names({ sptxm: ' 6900000000038 ' })).toEqual(['扫码枪 X1@总仓'])
+    expect(await names({ splbId: sp('lb-sp-rp'), ckId: 'ck0001' })).toEqual(['纯牛奶 250ml@总仓', '原味酸奶 200g@总仓'])
+    expect(await names({ kcyjglBz: '1' })).toEqual(['A4复印纸@北站仓'])
+    expect(await names({ kcyjglBz: '3' })).toEqual(['封箱胶带@总仓', 'A4复印纸@北站仓'])
+    expect(await names({ gldlkcBz: '1', spMc: '收纳盒' })).toEqual([])
+    expect(await names({ gldlkcBz: '0', spMc: '收纳盒' })).toEqual(['收纳盒@总仓'])
+  })
+
+  it('counts quantities awaiting audit: available is current less awaiting outbound', async () => {
+    const { get } = caller(createStandIn(), USER_MANAGER)
+    const [paper] = (await get('kcxx/getKcxx', { spBh: 'SP0002', ckId: 'ck0001' })).rows
+    expect(paper).toMatchObject({ kcsl: 150, dcksl: 15, kykcsl: 135, mrKykcsl: '27箱', mrDcksl: '3箱' })
+  })
+
+  it.each([
+    ['a row outside the scope', USER_CLERK, { ckId: 'ck0001', spId: sp('sp05') }, '仓库不存在或不在您的可见范围内！'],
+    [
+      'a row with stock',
+      USER_MANAGER,
+      { ckId: 'ck0001', spId: sp('sp01') },
+      '该商品在此仓库还有库存或待出入库数量，不能删除！',
+    ],
+    [
+      'a row awaiting an inbound',
+      USER_MANAGER,
+      { ckId: 'ck0005', spId: sp('sp06') },
+      '该商品在此仓库还有库存或待出入库数量，不能删除！',
+    ],
+  ])('kcxx/delete refuses %s', async (_n, login, body, msg) => {
+    const s = createStandIn()
+    const rows = goodsStoreOf(s.db, QY_QINGHE).stock.length
+    expect(await caller(s, login).post('kcxx/delete', body)).toEqual({ success: false, msg })
+    expect(goodsStoreOf(s.db, QY_QINGHE).stock.length).toBe(rows)
+  })
+})
+
+describe('movements, serials and batches', () => {
+  it('crkmx/list gives the newest first with the net totals of the filtered set', async () => {
+    const s = createStandIn()
+    const { get } = caller(s, USER_MANAGER)
+    const first = await get('crkmx/list', { spId: sp('sp01'), ckId: 'ck0001' })
+    expect(first.rows.map((r: { crkLxMc: string; crkSl: number }) => `${r.crkLxMc} ${r.crkSl}`)).toEqual([
+      '销售出库 48',
+      '采购入库 240',
+      '期初入库 480',
+    ])
+    expect(first.footer).toEqual([{ crkSl: 672, crkJe: 537.6 }])
+    expect(first.rows[0]).toMatchObject({ crkBz: 'CK', wldwMc: '西湖便利店', dwMc: '瓶' })
+  })
+
+  it('the footprint of a sold serial lists its receipt and its sale; a clerk outside its warehouse gets nothing', async () => {
+    const s = createStandIn()
+    const manager = caller(s, USER_MANAGER)
+    const [sold] = (await manager.get('kcmx/queryXlh', { xlh4cx: ' SN-X1-0004 ' })).rows
+    expect(sold).toMatchObject({ zt: 'OUT', ztMc: '已出库', ckMc: '总仓' })
+    const log = await manager.get('kcmx/queryXlhLog', { xlhId: sold.id })
+    expect(log.rows.map((r: { czLxMc: string; wldwMc: string }) => `${r.czLxMc}/${r.wldwMc}`)).toEqual([
+      '销售出库/西湖便利店',
+      '期初入库/',
+    ])
+    expect((await caller(s, USER_CLERK).get('kcmx/queryXlhLog', { xlhId: sold.id })).total).toBe(0)
+  })
+
+  it('batch stock: expired and nearly expired by today, scoped whatever kjckfw says', async () => {
+    const s = createStandIn()
+    const { get } = caller(s, USER_MANAGER)
+    const batches = async (q: Record<string, string>, who = get) =>
+      (await who('phkcxx/queryByPage', { rows: '50', kjckfw: '1', ...q })).rows.map(
+        (r: { pch: string; ckMc: string; gqts: number }) => `${r.pch}@${r.ckMc}:${r.gqts}`,
+      )
+    expect(await batches({ gqyjBz: '2' })).toEqual(['JDGQ01@总仓:-5'])
+    expect(await batches({ gqyjBz: '1', ckId: 'ck0001' })).toEqual(['SNLQ01@总仓:3'])
+    const clerk = caller(s, USER_CLERK).get
+    expect((await batches({ kjckfw: '0' }, clerk)).every((b: string) => /北站仓|城西仓/.test(b))).toBe(true)
+  })
+})
+
+describe('warehouses and currencies', () => {
+  it('saves order and state; refuses to stop or delete a warehouse that holds stock; deletes an unused one', async () => {
+    const s = createStandIn()
+    const { post, get } = caller(s, USER_MANAGER)
+    expect(await post('invCk/save', { id: 'ck0001', ckDm: 'CK001', ckMc: '总仓', px: '1', isStop: '1' })).toMatchObject(
+      {
+        result: 'FAIL',
+        message: '仓库【总仓】还有库存，不能停用！',
+      },
+    )
+    const added = await post('invCk/save', { id: '', ckDm: 'CK099', ckMc: '临时仓', px: '0.5', isStop: '0' })
+    expect(added.result).toBe('SUCCESS')
+    const listed = await get('invCk/list', { isStop: '1', rows: '20' })
+    expect(listed.rows[0]).toMatchObject({ id: added.id, px: 0.5, isStop: '0' })
+    expect(await post('invCk/save', { id: added.id, ckDm: 'CK099', ckMc: '临时仓', px: ' ' })).toMatchObject({
+      result: 'FAIL',
+      message: '仓库排序不能为空！',
+    })
+    expect((await post('invCk/delete', { id: 'ck0001' })).result).toBe('FAIL')
+    expect((await post('invCk/delete', { id: added.id })).result).toBe('SUCCESS')
+    // the picker's quick add without order or state still works
+    expect((await post('invCk/save', { id: '', ckDm: 'CK100', ckMc: '快加仓' })).result).toBe('SUCCESS')
+  })
+
+  it('keeps the home currency; searches trimmed', async () => {
+    const { post, get } = caller(createStandIn(), USER_MANAGER)
+    expect(await post('invBzxx/delete', { id: 'bz0001' })).toEqual({ success: false, msg: '本位币不能删除！' })
+    expect(
+      (await get('invBzxx/queryByPage', { bzMc: ' 元 ', isStop: '0' })).rows.map((r: { bzMc: string }) => r.bzMc),
+    ).toEqual(['美元', '欧元', '日元', '澳门元', '韩元', '新加坡元', '澳大利亚元', '加拿大元'])
+  })
+})
