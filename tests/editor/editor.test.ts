@@ -378,19 +378,19 @@ describe('scanning', () => {
   it('outbound: a barcode without stock in the warehouse is refused with the sound; negative stock allowed uses the goods', async () => {
     h = demo()
     const e = await openEditor(h, 'chuku_xz')
-    await e.fire('selectSpxx4Barcode', { barcode: '6900000000052' })
+    await e.fire('selectSpxx4Barcode', { barcode: '6910000000012' })
     expect([toasts().at(-1), h.platform.audio.played.length, lineTexts(e.layer())]).toEqual([
       '未在库存中找到此条码！',
       1,
       [],
     ])
     h.platform.pageStore.setItem('yxfkcBz', '1')
-    await e.fire('selectSpxx4Barcode', { barcode: '6900000000052' })
+    await e.fire('selectSpxx4Barcode', { barcode: '6910000000012' })
     expect(h.standIn.requestsTo('invSpxx/findBySptxm')[0].form).toMatchObject({
-      sptxm: '6900000000052',
+      sptxm: '6910000000012',
       ckId: 'ck0901',
     })
-    expect(lineTexts(e.layer())).toEqual(['SP0005 1个'])
+    expect(lineTexts(e.layer())).toEqual(['SP0112 1个'])
   })
 
   it('a serial goods by barcode starts at 0 and blocks the save until serials are chosen', async () => {

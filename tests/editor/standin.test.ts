@@ -58,7 +58,7 @@ describe('look-ups', () => {
     [
       'kcxx/findBySptxm without a stock row',
       'kcxx/findBySptxm',
-      { sptxm: '6900000000052', ckId: 'ck0001' },
+      { sptxm: '6910000000012', ckId: 'ck0001' },
       { id: null },
     ],
     [

@@ -9,6 +9,11 @@ export const EDITOR_PAGES = [
   'html/desk/chukuRuku/chuku_xz',
   'html/desk/chukuRuku/ruku_xz',
   'html/desk/chukuRuku/chuku_xzjg',
+  // the line popups and goods pickers the editor opens
+  'html/desk/chukuRuku/select_ckspXq',
+  'html/desk/chukuRuku/select_rkspXq',
+  'html/desk/chukuRuku/select_cksp',
+  'html/desk/chukuRuku/select_rksp',
 ]
 
 export function fakeTimers() {

@@ -155,7 +155,7 @@ describe('goods look-ups', () => {
   ])('the in-use test reads %s', async (_n, name) => {
     const { form, store } = server()
     const water = store().goods.find((g) => g.spBh === 'SP0001')!
-    const box = store().goods.find((g) => g.spBh === 'SP0005')!
+    const box = store().goods.find((g) => g.spBh === 'SP0112')!
     expect(JSON.parse(await form('invSpxx/isUsed4Spdw', { dw: water.dw, [name]: water.id }))).toBe(true)
     expect(JSON.parse(await form('invSpxx/isUsed4Spdw', { dw: box.dw, [name]: box.id }))).toBe(false)
   })

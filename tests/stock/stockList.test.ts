@@ -145,7 +145,7 @@ describe('the stock card', () => {
   })
 
   it('a refused deletion shows the reason and keeps the card', async () => {
-    const layer = await openList()
+    const layer = await openList(MANAGER_LOGIN, { sptxm: '6900000000052' })
     await tap(rowOf(layer, 'ck0001', 'sp05'))
     await advance(400)
     h.standIn.override('kcxx/delete', { status: 200, body: { success: false, msg: '该商品在此仓库还有库存' } })
@@ -220,7 +220,7 @@ describe('the stock card', () => {
 
 describe('the drills', () => {
   it('库存流水 of a serial goods opens the serials of a movement; a stock row lists its serials with two-character remarks beside', async () => {
-    const layer = await openList()
+    const layer = await openList(MANAGER_LOGIN, { sptxm: '6900000000038' })
     await tap(rowOf(layer, 'ck0001', 'sp03'))
     await advance(400)
     await tap(layerOf('kcxxView')!.querySelector('.kv-kcls'))
@@ -251,7 +251,7 @@ describe('the drills', () => {
   })
 
   it('shows remarks of a plain movement and the batch drill for batch goods', async () => {
-    const layer = await openList()
+    const layer = await openList(MANAGER_LOGIN, { sptxm: '6900000000021' })
     await tap(rowOf(layer, 'ck0001', 'sp02'))
     await advance(400)
     expect(layerOf('kcxxView')!.querySelector('.kv-pch')).toBeNull()
