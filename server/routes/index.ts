@@ -22,6 +22,7 @@ import { invKhgjRoutes } from './invKhgj'
 import { forgetPwdRoutes } from './forgetPwd'
 import { gjdqRoutes } from './gjdq'
 import { ygxxRoutes } from './ygxx'
+import { stockWorkflowRoutes } from './stockWorkflow'
 import type { RouteTable } from '../types'
 
 export const routeFamilies: RouteTable[] = [
@@ -47,4 +48,5 @@ export const routeFamilies: RouteTable[] = [
   forgetPwdRoutes,
   gjdqRoutes,
   ygxxRoutes,
+  stockWorkflowRoutes,
 ]

@@ -19,6 +19,7 @@ import {
 } from '../fixtures/goods'
 import { unitDecimalsFlag } from './dictionaries'
 import { auditDocument, kindOf, KIND_BOOKING } from './documents'
+import { seedWorkflowDocuments } from './workflowSeed'
 import { goodsById, nextKey, type GoodsRow, type GoodsStore, type Rec, type StoredDocument } from './stock'
 
 const PRICE_NAMES = ['jycbj', 'jyxsj', 'jylsj', 'jycgj'] as const
@@ -125,7 +126,7 @@ function opening(store: GoodsStore, ckId: string, spId: string, phId: string, qt
 }
 
 /** A document line of the goods as the goods picker hands it over, in the named unit. */
-function lineOf(
+export function lineOf(
   db: Db,
   qyId: string,
   goods: GoodsRow,
@@ -243,4 +244,5 @@ export function seedGoodsStore(db: Db, store: GoodsStore): void {
       if (!booked.ok) throw new Error(`stand-in: seeded document ${docId} of ${qyId} cannot be booked: ${booked.msg}`)
     }
   }
+  seedWorkflowDocuments(db, store)
 }
