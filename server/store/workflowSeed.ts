@@ -9,7 +9,21 @@ import { auditDocument, kindOf, KIND_BOOKING } from './documents'
 import { lineOf } from './seed'
 import { goodsById, nextKey, type GoodsStore, type StoredDocument } from './stock'
 
-const DELIVERY_FIELDS = ['shfs', 'shsj', 'shlxr', 'shlxdh', 'shdz', 'wlgsId', 'wlgsmc', 'shdh']
+const DELIVERY_FIELDS = [
+  'shfs',
+  'shsj',
+  'shlxr',
+  'shlxdh',
+  'shdz',
+  'wlgsId',
+  'wlgsmc',
+  'shdh',
+  'shlxr4Wlkd',
+  'shlxdh4Wlkd',
+  'shdz4Wlkd',
+  'wlgsId4Wlkd',
+  'wlgsmc4Wlkd',
+]
 
 export function seedWorkflowDocuments(db: Db, store: GoodsStore): void {
   const { qyId } = store
@@ -64,7 +78,12 @@ export function seedWorkflowDocuments(db: Db, store: GoodsStore): void {
       shrMc: '',
       shDate: null,
     })
-    if (kind.delivery) for (const f of DELIVERY_FIELDS) header[f] = t.delivery?.[f] ?? ''
+    // the delivery values a document was saved without are absent, as on a document made elsewhere
+    if (kind.delivery)
+      for (const f of DELIVERY_FIELDS) {
+        delete header[f]
+        if (t.delivery?.[f] !== undefined) header[f] = t.delivery[f]
+      }
     delete header[kind.linesField]
     delete header.zzdjs
     delete header.zzdjDataList
