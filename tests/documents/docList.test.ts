@@ -65,17 +65,20 @@ describe('stock document list', () => {
   it.each([
     ['outbound', OUT, 'qtck/list', ['', '']],
     ['inbound', IN, 'qtrk/list', ['', 'today']],
-  ])('%s list opened from the pending-audit page: tab 未审核 without start date; 全部 then sends the default range', async (_k, id, path, dates) => {
-    h = signedIn(MANAGER_LOGIN)
-    const layer = await openPage(h, id, id, { menuList: [], ywlx: 2, shzt: '0' })
-    const first = lists(path)[0]
-    expect([first.shzt, first.djrqq, first.djrqz]).toEqual(['0', ...dates.map((d) => (d === 'today' ? today() : d))])
-    expect(layer.querySelector('.doc-tab-on')?.textContent?.trim()).toBe('未审核')
-    await tap(layer.querySelector('.doc-tab[data-shzt=""]'))
-    await advance(400)
-    const all = lists(path).find((f) => f.shzt === '')!
-    expect([all.shzt, all.djrqq, all.djrqz, all.page]).toEqual(['', monthsAgo(), today(), '1'])
-  })
+  ])(
+    '%s list opened from the pending-audit page: tab 未审核 without start date; 全部 then sends the default range',
+    async (_k, id, path, dates) => {
+      h = signedIn(MANAGER_LOGIN)
+      const layer = await openPage(h, id, id, { menuList: [], ywlx: 2, shzt: '0' })
+      const first = lists(path)[0]
+      expect([first.shzt, first.djrqq, first.djrqz]).toEqual(['0', ...dates.map((d) => (d === 'today' ? today() : d))])
+      expect(layer.querySelector('.doc-tab-on')?.textContent?.trim()).toBe('未审核')
+      await tap(layer.querySelector('.doc-tab[data-shzt=""]'))
+      await advance(400)
+      const all = lists(path).find((f) => f.shzt === '')!
+      expect([all.shzt, all.djrqq, all.djrqz, all.page]).toEqual(['', monthsAgo(), today(), '1'])
+    },
+  )
 
   it('paging: after page 3 a tab change loads page 1 and the next pull-up asks for page 2; past the last page nothing is asked', async () => {
     h = signedIn(MANAGER_LOGIN)
@@ -127,13 +130,19 @@ describe('stock document list', () => {
     await advance(400)
     const filter = layerOf('chuku_cx.html')!
     const value = (cls: string) => filter.querySelector<HTMLInputElement>(`.${cls} input`)!.value
-    expect([value('filter-spMc'), value('filter-djrqq'), value('filter-djrqz')]).toEqual(['扫码枪', monthsAgo(), today()])
+    expect([value('filter-spMc'), value('filter-djrqq'), value('filter-djrqz')]).toEqual([
+      '扫码枪',
+      monthsAgo(),
+      today(),
+    ])
     expect(filter.querySelector('.filter-djBh .van-field__label')?.textContent).toBe('出库单号')
     await tap(filter.querySelector('.filter-reset'))
     await tap(filter.querySelector('.filter-ok'))
     await advance(400)
     expect(layerOf('chuku_cx.html')).toBeNull()
-    const reset = lists().filter((f) => f.page === '1').at(-1)!
+    const reset = lists()
+      .filter((f) => f.page === '1')
+      .at(-1)!
     expect([reset.spMc, reset.djrqq, reset.djrqz, reset.ckId, reset.createId, reset.page]).toEqual([
       '',
       monthsAgo(),
@@ -154,7 +163,11 @@ describe('stock document list', () => {
     h.rt(OUT).fire(OUT, 'queryCkd', { ywlx: '2' })
     await advance(400)
     // the list under the menu href reloads; the one under "chuku.html" does not
-    expect(lists().slice(before).map((f) => [f.wldwMc, f.page])[0]).toEqual(['', '1'])
+    expect(
+      lists()
+        .slice(before)
+        .map((f) => [f.wldwMc, f.page])[0],
+    ).toEqual(['', '1'])
     expect(lists().filter((f) => f.wldwMc === '百味超市' && f.page === '1')).toHaveLength(1)
   })
 

@@ -44,5 +44,4 @@ export async function openPage(h: Harness, url: string, id: string, extras: Extr
 export const texts = (layer: Element, selector: string) =>
   [...layer.querySelectorAll(selector)].map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim())
 
-export const toasts = (h: Harness) =>
-  h.platform.dialogs.log.filter((d) => d.kind === 'toast').map((d) => d.message)
+export const toasts = (h: Harness) => h.platform.dialogs.log.filter((d) => d.kind === 'toast').map((d) => d.message)
