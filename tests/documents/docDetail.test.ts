@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { advance, preload, type Harness } from '../support/harness'
-import { CLERK_LOGIN, MANAGER_LOGIN, MULTI_LOGIN } from '../support/fixture-names'
+import { CLERK_LOGIN, MANAGER_LOGIN } from '../support/fixture-names'
 import { layerOf, signedIn, tap } from '../pickers/support'
 import { DOC_PAGES, listeners, openPage, texts, toasts } from './support'
 import { INBOUND, OUTBOUND } from '../../src/www/js/app/documents'

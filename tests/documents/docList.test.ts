@@ -212,9 +212,12 @@ describe('list cards', () => {
     h = signedIn(MANAGER_LOGIN)
     const layer = await openPage(h, OUT, OUT, { menuList: [] })
     expect(buttons(layer, 'wfck0102')).toEqual(['送货信息'])
-    const audited = (await h.standIn.handle('GET', '/api/qtck/list?shzt=1&rows=1', {
-      Authorization: h.platform.pageStore.getItem('token')!,
-    })) as { text: string }
+    const audited = await h.standIn.handle(
+      'GET',
+      '/api/qtck/list?shzt=1&rows=1',
+      { Authorization: h.platform.pageStore.getItem('token')! },
+      '',
+    )
     const id = JSON.parse(audited.text).rows[0].id
     await tap(layer.querySelector('.doc-tab[data-shzt="1"]'))
     await advance(400)
