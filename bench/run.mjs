@@ -6,6 +6,7 @@
 //   (b) a tap on 登录 of a one-account user until the home tab is shown,
 //   (c) a tap on a workbench item (出库单) until its window is in front,
 //   (d) opening an empty window through the page host, the floor of the others,
+//   (e) a tap on the first card of that list until the detail window shows its lines,
 // and the JavaScript and CSS bytes (gzip) that a cold launch loads.
 // It prints figures and judges nothing.
 //
@@ -34,6 +35,7 @@ const USER = { name: '13800000001', password: 'manager123' }
 const ITEM = { label: '出库单', id: 'chukuRuku/chuku.html' }
 const HOME = 'html/home/index.html'
 const DESK = 'html/desk/index.html'
+const DETAIL = 'chuku_xq'
 
 /**
  * Installed before the app's own scripts: records, in page time, when each
@@ -129,6 +131,17 @@ async function oneRun(browser, baseUrl, bytes) {
     const itemTap = await tapTimed(page, item)
     const opened = (await waitForMark(page, `front:${ITEM.id}`)) - itemTap
 
+    // (e) a tap on the first card of the list until the detail shows its lines
+    const card = frontLayer(page, ITEM.id).locator('.doc-card .doc-card-number').first()
+    await card.waitFor({ timeout: WAIT_MS })
+    const cardTap = await tapTimed(page, card)
+    const linesAt = await page.waitForFunction(
+      (sel) => (document.querySelector(sel) ? performance.now() : false),
+      `.host-window[data-window-id="${DETAIL}"] .doc-line`,
+      { timeout: WAIT_MS, polling: 10 },
+    )
+    const detail = /** @type {number} */ (await linesAt.jsonValue()) - cardTap
+
     // (d) the floor: an empty window created and shown through the page host
     const started = await page.evaluate(() => {
       const body = document.querySelector('.host-window .host-window-body')
@@ -143,7 +156,7 @@ async function oneRun(browser, baseUrl, bytes) {
     })
     const floor = (await waitForMark(page, 'front:bench-empty')) - started
 
-    return { launch, home, opened, floor }
+    return { launch, home, opened, floor, detail }
   } finally {
     await context.close()
   }
@@ -180,7 +193,8 @@ async function main() {
       runs.push(r)
       console.log(
         `run ${i + 1}/${RUNS}: launch ${r.launch.toFixed(0)} ms, sign-in ${r.home.toFixed(0)} ms, ` +
-          `workbench item ${r.opened.toFixed(0)} ms, empty window ${r.floor.toFixed(0)} ms`,
+          `workbench item ${r.opened.toFixed(0)} ms, card to detail lines ${r.detail.toFixed(0)} ms, ` +
+          `empty window ${r.floor.toFixed(0)} ms`,
       )
     }
     const floor = median(runs.map((r) => r.floor))
@@ -189,6 +203,7 @@ async function main() {
       ['(b) tap on 登录 (one account set) until the home tab is shown', median(runs.map((r) => r.home))],
       [`(c) tap on the workbench item ${ITEM.label} until its window is in front`, median(runs.map((r) => r.opened))],
       ['(d) an empty window opened through the page host (floor)', floor],
+      ['(e) tap on an outbound card until the detail shows its lines', median(runs.map((r) => r.detail))],
     ]
     console.log('')
     console.log(
