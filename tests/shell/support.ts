@@ -17,6 +17,9 @@ export const SHELL_PAGES = [
   'html/desk/shangpin/index',
   'html/my/index',
   'html/desk/shangpin/smSptx',
+  // the lists the workbench opens
+  'html/desk/chukuRuku/chuku',
+  'html/desk/chukuRuku/ruku',
 ]
 
 export async function loadPages() {
