@@ -86,6 +86,7 @@ export const tests = [
       const after = await stockTotal(page)
       if (before - after !== 15) throw new Error(`stock ${before} → ${after}`)
 
+      await sleep(1600) // the list's tap guard
       await list.locator('.doc-card', { hasText: NUMBER }).locator('.doc-card-number').tap()
       const audited = await waitForWindow(page, DETAIL)
       await audited.locator('.row-auditor').waitFor()
