@@ -2,7 +2,7 @@
 // "体验一下", 应用 → 出库单, a card's detail, 审核 with its confirmation,
 // "操作成功！", the card's new badge, the stock moved; then 反审核 puts the
 // document and the stock back as the other tests expect them.
-import { WAIT_MS, sleep, waitForToast, waitForWindow, windowLayer } from './lib.mjs'
+import { WAIT_MS, signedInShell, sleep, waitForToast, waitForWindow, windowLayer } from './lib.mjs'
 
 const DESK = 'html/desk/index.html'
 const LIST = 'chukuRuku/chuku.html'
@@ -99,6 +99,53 @@ export const tests = [
       await act(page, list, NUMBER, '反审核', '确定要反审核吗？')
       await waitForBadge(list, NUMBER, '待审核')
       if ((await stockTotal(page)) !== before) throw new Error('the stock did not come back')
+    },
+  },
+  {
+    name: '青禾商贸: a detail with a serial line, pictures and a file, its action sheet, a serial list; the delivery page of a card',
+    run: async ({ page, baseUrl, shot }) => {
+      const shell = await signedInShell(page, baseUrl)
+      await shell.locator(`.tab-item[data-target="${DESK}"]`).tap()
+      await windowLayer(page, DESK).locator('[data-item="出库单"]').first().tap()
+      const list = await waitForWindow(page, LIST)
+      const card = list.locator('.doc-card[data-id="wfck0101"]')
+      await card.waitFor()
+      await card.locator('.doc-card-number').tap()
+      const detail = await waitForWindow(page, DETAIL)
+      await detail.locator('.doc-attachment-pic').first().waitFor()
+      const pictures = await detail.locator('.doc-attachment-pic').count()
+      const files = await detail.locator('.doc-file-name').allTextContents()
+      if (pictures !== 2 || files.join() !== '采购合同.pdf') throw new Error(`attachments ${pictures} ${files}`)
+      await detail.locator('.doc-line').first().locator('.doc-line-head').tap()
+      await detail.locator('.line-qty').first().tap()
+      const serials = await waitForWindow(page, '../common/xlhList.html')
+      const rows = await serials.locator('.xlh-row').allTextContents()
+      if (rows.map((r) => r.trim()).join() !== 'SN-X1-0001,SN-X1-0002') throw new Error(`serials ${rows}`)
+      await serials.locator('.van-nav-bar__left').tap()
+      await waitForWindow(page, DETAIL)
+      await detail.locator('.doc-detail-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await shot('stock-detail-attachments')
+      await detail.locator('.doc-sheet-open').tap()
+      await detail.locator('.doc-sheet-entry').first().waitFor()
+      await sleep(400)
+      await shot('stock-detail-sheet')
+      await detail.locator('.doc-sheet-cancel').tap()
+      await detail.locator('.van-nav-bar__left').tap()
+      await waitForWindow(page, LIST)
+
+      await sleep(1600) // the list's tap guard
+      await list.locator('.doc-card[data-id="wfck0102"] .doc-card-button', { hasText: '送货信息' }).tap()
+      const delivery = await waitForWindow(page, 'chuku_sh.html')
+      // the document was saved without contact: the customer's comes in
+      await page.waitForFunction(
+        () => document.querySelector('.host-window[data-window-id="chuku_sh.html"] .f-shlxr input')?.value === '黄蕾',
+        null,
+        { timeout: WAIT_MS },
+      )
+      await shot('stock-delivery')
+      await delivery.locator('.delivery-mode[data-mode="3"]').tap()
+      await sleep(300)
+      await shot('stock-delivery-logistics')
     },
   },
 ]
