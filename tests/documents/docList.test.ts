@@ -208,6 +208,21 @@ describe('list cards', () => {
     expect(badge(layer, 'wfck0205')).toBeNull()
   })
 
+  it("approval flow off: no tab 草稿, a draft reads 待审核; another user's card opens its detail with the row", async () => {
+    h = signedIn(CLERK_LOGIN, { isEnabledSplc4Ckd: '0' })
+    const layer = await openPage(h, OUT, OUT, { menuList: [] })
+    expect(texts(layer, '.doc-tab')).toEqual(['全部', '未审核', '已审核'])
+    expect(badge(layer, 'wfck0204')).toBe('待审核')
+    expect(buttons(layer, 'wfck0204')).toEqual([])
+    await tap(layer.querySelector('.doc-card[data-id="wfck0204"]'))
+    await advance(400)
+    const detail = h.host.getById('chuku_xq')!
+    expect([detail.path, (detail.extras.item as { id: string }).id]).toEqual([
+      'html/desk/chukuRuku/chuku_xq',
+      'wfck0204',
+    ])
+  })
+
   it('a source number shows 送货信息 and never 修改; an audited card without one shows 送货信息', async () => {
     h = signedIn(MANAGER_LOGIN)
     const layer = await openPage(h, OUT, OUT, { menuList: [] })
