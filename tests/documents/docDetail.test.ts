@@ -407,12 +407,29 @@ describe('detail screen', () => {
     await tap(inbound.querySelector('.doc-sheet-entry[data-entry="修改"]'))
     await advance(400)
     const change = h.host.getById('ruku_xz.html')!
+    expect(change.style.popGesture).toBe('none')
     const changed = change.extras.item as Record<string, unknown>
     expect([
       change.extras.tag,
       (changed.rkmxDataList as Record<string, unknown>[])[1].xlhList,
       changed.zzdjDataList,
     ]).toEqual(['', [{ xlh: 'SN-X1-0005', kcmxId: expect.any(String) }], []])
+  })
+
+  it('修改 on the outbound page opens its editor with the back swipe', async () => {
+    h = signedIn(MANAGER_LOGIN)
+    const layer = await openDetail('wfck0001')
+    await tap(layer.querySelector('.doc-sheet-open'))
+    await tap(layer.querySelector('.doc-sheet-entry[data-entry="修改"]'))
+    await advance(400)
+    const editor = h.host.getById('chuku_xz.html')!
+    const item = editor.extras.item as Record<string, unknown>
+    expect([
+      editor.style.popGesture,
+      editor.extras.tag,
+      (item.ckmxDataList as unknown[]).length,
+      item.zzdjDataList,
+    ]).toEqual(['close', '', 1, []])
   })
 
   it('before the lines arrive and after their request failed, 修改, 复制, 蓝牙打印, 打印 and 分享 stay disabled', async () => {
