@@ -307,6 +307,12 @@ describe('detail screen', () => {
     expect(pics).toEqual([`${location.origin}/oss/p.png?imageView2/0/w/120`])
     expect(texts(layer, '.doc-file-name')).toEqual(['合同.pdf'])
     expect(texts(layer, '.doc-line .doc-badge')).toEqual(['SN', '批'])
+    // a file is downloaded by its resolved address after the question
+    await tap(layer.querySelector('.doc-file'))
+    expect(h.platform.dialogs.log.at(-1)).toMatchObject({
+      kind: 'confirm',
+      message: '下载到本地后才能查看，确定要下载吗？',
+    })
   })
 
   it('the serial list opens from 数量 with serial display on and kqxlhBz not "0"; the icon marks "1" only', async () => {
