@@ -28,6 +28,7 @@ import { stockQueryRoutes } from './stockQuery'
 import { ztspRoutes } from './ztsp'
 import { invBzxxRoutes } from './invBzxx'
 import { appdyszRoutes } from './appdysz'
+import { stockWorkflowRoutes } from './stockWorkflow'
 import type { RouteTable } from '../types'
 
 export const routeFamilies: RouteTable[] = [
@@ -59,4 +60,5 @@ export const routeFamilies: RouteTable[] = [
   ztspRoutes,
   invBzxxRoutes,
   appdyszRoutes,
+  stockWorkflowRoutes,
 ]

@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto'
 import { calc } from '../../src/www/js/app/calc'
 import { DOC_KINDS, rightOf, type DocKind } from '../../src/www/js/app/documents'
 import { warehousesOf } from '../routes/invCk'
+import { customersOf } from '../routes/invKh'
 import { holdsRight } from '../routes/records'
 import type { Db, Session } from '../types'
 import { book, unbook, type BookingContext, type BookingResult, type Move } from './booking'
@@ -105,6 +106,11 @@ export function auditDocument(
   when: string,
 ): BookingResult {
   const kind = kindOf(doc.kind)
+  // a line that moves nothing (or the other way) is not booked
+  for (const line of doc.lines) {
+    if (!(Number(line[kind.qtyField]) > 0))
+      return { ok: false, msg: `商品【${String(line.spMc ?? '')}】的${kind.quantityWord}必须大于0！` }
+  }
   const ctx = bookingContext(db, doc.header.qyId as string)
   const moves = movesOf(ctx.store, kind, doc.header, doc.lines)
   if (!moves.ok) return moves
@@ -287,7 +293,20 @@ function serialRefusal(
   return null
 }
 
-/** A stored document of the kind that the session may see (its warehouse is in the scope). */
+/**
+ * Is the document's customer one the session may see? A user limited to his
+ * related customers (`kjkhfw` "1") sees documents of those customers, of no
+ * customer, and his own.
+ */
+export function customerVisible(db: Db, session: Session, doc: StoredDocument): boolean {
+  if (session.staff.kjkhfw !== '1' || !kindOf(doc.kind).delivery) return true
+  const wldw = String(doc.header.wldw ?? '')
+  if (wldw === '' || doc.header.createId === session.userId) return true
+  const customer = customersOf(db, session.qyId).find((c) => c.id === wldw)
+  return !customer || customer.ywyId === session.staff.id
+}
+
+/** A stored document of the kind that the session may see (its warehouse and its customer are in the scope). */
 export function visibleDocument(
   db: Db,
   session: Session,
@@ -296,5 +315,5 @@ export function visibleDocument(
   visible: Set<string>,
 ): StoredDocument | undefined {
   const doc = goodsStoreOf(db, session.qyId).documents.find((d) => d.kind === kind.key && d.id === id)
-  return doc && visible.has(String(doc.header.ckId)) ? doc : undefined
+  return doc && visible.has(String(doc.header.ckId)) && customerVisible(db, session, doc) ? doc : undefined
 }

@@ -21,6 +21,7 @@ import { unitDecimalsFlag } from './dictionaries'
 import { seedPickerGoods } from '../fixtures/pickerGoods'
 import { auditDocument, kindOf, KIND_BOOKING } from './documents'
 import { seedStockLookups } from './lookups'
+import { seedWorkflowDocuments } from './workflowSeed'
 import { goodsById, nextKey, type GoodsRow, type GoodsStore, type Rec, type StoredDocument } from './stock'
 
 const PRICE_NAMES = ['jycbj', 'jyxsj', 'jylsj', 'jycgj'] as const
@@ -127,7 +128,7 @@ function opening(store: GoodsStore, ckId: string, spId: string, phId: string, qt
 }
 
 /** A document line of the goods as the goods picker hands it over, in the named unit. */
-function lineOf(
+export function lineOf(
   db: Db,
   qyId: string,
   goods: GoodsRow,
@@ -254,4 +255,5 @@ export function seedGoodsStore(db: Db, store: GoodsStore): void {
     }
   }
   seedStockLookups(db, store)
+  seedWorkflowDocuments(db, store)
 }

@@ -21,6 +21,9 @@ export const SHELL_PAGES = [
   'html/desk/shangpin/spEdit',
   'html/desk/kcxx/kcxxList',
   'html/desk/leibie/jldwList',
+  // the lists the workbench opens
+  'html/desk/chukuRuku/chuku',
+  'html/desk/chukuRuku/ruku',
 ]
 
 export async function loadPages() {
