@@ -94,7 +94,7 @@ const NOT_FOUND: ServerReply = { status: 404, body: { msg: 'no such path' } }
  * update downloads, the phone-number service ...). Their routes are keyed by
  * the full address path, leading "/" included, and need no token.
  */
-export const OUTSIDE_PREFIXES = ['/dl/', '/phone-number', '/appstore/', '/oss/', '/_standin/oauth', '/site/policy.html']
+export const OUTSIDE_PREFIXES = ['/dl/', '/phone-number', '/appstore/', '/oss/', '/_standin/oauth', '/site/policy.html', '/site/help/']
 
 function isOutside(path: string): boolean {
   return OUTSIDE_PREFIXES.some((p) => path.startsWith(p))

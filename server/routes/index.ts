@@ -22,6 +22,8 @@ import { invKhgjRoutes } from './invKhgj'
 import { forgetPwdRoutes } from './forgetPwd'
 import { gjdqRoutes } from './gjdq'
 import { ygxxRoutes } from './ygxx'
+import { qyzlwhRoutes } from './qyzlwh'
+import { bzzxRoutes } from './bzzx'
 import type { RouteTable } from '../types'
 
 export const routeFamilies: RouteTable[] = [
@@ -47,4 +49,6 @@ export const routeFamilies: RouteTable[] = [
   forgetPwdRoutes,
   gjdqRoutes,
   ygxxRoutes,
+  qyzlwhRoutes,
+  bzzxRoutes,
 ]
