@@ -398,7 +398,7 @@ const accountSets: AccountSet[] = [
       qydz: '工业园区星湖街 218 号',
       lxrMc: '李晓梅',
       lxrDh: '0512-62880218',
-      lxrDzyx: 'service@yuanshan.example.com',
+      lxrDzyx: 'ys@yuanshan.example.com',
       lxrQq: '286430157',
       glyYhm: USER_MULTI,
     },

@@ -100,8 +100,18 @@ describe('the password change', () => {
   })
 
   it.each([
-    ['a refused change shows its text', 'sys/user/changeDlmm', { status: 200, body: { success: false, msg: '密码不符合要求' } }, '密码不符合要求'],
-    ['a change without a text', 'sys/user/changeDlmm', { status: 200, body: { success: false } }, '操作失败，请联系系统管理员！'],
+    [
+      'a refused change shows its text',
+      'sys/user/changeDlmm',
+      { status: 200, body: { success: false, msg: '密码不符合要求' } },
+      '密码不符合要求',
+    ],
+    [
+      'a change without a text',
+      'sys/user/changeDlmm',
+      { status: 200, body: { success: false } },
+      '操作失败，请联系系统管理员！',
+    ],
     ['a failed check', 'sys/user/checkPassword', { status: 500, body: {} }, '操作失败，请联系系统管理员！'],
   ])('%s and keeps the entries', async (_what, path, reply, text) => {
     h.standIn.override(path, reply)

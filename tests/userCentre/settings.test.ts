@@ -22,11 +22,18 @@ const SETTING = 'html/my/setting.html'
 
 /** A business directory with one function per permission, and optionally the opening-stock function. */
 function tree(permissions: string[], openingStock = false) {
-  const functions = permissions.map((p, i) => ({ name: `f${i}`, href: `f${i}.html`, child: [{ name: p, permission: p }] }))
+  const functions = permissions.map((p, i) => ({
+    name: `f${i}`,
+    href: `f${i}.html`,
+    child: [{ name: p, permission: p }],
+  }))
   if (openingStock) functions.push({ name: '库存期初', href: 'qc/spqcList.html', child: [] })
   return JSON.stringify([
     { name: '业务功能', child: [{ name: '模块', child: functions }] },
-    { name: '报表', child: [{ name: '报表', child: [{ name: 'r', href: 'r.html', child: [{ permission: 'sys:splc:view' }] }] }] },
+    {
+      name: '报表',
+      child: [{ name: '报表', child: [{ name: 'r', href: 'r.html', child: [{ permission: 'sys:splc:view' }] }] }],
+    },
   ])
 }
 
@@ -45,7 +52,14 @@ describe('rows', () => {
       ['账号与安全', '库存期初', '单号规则', '条码配置', '审批流程', '终端模式', '系统参数', '系统重置'],
       ['0', '1', '2'],
     ],
-    ['one right of the middle card', ['inv:invTmpz:view'], false, false, ['账号与安全', '条码配置', '终端模式'], ['0', '1', '2']],
+    [
+      'one right of the middle card',
+      ['inv:invTmpz:view'],
+      false,
+      false,
+      ['账号与安全', '条码配置', '终端模式'],
+      ['0', '1', '2'],
+    ],
     // a right held with another action, or only in the reports, does not count
     ['near misses', ['inv:invTmpz:edit', 'sys:sysXtcs'], false, false, ['账号与安全', '终端模式'], ['0', '2']],
   ])('%s', async (_what, perms, openingStock, manager, want, wantCards) => {
@@ -106,7 +120,12 @@ describe('sign-out', () => {
     ['the remembered name "null", terminal mode', 'null', true],
     ['no remembered name, phone mode', null, false],
   ])('%s', async (_what, remembered, terminal) => {
-    const seed: Record<string, string> = { ...PRINTERS, locker: 'pbkdf2-sha256$1000$x$y', testFlag: '0', appLanguge: 'zh_CN' }
+    const seed: Record<string, string> = {
+      ...PRINTERS,
+      locker: 'pbkdf2-sha256$1000$x$y',
+      testFlag: '0',
+      appLanguge: 'zh_CN',
+    }
     if (remembered !== null) seed[REMEMBERED_USER] = remembered
     if (terminal) {
       h.platform.deviceStore.setItem('scanModel', 'PDA')

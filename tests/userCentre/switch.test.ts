@@ -51,7 +51,12 @@ const row = (qyId: string) =>
 /** Answers the validation as the server does, after noting what the stores held when it arrived. */
 function noteAtValidation(into: Record<string, string | null>[]): Override {
   return (req) => {
-    into.push({ token: page('token'), menuList: page('menuList'), roleList: page('roleList'), yyywMap: page('yyywMap') })
+    into.push({
+      token: page('token'),
+      menuList: page('menuList'),
+      roleList: page('roleList'),
+      yyywMap: page('yyywMap'),
+    })
     const session = h.standIn.db.staff.find((s) => s.loginName === USER_MULTI && s.qyId === QY_YUANSHAN)!
     return { status: 200, body: buildSignInReply(h.standIn.db, session, req.headers.authorization) }
   }
@@ -66,7 +71,9 @@ it('lists the account sets in stored order and marks the current one; an empty l
   h.platform.pageStore.setItem('ygxxList', '[]')
   h.host.create('/' + SWITCH, SWITCH, { extras: {} }).show('none')
   await until(() => document.querySelector(`.host-window[data-window-id="${SWITCH}"] .empty`))
-  expect(document.querySelector(`.host-window[data-window-id="${SWITCH}"] .empty`)!.textContent).toBe('暂无符合条件的数据')
+  expect(document.querySelector(`.host-window[data-window-id="${SWITCH}"] .empty`)!.textContent).toBe(
+    '暂无符合条件的数据',
+  )
 })
 
 it('switches with the token: B is written, the lists of the switch only, one restart; validation completes the rest', async () => {
@@ -118,7 +125,11 @@ it('a demo session that switches is wiped by start-up', async () => {
 
 describe('nothing is written and nothing restarts', () => {
   it.each([
-    ['a refusal without token', { status: 200, body: { code: 500, msg: '账套信息不正确，请重新登录' } }, '账套信息不正确，请重新登录'],
+    [
+      'a refusal without token',
+      { status: 200, body: { code: 500, msg: '账套信息不正确，请重新登录' } },
+      '账套信息不正确，请重新登录',
+    ],
     ['code 200 without token', { status: 200, body: { code: 200, msg: '' } }, '操作失败，请联系系统管理员！'],
     ['an HTTP failure', { status: 502, body: {} }, '操作失败，请联系系统管理员！'],
   ])('%s: its toast', async (_what, reply, text) => {

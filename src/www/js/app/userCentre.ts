@@ -8,5 +8,10 @@ import type { Runtime } from '../app'
 export function openEntry(rt: Runtime, path: string, extras: Extras = {}): HostWindow | null {
   if (rt.unsafe_tap()) return null
   const id = path + '.html'
-  return rt.showOrOpen('/' + id, id, { extras, style: { popGesture: 'none' }, animation: 'slide-in-right', duration: 300 })
+  return rt.showOrOpen('/' + id, id, {
+    extras,
+    style: { popGesture: 'none' },
+    animation: 'slide-in-right',
+    duration: 300,
+  })
 }
