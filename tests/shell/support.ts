@@ -17,6 +17,14 @@ export const SHELL_PAGES = [
   'html/desk/shangpin/index',
   'html/my/index',
   'html/desk/shangpin/smSptx',
+  // pages the tabs' entries open
+  'html/my/qyxx',
+  'html/my/setting',
+  'html/my/select_qy',
+  'html/my/about_us',
+  'html/help/cjwtList',
+  'html/help/cjwtList2',
+  'html/help/started',
 ]
 
 export async function loadPages() {

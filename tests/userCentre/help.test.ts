@@ -12,7 +12,8 @@ let h: Harness
 beforeEach(async () => {
   await preload(...PAGES)
   fakeTimers()
-  h = bootTest({ settings: { appVersion: '2.3.4' } })
+  // the wiki frames load nothing in the test DOM
+  h = bootTest({ settings: { appVersion: '2.3.4', wikiAppUrl: 'about:blank', wikiWebUrl: 'about:blank' } })
 })
 afterEach(() => {
   h?.destroy()
