@@ -45,7 +45,12 @@ async function toMyTab(page) {
 }
 
 /** Every key and value of both local stores. */
-const stored = (page) => page.evaluate(() => Object.entries(localStorage).map(([k, v]) => `${k}=${v}`).join('\n'))
+const stored = (page) =>
+  page.evaluate(() =>
+    Object.entries(localStorage)
+      .map(([k, v]) => `${k}=${v}`)
+      .join('\n'),
+  )
 
 export const tests = [
   {
@@ -80,7 +85,8 @@ export const tests = [
         const again = await waitForWindow(page, 'loading')
         const all = await stored(page)
         if (/zhouting/.test(all)) throw new Error('a password is in a store after the sign-out')
-        if (!all.includes('page:tembrix_nolvat_username=13800000007')) throw new Error('the user name is not remembered')
+        if (!all.includes('page:tembrix_nolvat_username=13800000007'))
+          throw new Error('the user name is not remembered')
 
         await again.locator('.welcome-login').tap()
         const login = await waitForWindow(page, 'login')
@@ -124,13 +130,18 @@ export const tests = [
         my = await toMyTab(page)
         await page.waitForFunction(
           (id) =>
-            document.querySelector(`.host-window[data-window-id="${id}"] [data-field="company"]`)?.textContent?.trim() ===
-            '远山仓储有限公司',
+            document
+              .querySelector(`.host-window[data-window-id="${id}"] [data-field="company"]`)
+              ?.textContent?.trim() === '远山仓储有限公司',
           MY,
           { timeout: WAIT_MS, polling: 50 },
         )
         same((await my.locator('[data-field="user"]').textContent())?.trim(), '李晓梅', 'user name')
-        same((await my.locator('.role-badge').allTextContents()).map((t) => t.trim()), ['管理员'], 'roles')
+        same(
+          (await my.locator('.role-badge').allTextContents()).map((t) => t.trim()),
+          ['管理员'],
+          'roles',
+        )
         await sleep(300)
         await shot('usercentre-my-yuanshan')
 
@@ -156,8 +167,9 @@ export const tests = [
         await area.locator('.van-picker__confirm').tap()
         await page.waitForFunction(
           () =>
-            document.querySelector('.host-window[data-window-id="html/my/qyxx.html"] [data-sheet="company"] [data-row="region"] input')
-              ?.value === '江苏省-无锡市',
+            document.querySelector(
+              '.host-window[data-window-id="html/my/qyxx.html"] [data-sheet="company"] [data-field="region"] input',
+            )?.value === '江苏省-无锡市',
           null,
           { timeout: WAIT_MS, polling: 50 },
         )

@@ -6,6 +6,7 @@ import { field } from '../form'
 import { ok } from '../reply'
 import type { RouteTable, ServerReply } from '../types'
 import { FAQ_TOPICS } from '../../src/www/js/help'
+import { HELP_CLIP_WEBM } from '../fixtures/helpClip'
 
 export const SITE_HELP = '/site/help/'
 
@@ -120,6 +121,13 @@ export const bzzxRoutes: RouteTable = {
       if (rest === 'faq.html') return FAQ_PAGE()
       const wiki = /^wiki-(web|app)\.html$/.exec(rest)
       if (wiki) return page(...WIKI[wiki[1]])
+      if (rest === 'clips/intro.webm') {
+        return {
+          status: 200,
+          headers: { 'content-type': 'video/webm', 'x-content-type-options': 'nosniff' },
+          body: new Uint8Array(Buffer.from(HELP_CLIP_WEBM, 'base64')),
+        }
+      }
       const c = /^covers\/(\d{1,2})\.svg$/.exec(rest)
       if (c) {
         return {

@@ -173,7 +173,7 @@ it('choosing a region sets the codes and the names of both', async () => {
   await tap(q(QYXX, '[data-action="region"]'))
   await advance(300)
   await tap(q(QYXX, '[data-sheet="area"] .van-picker__confirm'))
-  expect((q(QYXX, '[data-row="region"] input') as HTMLInputElement).value).toBe('北京市-北京市')
+  expect((q(QYXX, '[data-field="region"] input') as HTMLInputElement).value).toBe('北京市-北京市')
   h.standIn.override('qyzlwh/save', { status: 200, body: { success: true } })
   await save()
   expect(saves()[0].json).toMatchObject({ sfDm: '110000', sfmc: '北京市', dsDm: '110100', dsmc: '北京市' })

@@ -230,6 +230,10 @@ describe('bzzx and the help site', () => {
     const cover = await s.handle('GET', first.fmDz, {}, '')
     expect(cover.status).toBe(200)
     expect(cover.headers['content-type']).toBe('image/svg+xml')
+    const clip = await s.handle('GET', first.jcDz, {}, '')
+    expect([clip.status, clip.headers['content-type'], clip.binary]).toEqual([200, 'video/webm', true])
+    // a WebM file starts with the EBML magic number
+    expect(Buffer.from(clip.text, 'latin1').subarray(0, 4)).toEqual(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))
   })
 
   it('serves one FAQ page with 33 anchors and the wikis, none with a script', async () => {
