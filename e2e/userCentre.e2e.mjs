@@ -190,7 +190,7 @@ export const tests = [
         await shot('usercentre-company')
 
         await info.locator('.van-nav-bar__left').tap()
-        my = await waitForWindow(page, 'main')
+        await waitForWindow(page, 'main')
         await windowLayer(page, MY).locator('[data-entry="设置"]').tap()
         const setting = await waitForWindow(page, 'html/my/setting.html')
         await setting.locator('[data-row="语言设置"]').waitFor()
