@@ -3,7 +3,7 @@
 // of the company information. Each test changes stand-in data, so each runs
 // on a stand-in server of its own.
 import { freePort, startServer, stopServer, waitUntilAnswers } from './browser.mjs'
-import { WAIT_MS, sleep, waitForToast, waitForWindow, windowLayer } from './lib.mjs'
+import { WAIT_MS, openFromShell, signedInShell, sleep, waitForToast, waitForWindow, windowLayer } from './lib.mjs'
 
 const MY = 'html/my/index.html'
 
@@ -197,5 +197,56 @@ export const tests = [
         await sleep(300)
         await shot('usercentre-setting-yuanshan')
       }),
+  },
+  {
+    name: 'the guide copies the web address; the about page; a web tutorial plays its clip',
+    run: async ({ page, baseUrl, shot }) => {
+      await signedInShell(page, baseUrl, '13800000001')
+      const guide = await openFromShell(page, 'html/help/started.html', 'html/help/started.html')
+      await guide.locator('[data-step="日常做单"]').tap()
+      await guide.locator('[data-entry="组装拆卸单"]').waitFor()
+      await sleep(300)
+      await shot('usercentre-guide')
+      await guide.locator('.copy-url').tap()
+      await waitForToast(page, /已成功复制到剪切板！|复制失败，请手动复制网址！/)
+      await guide.locator('.van-nav-bar__left').tap()
+
+      const about = await openFromShell(page, 'html/my/about_us.html', 'html/my/about_us.html')
+      const years = (await about.locator('[data-field="years"]').textContent())?.trim()
+      if (!years?.endsWith(`-${new Date().getFullYear()} Velstra`)) throw new Error(`years ${years}`)
+      await sleep(300)
+      await shot('usercentre-about')
+      await about.locator('.van-nav-bar__left').tap()
+
+      const list = await openFromShell(page, 'html/my/help/webSpjc.html', 'html/my/help/webSpjc.html')
+      await list.locator('[data-tutorial]').first().waitFor()
+      await page.waitForFunction(
+        () =>
+          [...document.querySelectorAll('.host-window[data-window-id="html/my/help/webSpjc.html"] img')].every(
+            (i) => i.complete && i.naturalWidth > 0,
+          ),
+        null,
+        { timeout: WAIT_MS, polling: 50 },
+      )
+      await sleep(300)
+      await shot('usercentre-tutorials')
+      await list.locator('[data-tutorial]').first().tap()
+      const player = await waitForWindow(page, 'html/my/help/player.html')
+      // the clip's data arrive and decode
+      await page.waitForFunction(
+        () =>
+          (document.querySelector('.host-window[data-window-id="html/my/help/player.html"] video')?.readyState ?? 0) >=
+          1,
+        null,
+        { timeout: WAIT_MS, polling: 50 },
+      )
+      same(
+        (await player.locator('.player-heading').textContent())?.trim(),
+        '【商品档案与批量导入】教程简介 :',
+        'heading',
+      )
+      await sleep(300)
+      await shot('usercentre-player')
+    },
   },
 ]
