@@ -35,6 +35,8 @@ export interface HandledReply {
   statusText: string
   headers: Record<string, string>
   text: string
+  /** the text holds bytes, one character each (a reply whose body was a Uint8Array) */
+  binary?: boolean
 }
 
 /** What a push socket needs to be: the server sends texts and may close it. */
@@ -94,7 +96,16 @@ const NOT_FOUND: ServerReply = { status: 404, body: { msg: 'no such path' } }
  * update downloads, the phone-number service ...). Their routes are keyed by
  * the full address path, leading "/" included, and need no token.
  */
-export const OUTSIDE_PREFIXES = ['/dl/', '/phone-number', '/appstore/', '/oss/', '/_standin/oauth', '/site/policy.html', '/upload/']
+export const OUTSIDE_PREFIXES = [
+  '/dl/',
+  '/phone-number',
+  '/appstore/',
+  '/oss/',
+  '/_standin/oauth',
+  '/site/policy.html',
+  '/site/help/',
+  '/upload/',
+]
 
 function isOutside(path: string): boolean {
   return OUTSIDE_PREFIXES.some((p) => path.startsWith(p))
@@ -154,7 +165,12 @@ function findRoute(table: Map<string, Route>, path: string): Route | undefined {
 function render(reply: ServerReply): HandledReply {
   const headers: Record<string, string> = {}
   let text: string
-  if (typeof reply.body === 'string') {
+  let binary = false
+  if (reply.body instanceof Uint8Array) {
+    text = Buffer.from(reply.body).toString('latin1')
+    binary = true
+    headers['content-type'] = 'application/octet-stream'
+  } else if (typeof reply.body === 'string') {
     text = reply.body
     headers['content-type'] = 'text/plain; charset=utf-8'
   } else if (reply.body === undefined) {
@@ -164,7 +180,14 @@ function render(reply: ServerReply): HandledReply {
     headers['content-type'] = 'application/json; charset=utf-8'
   }
   for (const [k, v] of Object.entries(reply.headers ?? {})) headers[k.toLowerCase()] = v
-  return { status: reply.status, statusText: reply.statusText ?? STATUS_CODES[reply.status] ?? '', headers, text }
+  const handled: HandledReply = {
+    status: reply.status,
+    statusText: reply.statusText ?? STATUS_CODES[reply.status] ?? '',
+    headers,
+    text,
+  }
+  if (binary) handled.binary = true
+  return handled
 }
 
 function decodePath(p: string): string {

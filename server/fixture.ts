@@ -10,10 +10,12 @@
 //   13800000004 / barred123    赵磊, staff of 青禾商贸 barred from signing in (loginFlag "N")
 //   13800000005 / chenfang123  陈芳, clerk of 青禾商贸 (the password-reset test resets it)
 //   13800000006 / haifan123    陈思远, manager of 海帆进出口 (its screens in English)
+//   13800000007 / zhouting123  周婷, clerk of 远山仓储 (the password-change test changes it)
 //   demo user and password of the settings: manager of the demo company
 // The clear passwords exist only here; seeding keeps scrypt hashes of them.
 import { loadSettings } from '../src/settings'
 import { filesFixture } from './fixtures/files'
+import { userCentreStaff, userCentreUsers } from './fixtures/userCentre'
 import type {
   AccountSet,
   ExtFieldDef,
@@ -386,7 +388,20 @@ const accountSets: AccountSet[] = [
       sysFieldLists: {},
       splc: { isEnabledSplc4Rkd: '1', isEnabledSplc4Ckd: '0' },
     },
-    { ktDyygnBz: '1' },
+    {
+      ktDyygnBz: '1',
+      khrq: '2025-06-18',
+      sfDm: '320000',
+      sfmc: '江苏省',
+      dsDm: '320500',
+      dsmc: '苏州市',
+      qydz: '工业园区星湖街 218 号',
+      lxrMc: '李晓梅',
+      lxrDh: '0512-62880218',
+      lxrDzyx: 'ys@yuanshan.example.com',
+      lxrQq: '286430157',
+      glyYhm: USER_MULTI,
+    },
   ),
   // no approval flow on outbound documents: they are audited on their detail page
   accountSet(
@@ -394,7 +409,18 @@ const accountSets: AccountSet[] = [
     'Velstra仓演示企业',
     'DEMO',
     { splc: { ...splc, isEnabledSplc4Ckd: '0' } },
-    { xtnzFlag: '1', glyYhm: demoUser },
+    {
+      xtnzFlag: '1',
+      glyYhm: demoUser,
+      sfDm: '310000',
+      sfmc: '上海市',
+      dsDm: '310100',
+      dsmc: '上海市',
+      qydz: '浦东新区张江路 66 号',
+      lxrMc: '演示用户',
+      lxrDh: '021-50800000',
+      lxrDzyx: 'demo@example.com',
+    },
   ),
 ]
 
@@ -450,6 +476,7 @@ const staffList: StaffRecord[] = [
   staff('yg0005', QY_QINGHE, '陈芳', USER_RESET, { menu: 'clerk', homeMenu: 'clerk' }),
   staff('yg0101', QY_YUANSHAN, '李晓梅', USER_MULTI, { manager: true, roles: [{ id: 'js-admin', name: '管理员' }] }),
   staff('yg0201', QY_HAIFAN, '陈思远', USER_HAIFAN, { manager: true, roles: [{ id: 'js-admin', name: '管理员' }] }),
+  ...userCentreStaff(staff, QY_YUANSHAN),
   staff('yg0901', QY_DEMO, '演示用户', USER_DEMO, { manager: true, roles: [{ id: 'js-admin', name: '管理员' }] }),
 ]
 
@@ -464,6 +491,7 @@ export const demoFixture: Fixture = {
     { loginName: USER_RESET, password: 'chenfang123', phone: USER_RESET },
     { loginName: USER_HAIFAN, password: 'haifan123', phone: USER_HAIFAN },
     { loginName: USER_DEMO, password: demoPassword, phone: USER_DEMO },
+    ...userCentreUsers,
   ],
   accountSets,
   staff: staffList,

@@ -109,7 +109,7 @@ async function serveApi(
   // status 0 stands for no reply at all: the connection drops
   if (reply.status === 0) return void res.destroy()
   res.writeHead(reply.status, reply.statusText, { 'cache-control': 'no-store', ...reply.headers })
-  res.end(reply.text)
+  res.end(reply.binary ? Buffer.from(reply.text, 'latin1') : reply.text)
   log(`${req.method} ${new URL(req.url ?? '/', 'http://x').pathname} ${reply.status}`)
 }
 

@@ -53,6 +53,17 @@ export interface Settings {
   /** app id and version reported by the app services */
   appId: string
   appVersion: string
+  /** the FAQ articles, one address per question of the FAQ list, in list order */
+  faqUrls: string[]
+  /** the FAQ wikis of the web version and of the app */
+  wikiWebUrl: string
+  wikiAppUrl: string
+  /** the about page: the chat-app account, the site registration number, the rights holder's lines */
+  officialAccount: string
+  siteRegistration: string
+  rightsHolder: string
+  copyrightName: string
+  copyrightFirstYear: number
   /** milliseconds after which a request that has not been answered gives up */
   requestTimeout: number
   /** the same for the start-up picture, which start-up can do without */
@@ -62,6 +73,15 @@ export interface Settings {
 function millis(text: string | undefined, dflt: number): number {
   const n = Number(text)
   return text && Number.isFinite(n) && n > 0 ? n : dflt
+}
+
+/** The number of questions of the FAQ list. */
+export const FAQ_COUNT = 33
+
+/** The FAQ addresses: a comma-separated list, or one page with an anchor per question ("#q1" ...). */
+function faqUrls(list: string | undefined, page: string): string[] {
+  const given = (list ?? '').split(',').map((u) => u.trim())
+  return Array.from({ length: FAQ_COUNT }, (_, i) => given[i] || `${page}#q${i + 1}`)
 }
 
 export function loadSettings(): Settings {
@@ -89,6 +109,14 @@ export function loadSettings(): Settings {
     demoPassword: env.VITE_DEMO_PASSWORD ?? '888888',
     appId: env.VITE_APP_ID ?? 'com.tembrix.qvd',
     appVersion: env.VITE_APP_VERSION ?? '1.0.0',
+    faqUrls: faqUrls(env.VITE_FAQ_URLS, env.VITE_FAQ_URL ?? `${o}/site/help/faq.html`),
+    wikiWebUrl: env.VITE_WIKI_WEB_URL ?? `${o}/site/help/wiki-web.html`,
+    wikiAppUrl: env.VITE_WIKI_APP_URL ?? `${o}/site/help/wiki-app.html`,
+    officialAccount: env.VITE_OFFICIAL_ACCOUNT ?? 'Velstra仓服务号',
+    siteRegistration: env.VITE_SITE_REGISTRATION ?? 'VLS-2026-000128',
+    rightsHolder: env.VITE_RIGHTS_HOLDER ?? 'Velstra仓 版权所有',
+    copyrightName: env.VITE_COPYRIGHT_NAME ?? 'Velstra',
+    copyrightFirstYear: millis(env.VITE_COPYRIGHT_FIRST_YEAR, 2024),
     requestTimeout: millis(env.VITE_REQUEST_TIMEOUT, 20_000),
     startupPictureTimeout: millis(env.VITE_STARTUP_PICTURE_TIMEOUT, 3_000),
   }

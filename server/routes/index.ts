@@ -29,6 +29,8 @@ import { ztspRoutes } from './ztsp'
 import { invBzxxRoutes } from './invBzxx'
 import { appdyszRoutes } from './appdysz'
 import { stockWorkflowRoutes } from './stockWorkflow'
+import { qyzlwhRoutes } from './qyzlwh'
+import { bzzxRoutes } from './bzzx'
 import type { RouteTable } from '../types'
 
 export const routeFamilies: RouteTable[] = [
@@ -61,4 +63,6 @@ export const routeFamilies: RouteTable[] = [
   invBzxxRoutes,
   appdyszRoutes,
   stockWorkflowRoutes,
+  qyzlwhRoutes,
+  bzzxRoutes,
 ]

@@ -86,7 +86,8 @@ describe('entries by rights', () => {
   })
 
   it('a manager without rights gets the guide and 企业信息 in its own card', async () => {
-    await openMy({ manager: true })
+    // the company page asks for its record with the session's token
+    await openMy({ manager: true, seed: { token: h.standIn.issueToken('13800000001') } })
     expect(entry('新手向导')).not.toBeNull()
     expect(
       [...layer(MY).querySelectorAll('[data-card="company"] [data-entry]')].map((e) => e.getAttribute('data-entry')),

@@ -24,6 +24,14 @@ export const SHELL_PAGES = [
   // the lists the workbench opens
   'html/desk/chukuRuku/chuku',
   'html/desk/chukuRuku/ruku',
+  // pages the tabs' entries open
+  'html/my/qyxx',
+  'html/my/setting',
+  'html/my/select_qy',
+  'html/my/about_us',
+  'html/help/cjwtList',
+  'html/help/cjwtList2',
+  'html/help/started',
 ]
 
 export async function loadPages() {

@@ -42,11 +42,16 @@ export function replyOf(res: HttpResponse): Reply | null {
   }
 }
 
-export function postForm(rt: Runtime, path: string, fields: Record<string, unknown>): Promise<HttpResponse> {
+export function postForm(
+  rt: Runtime,
+  path: string,
+  fields: Record<string, unknown>,
+  headers: Record<string, string> = {},
+): Promise<HttpResponse> {
   return rt.request({
     method: 'POST',
     url: rt.globals.hurl + path,
-    headers: { 'Content-Type': FORM_TYPE },
+    headers: { ...headers, 'Content-Type': FORM_TYPE },
     body: encodeForm(fields),
   })
 }
@@ -156,25 +161,44 @@ export interface AccountSetEntry {
   [k: string]: unknown
 }
 
-/** Signs in to the chosen account set; only a reply with code 200 and a token writes the session. */
-export async function chooseAccountSet(rt: Runtime, entry: AccountSetEntry, ticket: string): Promise<boolean> {
-  const { pageStore, dialogs } = rt.platform
+/**
+ * Asks for a session of an account-set entry, proved by the choice ticket or
+ * by the current session's token. The reply of an accepted request (code 200
+ * with a token), or null after the refusal's toast; a barred entry sends nothing.
+ */
+async function requestAccountSet(
+  rt: Runtime,
+  entry: AccountSetEntry,
+  proof: { ticket: string } | { token: string },
+): Promise<Reply | null> {
+  const { dialogs } = rt.platform
   if (entry.loginFlag === 'N') {
     dialogs.toast(BARRED_ENTRY_TEXT)
-    return false
+    return null
   }
-  const res = await postForm(rt, 'security/createToken4Multi', {
+  const fields = {
     username: entry.loginName ?? '',
     ygId: entry.id ?? '',
     qyId: entry.qyId ?? '',
     qydm: entry.qydm ?? '',
-    ticket,
-  })
+  }
+  const res =
+    'ticket' in proof
+      ? await postForm(rt, 'security/createToken4Multi', { ...fields, ticket: proof.ticket })
+      : await postForm(rt, 'security/createToken4Multi', fields, { Authorization: proof.token })
   const reply = replyOf(res)
   if (!reply || !isCode200(reply) || typeof reply.token !== 'string' || reply.token === '') {
     dialogs.toast(failText(reply))
-    return false
+    return null
   }
+  return reply
+}
+
+/** Signs in to the chosen account set; only a reply with code 200 and a token writes the session. */
+export async function chooseAccountSet(rt: Runtime, entry: AccountSetEntry, ticket: string): Promise<boolean> {
+  const { pageStore } = rt.platform
+  const reply = await requestAccountSet(rt, entry, { ticket })
+  if (!reply) return false
   rt.cacheLoginInfo(reply)
   rt.writeListKeys(reply, LIST_KEYS_OF.choice)
   // a password sign-in starts the unlock attempts afresh
@@ -182,5 +206,24 @@ export async function chooseAccountSet(rt: Runtime, entry: AccountSetEntry, tick
   pageStore.setItem('testFlag', '0')
   pageStore.setItem('firstBz', '0')
   rt.toMain()
+  return true
+}
+
+export const SWITCHED_TEXT = '切换账套成功！'
+
+/**
+ * The account-set switch of the user centre: the same request, proved by the
+ * session's token. An accepted reply writes the new session over the current
+ * one (the menu lists and the session keys only; start-up completes the rest)
+ * and restarts the app; a refusal writes nothing.
+ */
+export async function switchAccountSet(rt: Runtime, entry: AccountSetEntry): Promise<boolean> {
+  const { pageStore, dialogs, app } = rt.platform
+  const reply = await requestAccountSet(rt, entry, { token: pageStore.getItem('token') ?? '' })
+  if (!reply) return false
+  dialogs.toast(SWITCHED_TEXT)
+  rt.writeListKeys(reply, LIST_KEYS_OF.switch)
+  rt.cacheLoginInfo(reply)
+  app.restart()
   return true
 }
