@@ -47,10 +47,29 @@ describe('FAQ lists', () => {
   })
 })
 
+/** The pages the guide's entries open, in their order. */
+const GUIDE_TARGETS = [
+  'html/desk/shangpin/spEdit',
+  'html/desk/cangku/ckList',
+  'html/desk/guanke/khEdit',
+  'html/desk/guanke/gysEdit',
+  'html/desk/chukuRuku/chuku_xz',
+  'html/desk/chukuRuku/ruku_xz',
+  'html/desk/diaobo/diaobodan_xz',
+  'html/desk/pandian/pandiandan_xz',
+  'html/desk/zzcx/zzcx_xz',
+  'html/desk/kcxx/kcxxList',
+  'html/report/cktj_List',
+  'html/report/sprkQktj',
+  'html/report/spckQktj',
+]
+
 describe('quick-start guide', () => {
   const GUIDE = 'html/help/started.html'
 
   it('every entry, rights or not, opens its page with only an empty erpJsList', async () => {
+    // the pages that exist load before the taps, so that each comes to the front at once
+    await preload(...GUIDE_TARGETS)
     await open('html/help/started', { menuList: '[]', isManager: 'false' })
     const seen: [string, unknown][] = []
     for (const step of ['数据准备', '日常做单', '查看报表']) {
@@ -65,21 +84,7 @@ describe('quick-start guide', () => {
         await back(GUIDE)
       }
     }
-    expect(seen.map(([id]) => id)).toEqual([
-      'html/desk/shangpin/spEdit.html',
-      'html/desk/cangku/ckList.html',
-      'html/desk/guanke/khEdit.html',
-      'html/desk/guanke/gysEdit.html',
-      'html/desk/chukuRuku/chuku_xz.html',
-      'html/desk/chukuRuku/ruku_xz.html',
-      'html/desk/diaobo/diaobodan_xz.html',
-      'html/desk/pandian/pandiandan_xz.html',
-      'html/desk/zzcx/zzcx_xz.html',
-      'html/desk/kcxx/kcxxList.html',
-      'html/report/cktj_List.html',
-      'html/report/sprkQktj.html',
-      'html/report/spckQktj.html',
-    ])
+    expect(seen.map(([id]) => id)).toEqual(GUIDE_TARGETS.map((p) => `${p}.html`))
     expect(seen.every(([, extras]) => JSON.stringify(extras) === '{"erpJsList":[]}')).toBe(true)
   })
 
