@@ -22,10 +22,21 @@ export function stockIn(store: GoodsStore, spId: string, ckIds: Set<string>): nu
   return store.stock.filter((r) => r.spId === spId && ckIds.has(r.ckId)).reduce((sum, r) => calc.Add(sum, r.kykcsl), 0)
 }
 
-/** A goods row of the lists and pickers: the record, its id as `spId`, and its stock in the warehouses. */
+/**
+ * A goods row of the lists and pickers: the record, its id as `spId`, its
+ * stock in the warehouses, and the default unit's outbound and inbound prices
+ * as the line popups take them (`ckmrj`, `rkmrj`).
+ */
 function goodsRowOf(store: GoodsStore, g: GoodsRow, ckIds: Set<string>) {
   const kykcsl = stockIn(store, g.id, ckIds)
-  return { ...g, spId: g.id, kykcsl, mrKykcsl: `${calc.Div(kykcsl, defaultFactor(g))}${String(g.mrdwMc ?? '')}` }
+  return {
+    ...g,
+    spId: g.id,
+    kykcsl,
+    mrKykcsl: `${calc.Div(kykcsl, defaultFactor(g))}${String(g.mrdwMc ?? '')}`,
+    ckmrj: g.mrJyxsj ?? 0,
+    rkmrj: g.mrJycgj ?? 0,
+  }
 }
 
 export const invSpxxRoutes: RouteTable = {
