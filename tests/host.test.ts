@@ -7,25 +7,33 @@ import type { HostWindow, WindowStyle } from '../src/host/types'
 
 // "flaky" is a page whose chunk fails as often as `flaky.fails` says, then loads
 const flaky = vi.hoisted(() => ({ fails: 0, calls: 0 }))
-vi.mock('../src/host/pages', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../src/host/pages')>()
+vi.mock('../src/host/pageFinder', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../src/host/pageFinder')>()
   const { defineComponent, h } = await import('vue')
   const FlakyPage = defineComponent({ render: () => h('div', { class: 'flaky-page' }, 'flaky page') })
   return {
     ...real,
-    pageLoader: (path: string) =>
+    findPage: async (path: string) =>
       path === 'flaky'
         ? async () => {
             flaky.calls++
             if (flaky.fails-- > 0) throw new Error('Unable to preload CSS for /assets/flaky-Bx1.css')
             return { default: FlakyPage }
           }
-        : real.pageLoader(path),
+        : real.findPage(path),
   }
 })
 
 let h: Harness
 afterEach(() => h?.destroy())
+
+/** Lets a window find and mount its page (the page map is a module of its own). */
+async function settle() {
+  for (let i = 0; i < 10; i++) {
+    await new Promise((r) => setTimeout(r, 0))
+    await flush()
+  }
+}
 
 const layer = (w: HostWindow) => (w as unknown as { el: HTMLElement }).el
 
@@ -36,7 +44,7 @@ async function twoWindows(url: string, style?: WindowStyle) {
   first.show()
   const win = h.host.create(url, 'top', { style, opener: first })
   win.show()
-  await flush()
+  await settle()
   return { first, win }
 }
 
@@ -59,7 +67,7 @@ describe('a page whose code does not arrive', () => {
 
     // still offline: the message stays and a toast says so
     click(el.querySelector('.load-failed-retry'))
-    await flush()
+    await settle()
     expect([flaky.calls, h.platform.dialogs.lastToast(), el.querySelector('.flaky-page')]).toEqual([
       2,
       LOAD_FAILED_TEXT,
@@ -67,7 +75,7 @@ describe('a page whose code does not arrive', () => {
     ])
 
     click(el.querySelector('.load-failed-retry'))
-    await flush()
+    await settle()
     expect(el.querySelector('.flaky-page')?.textContent).toBe('flaky page')
     expect(el.textContent).not.toContain(LOAD_FAILED_TEXT)
     expect(h.rt('top').win).toBe(win)
@@ -92,17 +100,17 @@ describe('the error bar of a failing window', () => {
     const got: unknown[] = []
     win.addEventListener('ping', (p) => got.push(p))
     h.host.fire(win, 'boom', {})
-    await flush()
+    await settle()
     const bar = layer(win).querySelector('.window-error')
     expect(bar?.textContent).toContain('kaputt')
     click(bar?.querySelector('button[aria-label="关闭"]'))
     expect(layer(win).querySelector('.window-error')).toBeNull()
     h.host.fire(win, 'ping', { n: 1 })
-    await flush()
+    await settle()
     expect(got).toEqual([{ n: 1 }])
     // a later error shows the bar again
     h.host.fire(win, 'boom', {})
-    await flush()
+    await settle()
     expect(layer(win).querySelector('.window-error')).not.toBeNull()
   })
 })
@@ -180,7 +188,7 @@ describe('swipe back from the left edge', () => {
   ])('%s', async (_, style, moves, outcome) => {
     const { win } = await twoWindows('other.html', style)
     swipe(moves)
-    await flush()
+    await settle()
     const now = win.isClosed() ? 'closed' : win.isVisible() ? 'stays' : 'hidden'
     expect(now).toBe(outcome)
     expect(h.front()).toBe(outcome === 'stays' ? 'top' : 'first')
@@ -191,13 +199,13 @@ describe('swipe back from the left edge', () => {
     h = bootTest()
     const first = h.host.create('first.html', 'first')
     first.show()
-    await flush()
+    await settle()
     swipe(farRight)
     expect(first.isVisible()).toBe(true)
 
     const win = h.host.create('other.html', 'top', { opener: first })
     win.show()
-    await flush()
+    await settle()
     const release = win.hold()
     swipe(farRight)
     expect(win.isVisible()).toBe(true)
@@ -206,7 +214,7 @@ describe('swipe back from the left edge', () => {
     const backs: string[] = []
     win.setBackHandler(() => backs.push('back'))
     swipe(farRight)
-    await flush()
+    await settle()
     expect([backs, win.isVisible(), layer(win).style.transform]).toEqual([['back'], true, ''])
   })
 })

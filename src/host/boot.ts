@@ -4,7 +4,7 @@ import { createApp, defineComponent, h, type Component } from 'vue'
 import { createRuntime, RUNTIME_KEY, type Runtime } from '../www/js/app'
 import { createPageHost, type HostWindowImpl, type PageHostImpl } from './windows'
 import { LOAD_FAILED_TEXT, refetchFailedStyles, showLoadFailed } from './loadFailed'
-import { pageLoader } from './pages'
+import { findPage } from './pageFinder'
 import type { Platform } from './types'
 
 /** The plain window of a url that has no page behind it. */
@@ -112,7 +112,18 @@ export function boot(opts: BootOptions): Booted {
     animate: opts.animate,
     onRootBack: () => platform.app.quit(),
     async load({ win, el }) {
-      const loader = pageLoader(win.path)
+      let loader: Awaited<ReturnType<typeof findPage>>
+      try {
+        loader = await findPage(win.path)
+      } catch (e) {
+        // the map of the pages did not arrive: retry finds the page again
+        console.warn(e)
+        return mountLoadFailed(win, el, async () => {
+          const found = await findPage(win.path)
+          if (!found) throw new Error(`no page at ${win.path}`)
+          return found()
+        })
+      }
       if (!loader) return mountPage(win, el, MissingPage, { path: win.path })
       let page: Component
       try {

@@ -1,10 +1,11 @@
-// Pages load lazily by their path under src/www/.
+// Pages load lazily by their path under src/www/ (the components there are
+// not pages). The page host reaches this map through pageFinder.ts.
 import type { Component } from 'vue'
 
 type PageModule = { default: Component }
 
 const modules: Record<string, () => Promise<PageModule>> = {
-  ...import.meta.glob<PageModule>(['../www/**/*.vue', '!../www/html/test/**']),
+  ...import.meta.glob<PageModule>(['../www/**/*.vue', '!../www/html/test/**', '!../www/components/**']),
   // the test pages belong to the test build only
   ...(import.meta.env.VITE_TEST_PAGES ? import.meta.glob<PageModule>('../www/html/test/**/*.vue') : {}),
 }

@@ -133,11 +133,14 @@ export class HostWindowImpl implements HostWindow {
 
   show(animation: ShowAnimation = 'none', duration = 300) {
     if (this.closed) return
+    // the place in the stack is the order of the calls, not of the pages' loading:
+    // a window shown later stays above one whose page arrives after it
+    const z = this.parent ? this.z : this.host.nextZ()
     void this.loaded.then(() => {
       if (this.closed) return
       this.visible = true
       this.el.style.display = ''
-      if (!this.parent) this.z = this.host.nextZ()
+      this.z = z
       this.el.style.zIndex = String(this.z)
       this.host.animateIn(this, animation, duration)
       this.host.refreshFront()
