@@ -129,6 +129,8 @@ describe('iPhone printing', () => {
     expect(text[0]).toBe('新页眉')
     expect(text.some((t) => t.includes('青禾商贸有限公司'))).toBe(false)
     expect(text.some((t) => t === '='.repeat(47))).toBe(true)
+    // the new template has no QR content: none is printed
+    expect(readEscPos(h.platform.ble.received(PRINTER.deviceId)).some((l) => l.kind === 'qr')).toBe(false)
   })
 
   it('a tap before the encoding or after a failed one connects to nothing, says so, and asks again', async () => {

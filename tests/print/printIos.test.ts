@@ -289,9 +289,9 @@ describe('58, 80 and 110 mm layout', () => {
       },
       dymb: { ymnr: '青禾\x1b@\n二店', yjnr: '' },
     })
-    const all = JSON.stringify(d)
+    const all = [d.ymNr, d.djMc, ...d.headerList, ...d.bodyList, ...d.footerList, d.dysj, d.yjNr].join('')
     // eslint-disable-next-line no-control-regex
-    expect(all.replace(/\\n/g, '')).not.toMatch(/\\u00(0|1)[0-9a-f]|\\u007f/)
+    expect(all).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f]/)
     expect(d.footerList).toContain('备注：小心p轻放\n')
     expect(d.ymNr).toBe('青禾@\n二店\n')
     expect(d.yjNr).toBe('')
