@@ -448,6 +448,22 @@ describe('the ESC/POS stream', () => {
     )
   })
 
+  it.each([
+    [124, '7F 00'],
+    [125, '80 00'],
+    [300, '2F 01'],
+    [7089, 'B4 1B'],
+  ])('QR content of %i bytes: pL pH %s', (n, plph) => {
+    const stream = hex(buildReceiptStream({ ...emptyDjnr4bytes(), ewmNr: Array(n).fill(0x71) }, '58mm'))
+    expect(stream).toContain(`1D 28 6B ${plph} 31 50 30`)
+  })
+
+  it('QR content too long for one store command is left out whole, never cut', () => {
+    const stream = hex(buildReceiptStream({ ...emptyDjnr4bytes(), ewmNr: Array(7090).fill(0x71) }, '58mm'))
+    expect(stream).not.toContain('1D 28 6B')
+    expect(stream).not.toContain('71')
+  })
+
   it('an empty record sends only the fixed commands', () => {
     expect(hex(buildReceiptStream(emptyDjnr4bytes(), '80mm'))).toBe(
       '1B 40 1B 61 01 1D 21 00 1B 61 00 0A 0A 0A 0A 1D 56 01 1B 40',
