@@ -14,7 +14,7 @@ import {
   type Djnr4bytes,
 } from '../../src/www/js/app/printIos'
 import { encodeReceipt, gbkBytesText, RECEIPT_MAX_CHARS } from '../../server/routes/appdysz'
-import { OUTBOUND_DOCUMENT, TRANSFER_DOCUMENT } from '../../src/www/html/test/printDocuments'
+import { INBOUND_DOCUMENT, OUTBOUND_DOCUMENT, TRANSFER_DOCUMENT } from '../../src/www/html/test/printDocuments'
 
 const sp = (n: number) => ' '.repeat(n)
 const hex = (b: ArrayLike<number>) => Array.from(b, (x) => x.toString(16).toUpperCase().padStart(2, '0')).join(' ')
@@ -277,6 +277,44 @@ describe('58, 80 and 110 mm layout', () => {
       '谢谢惠顾！\n\n',
       'QR',
       '扫码',
+    ])
+  })
+
+  it('inbound and transfer differences', () => {
+    const u = util('58mm')
+    const inbound = layout({
+      code: 'RKD',
+      item: INBOUND_DOCUMENT,
+      dyzd: { qtrkdBh: 'true', djMc: 'true', rkslHj: 'true' },
+    })
+    expect([inbound.djMc, inbound.headerList[0], inbound.footerList[1]]).toEqual([
+      '入库单\n\n',
+      u.getTwoCol('单号：', 'RK202612050001\n'),
+      u.getTwoCol('合计数量：', '30\n'),
+    ])
+    const sheet = layout({
+      code: 'RKD',
+      item: INBOUND_DOCUMENT,
+      dymb: { zzcc: '241mm' },
+      dyzd: { ckMc: 'true', djrq: 'true' },
+    })
+    expect(sheet.headerList[1]).toBe(util('241mm').getTwoCol('入库仓库：总仓', '入库日期：2026-12-05\n'))
+    // transfer: no header line without the company switch; the maker in two columns; the "-" line with prices hidden
+    const transfer = layout({
+      code: 'DBD',
+      item: TRANSFER_DOCUMENT,
+      dyzd: { dcCkMc: 'true', drCkMc: 'true', dbjeHj: 'true', zdrMc: 'true' },
+      showJg: false,
+    })
+    expect(transfer.ymNr).toBe('')
+    expect(transfer.headerList.slice(0, 2)).toEqual([
+      u.getTwoCol('调出仓库：', '总仓\n'),
+      u.getTwoCol('调入仓库：', '城东仓\n'),
+    ])
+    expect(transfer.footerList).toEqual([
+      '-'.repeat(32) + '\n',
+      '='.repeat(32) + '\n',
+      u.getTwoCol('制单人：', '王建国\n'),
     ])
   })
 
