@@ -68,6 +68,8 @@ export interface Settings {
   requestTimeout: number
   /** the same for the start-up picture, which start-up can do without */
   startupPictureTimeout: number
+  /** Bluetooth LE services of receipt printers that the browser may open (comma-separated in the variable) */
+  blePrinterServices: string[]
 }
 
 function millis(text: string | undefined, dflt: number): number {
@@ -83,6 +85,13 @@ function faqUrls(list: string | undefined, page: string): string[] {
   const given = (list ?? '').split(',').map((u) => u.trim())
   return Array.from({ length: FAQ_COUNT }, (_, i) => given[i] || `${page}#q${i + 1}`)
 }
+
+/** The services under which common receipt printers offer their write characteristic. */
+const BLE_PRINTER_SERVICES = [
+  '000018f0-0000-1000-8000-00805f9b34fb',
+  'e7810a71-73ae-499d-8c15-faa9aef0c3f2',
+  '49535343-fe7d-4ae5-8fa9-9fafd205e455',
+].join(',')
 
 export function loadSettings(): Settings {
   const o = origin()
@@ -119,6 +128,10 @@ export function loadSettings(): Settings {
     copyrightFirstYear: millis(env.VITE_COPYRIGHT_FIRST_YEAR, 2024),
     requestTimeout: millis(env.VITE_REQUEST_TIMEOUT, 20_000),
     startupPictureTimeout: millis(env.VITE_STARTUP_PICTURE_TIMEOUT, 3_000),
+    blePrinterServices: (env.VITE_BLE_PRINTER_SERVICES ?? BLE_PRINTER_SERVICES)
+      .split(',')
+      .map((s) => s.trim().toLowerCase())
+      .filter(Boolean),
   }
 }
 

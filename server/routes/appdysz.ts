@@ -14,6 +14,7 @@ import {
   type StoredTemplate,
 } from '../fixtures/printSettings'
 import { holdsRight } from './records'
+import { gbk as gbkCodec } from 'iconv-lite/codecs'
 
 export const PRINT_EDIT_RIGHT = 'inv:print:edit'
 export const REFUSED = '您没有修改打印设置的权限！'
@@ -138,5 +139,66 @@ export const appdyszRoutes: RouteTable = {
       set.label = label
       return result(true, '', { id: label.id })
     },
+  },
+}
+
+// ---------- the receipt text encoder of the iPhone print pages ----------
+
+const RECEIPT_TEXTS = ['ymNr', 'djMc', 'dysj', 'yjNr', 'ewmNr', 'ewmDbwz'] as const
+const RECEIPT_LISTS = ['headerList', 'bodyList', 'footerList'] as const
+/** the most characters one receipt may carry, over all its texts */
+export const RECEIPT_MAX_CHARS = 200_000
+const MAX_LIST_ENTRIES = 5_000
+
+/** A text as the decimal values of its GBK bytes joined by ","; control characters but "\n" are dropped. */
+export function gbkBytesText(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  const clean = text.replace(/[\u0000-\u0009\u000b-\u001f\u007f]/g, '')
+  if (clean === '') return ''
+  return Array.from(gbkCodec.encode(clean)).join(',')
+}
+
+/** Each text of a laid-out receipt as its printer bytes; a body of another shape is refused. */
+export function encodeReceipt(
+  body: unknown,
+): { ok: true; reply: Record<string, unknown> } | { ok: false; msg: string } {
+  const bad = { ok: false as const, msg: '打印内容格式不正确！' }
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return bad
+  const b = body as Record<string, unknown>
+  let chars = 0
+  const text = (v: unknown): string | null => {
+    if (v === undefined || v === null) return ''
+    if (typeof v !== 'string') return null
+    chars += v.length
+    return v
+  }
+  const reply: Record<string, unknown> = {}
+  for (const k of RECEIPT_TEXTS) {
+    const t = text(b[k])
+    if (t === null) return bad
+    reply[k] = t
+  }
+  for (const k of RECEIPT_LISTS) {
+    const v = b[k] ?? []
+    if (!Array.isArray(v) || v.length > MAX_LIST_ENTRIES) return bad
+    const texts: string[] = []
+    for (const x of v) {
+      const t = text(x)
+      if (t === null) return bad
+      texts.push(t)
+    }
+    reply[k] = texts
+  }
+  if (chars > RECEIPT_MAX_CHARS) return { ok: false, msg: '打印内容过多，请减少后重试！' }
+  for (const k of RECEIPT_TEXTS) reply[k] = gbkBytesText(reply[k] as string)
+  for (const k of RECEIPT_LISTS) reply[k] = (reply[k] as string[]).map(gbkBytesText)
+  return { ok: true, reply }
+}
+
+appdyszRoutes['appdysz/getDynr4bytes'] = {
+  method: 'POST',
+  handler: (req) => {
+    const r = encodeReceipt(req.json)
+    return r.ok ? ok(r.reply) : result(false, r.msg)
   },
 }

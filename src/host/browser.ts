@@ -17,17 +17,19 @@ import { browserShare } from './share'
 import { browserClipboard } from './clipboard'
 import { browserBluetooth } from './bluetooth'
 import type { PluginCallbacks, PrintPlugin, PrinterTarget } from './jbprint'
+import { browserSimBle, webBluetoothBle } from './ble'
 import type { DeviceInfo, NetworkType, Platform } from './types'
 import type { PageHostImpl } from './windows'
 
 /** Settings of the local run that the page does not own: device and network, from the address or the tab. */
-function overrides(): { device?: Partial<DeviceInfo>; network?: NetworkType } {
+function overrides(): { device?: Partial<DeviceInfo>; network?: NetworkType; ble?: string } {
   try {
     const q = new URLSearchParams(location.search)
     const saved = JSON.parse(sessionStorage.getItem('host:overrides') ?? '{}')
     if (q.get('lang')) saved.device = { ...saved.device, osLanguage: q.get('lang') }
     if (q.get('os')) saved.device = { ...saved.device, osName: q.get('os') }
     if (q.get('network')) saved.network = q.get('network')
+    if (q.get('ble')) saved.ble = q.get('ble')
     sessionStorage.setItem('host:overrides', JSON.stringify(saved))
     return saved
   } catch {
@@ -102,6 +104,10 @@ export function browserPlatform(host: PageHostImpl, onRestart: () => void): Plat
         m.browserPrintPlugin({ inRange: (mac) => bluetooth.inRange(mac), root: () => host.root }),
       ),
     ),
+    ble:
+      o.ble === 'sim'
+        ? browserSimBle(() => host.root)
+        : webBluetoothBle(navigator.bluetooth, loadSettings().blePrinterServices),
     device,
     app: {
       appId: () => loadSettings().appId,

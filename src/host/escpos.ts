@@ -27,10 +27,10 @@ const LF = 0x0a
 /** Largest QR content one store command carries. */
 export const QR_MAX_BYTES = 7089
 
-/** Builds one command stream; texts are encoded by the given codec. */
+/** Builds one command stream; texts are encoded by the given codec (a stream of raw bytes needs none). */
 export class EscPosBuilder {
   private readonly bytes: number[] = []
-  constructor(private readonly codec: GbkCodec) {}
+  constructor(private readonly codec: GbkCodec | null = null) {}
 
   private push(...b: number[]) {
     for (const x of b) this.bytes.push(x & 0xff)
@@ -54,12 +54,14 @@ export class EscPosBuilder {
   }
   /** the text's bytes, control characters dropped */
   text(t: string) {
+    if (!this.codec) throw new Error('EscPosBuilder: no text codec')
     for (const b of this.codec.encode(printable(t))) this.bytes.push(b)
     return this
   }
   /** raw bytes already in the printer's code page */
   raw(b: ArrayLike<number>) {
-    return this.push(...Array.from(b))
+    for (let i = 0; i < b.length; i++) this.bytes.push(b[i] & 0xff)
+    return this
   }
   feed(n = 1) {
     for (let i = 0; i < n; i++) this.bytes.push(LF)
@@ -70,6 +72,7 @@ export class EscPosBuilder {
   }
   /** a QR code (model 2, module 5, level M) of the content; content past the limit is not printed */
   qr(content: string) {
+    if (!this.codec) throw new Error('EscPosBuilder: no text codec')
     const data = this.codec.encode(printable(content))
     if (data.length === 0 || data.length > QR_MAX_BYTES) return this
     const k = data.length + 3
@@ -81,7 +84,37 @@ export class EscPosBuilder {
   }
   /** GS V 1: partial cut */
   cut() {
-    return this.push(GS, 0x56, 0x01)
+    return this.cutter(1)
+  }
+  /** GS V n: cut the paper (0 full, 1 partial) */
+  cutter(n: number) {
+    return this.push(GS, 0x56, n)
+  }
+
+  // The QR code in its four steps, for content already in bytes.
+  /** GS ( k function 167: module size n dots */
+  qrModuleSize(n: number) {
+    return this.push(GS, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x43, n)
+  }
+  /** GS ( k function 169: error correction level (48 L, 49 M, 50 Q, 51 H) */
+  qrErrorLevel(n: number) {
+    return this.push(GS, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x45, n)
+  }
+  /**
+   * GS ( k function 180: stores the symbol data, its count + 3 in pL pH.
+   * Content the command cannot carry whole (past `QR_MAX_BYTES`) is left out,
+   * never cut, and the answer is false.
+   */
+  qrStore(data: ArrayLike<number>): boolean {
+    if (data.length === 0 || data.length > QR_MAX_BYTES) return false
+    const k = data.length + 3
+    this.push(GS, 0x28, 0x6b, k & 0xff, k >> 8, 0x31, 0x50, 0x30)
+    this.raw(data)
+    return true
+  }
+  /** GS ( k function 181: prints the stored symbol */
+  qrPrint() {
+    return this.push(GS, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x51, 0x30)
   }
   build(): Uint8Array {
     return Uint8Array.from(this.bytes)

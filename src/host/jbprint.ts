@@ -97,7 +97,7 @@ const ANSWER_MS = 400
 export const OUT_OF_RANGE = '连接打印机失败，请确认打印机已开启并在附近！'
 
 /** Shows what the simulated printer printed as a strip of paper over the app. */
-function showPaper(root: HTMLElement, lines: PaperLine[], width: number) {
+export function showPaper(root: HTMLElement, lines: PaperLine[], width: number) {
   root.querySelector('.paper-strip')?.remove()
   const strip = document.createElement('div')
   strip.className = 'paper-strip'

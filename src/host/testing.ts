@@ -19,6 +19,7 @@ import { TestShare } from './share'
 import { TestClipboard } from './clipboard'
 import { TestBluetooth } from './bluetooth'
 import { TestPrintPlugin } from './jbprint'
+import { TestBle } from './ble'
 import type { DeviceInfo, HttpTransport, NetworkType, Platform, SocketLike } from './types'
 import type { PageHostImpl } from './windows'
 
@@ -125,6 +126,7 @@ export interface TestPlatform extends Platform {
   clipboard: TestClipboard
   bluetooth: TestBluetooth
   jbprint: TestPrintPlugin
+  ble: TestBle
 }
 
 export interface TestPlatformOptions {
@@ -174,6 +176,7 @@ export function testPlatform(host: PageHostImpl, opts: TestPlatformOptions = {})
     clipboard: new TestClipboard(),
     bluetooth: new TestBluetooth(),
     jbprint: new TestPrintPlugin(),
+    ble: new TestBle(),
     device: {
       osName: 'Android',
       osVersion: '13',

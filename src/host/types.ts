@@ -16,6 +16,7 @@ import type { ShareServices } from './share'
 import type { Clipboard } from './clipboard'
 import type { ClassicBluetooth } from './bluetooth'
 import type { PrintPlugin } from './jbprint'
+import type { BleService } from './ble'
 
 // ---------- key-value stores ----------
 
@@ -292,4 +293,6 @@ export interface Platform {
   bluetooth: ClassicBluetooth
   /** the native printing plugin "jbprint" */
   jbprint: PrintPlugin
+  /** Bluetooth Low Energy: the iPhone's road to receipt printers */
+  ble: BleService
 }
