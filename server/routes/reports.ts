@@ -275,7 +275,9 @@ export function goodsRankingOf(db: Db, session: Session, f: FormFields): Ranking
 
 /** A ranking as a page sees it: amounts only where the page shows them. */
 function rankingReply(rows: RankingRow[], fields: (keyof RankingRow)[]) {
-  return rows.map((r) => Object.fromEntries(['spId', 'spBh', 'spMc', 'dwYxxsBz', ...fields].map((k) => [k, r[k as keyof RankingRow]])))
+  return rows.map((r) =>
+    Object.fromEntries(['spId', 'spBh', 'spMc', 'dwYxxsBz', ...fields].map((k) => [k, r[k as keyof RankingRow]])),
+  )
 }
 
 type Handler = (form: FormFields, db: Db, session: Session) => ServerReply
@@ -314,7 +316,14 @@ export const reportRoutes: RouteTable = {
     const [spBh, spMc, ggxh] = ['spBh', 'spMc', 'ggxh'].map((n) => text(f, n))
     const rows = store.goods
       .filter((g) => g.enableFlag === '1' && has(g.spBh, spBh) && has(g.spMc, spMc) && has(g.ggxh, ggxh))
-      .map((g) => ({ id: g.id, spMc: g.spMc, ggxh: g.ggxh ?? '', spBh: g.spBh, jycgj: g.jycgj ?? '', jyxsj: g.jyxsj ?? '' }))
+      .map((g) => ({
+        id: g.id,
+        spMc: g.spMc,
+        ggxh: g.ggxh ?? '',
+        spBh: g.spBh,
+        jycgj: g.jycgj ?? '',
+        jyxsj: g.jyxsj ?? '',
+      }))
     return ok(pageOf(rows, f))
   }),
 }

@@ -177,3 +177,13 @@ export function useReportPage(rt: ReportRuntime, cfg: ReportConfig) {
 }
 
 export type ReportPage = ReturnType<typeof useReportPage>
+
+/** The permission entries of a report page's entry in the report directory, names compared without ".html". */
+export function reportEntries(rt: Pick<Runtime, 'getReportMenuList'>, page: string): { permission?: string }[] {
+  const name = page.replace(/\.html$/, '')
+  for (const href of [name, `${name}.html`]) {
+    const list = rt.getReportMenuList(href)
+    if (list.length > 0) return list as { permission?: string }[]
+  }
+  return []
+}
