@@ -137,7 +137,7 @@ describe('the reports of the stand-in read the booked movements', () => {
     if (n) expect(rows[0]).toMatchObject({ rksl: 54, cksl: 11 })
   })
 
-  it('sorts rankings by the column and direction asked, ties by goods number', async () => {
+  it('sorts rankings by the column and direction asked', async () => {
     const s = createStandIn()
     const demo = caller(s, s.db.staff.find((x) => x.qyId === QY_DEMO)!.loginName!)
     const month = new Date().toISOString().slice(0, 7)
