@@ -73,13 +73,15 @@ export const tests = [
         .locator('.van-popup')
         .filter({ has: page.locator('.van-picker') })
         .last()
-      await sheet
-        .locator('.van-picker-column')
-        .nth(1)
-        .locator('.van-picker-column__item')
-        .filter({ hasText: '05' })
-        .tap()
-      await sleep(600)
+      // the month column, one visible month at a time from December back to May
+      const months = sheet.locator('.van-picker-column').nth(1)
+      for (const m of ['11', '10', '09', '08', '07', '06', '05']) {
+        await months
+          .locator('.van-picker-column__item')
+          .filter({ hasText: new RegExp(`^${m}$`) })
+          .tap()
+        await sleep(450)
+      }
       await sheet.locator('.van-picker__confirm').tap()
       await sleep(400)
       const start = await filter.locator('.f-start input').inputValue()
