@@ -314,3 +314,36 @@ describe('the older report pages', () => {
     expect(events).toEqual([[{ id: 'g', spMc: 'g', jycgj: '0.00', jyxsj: '0.00' }]])
   })
 })
+
+describe('the period reports', () => {
+  it('the older variant: months from February 2016 to December 2019, fixed years, no total row', async () => {
+    await preload('html/report/newCrktjList')
+    const { layer } = await open('newCrktjList', 'newCrktjList')
+    h.standIn.override('invCrktj/getInvCrktjList', { status: 200, body: [{ djRq: '2017-03', rksl: 1, cksl: 0.125 }] })
+    h.platform.dialogs.answer('pickMonth', '2019-12')
+    await tap(layer().querySelector('.report-period'))
+    await advance(100)
+    const month = h.platform.dialogs.log.find((c) => c.kind === 'pickMonth')!
+    expect(month.opts).toMatchObject({ min: '2016-02-01', max: '2019-12-31' })
+    expect(forms('invCrktj/getInvCrktjList').at(-1)).toMatchObject({ tjLx: '0', djRq: '2019-12' })
+    await tap(layer().querySelector('.report-kind-label'))
+    await tap(document.querySelector('.report-kind[data-kind="1"]'))
+    await advance(100)
+    expect(forms('invCrktj/getInvCrktjList').at(-1)).toMatchObject({ tjLx: '1', djRq: '2026' })
+    await tap(layer().querySelector('.report-period'))
+    expect(texts(document.body, '.report-year')).toEqual(['2016年', '2017年', '2018年', '2019年'])
+    await tap([...document.querySelectorAll('.report-year')][1])
+    await advance(100)
+    expect(forms('invCrktj/getInvCrktjList').at(-1)).toMatchObject({ tjLx: '1', djRq: '2017' })
+    expect(layer().querySelector('.report-total')).toBeNull()
+    // a month row of the yearly kind drills into its whole month
+    await tap(layer().querySelector('.report-row'))
+    await advance(400)
+    expect(h.host.getById('crkMxList')!.extras.item).toEqual({
+      ckId: '',
+      ckMc: '全部仓库',
+      crkSjQ: '2017-03-01',
+      crkSjZ: '2017-03-31',
+    })
+  })
+})
