@@ -159,7 +159,19 @@ const reportFunctions = {
   crktj: f('r-crktj', '出入库统计', 'crktjLister.html', [], ['icon-crktj']),
   sprk: f('r-sprk', '商品入库统计', 'sprkQktj.html', [], ['icon-sprk']),
   spck: f('r-spck', '商品出库统计', 'spckQktj.html', [], ['icon-spck']),
+  crkHz: f('r-crkhz', '出入库汇总', 'crkTjList.html', [], ['icon-crkhz']),
+  sprktj: f('r-sprktj', '商品出入库统计', 'sprktjList.html', [], ['icon-sprktj']),
 }
+
+/** The report pages that only 远山仓储's manager's tree names: the older period report and the legacy pages. */
+const olderReports = [
+  f('r-newcrktj', '出入库统计(旧)', 'newCrktjList.html', [], ['icon-crktj']),
+  f('r-dbbb', '调拨报表', 'diaobo_baobiao.html', [], ['icon-dbbb']),
+  f('r-pdbb', '盘点报表', 'pandian_baobiao.html', [], ['icon-pdbb']),
+  f('r-crktjck', '选择仓库', 'crktj_ck.html', [], ['icon-ck']),
+  f('r-sprktjck', '选择仓库(商品)', 'sprktj_ck.html', [], ['icon-ck']),
+  f('r-emptysp', '选择商品', 'select_emptysp.html', [], ['icon-sp']),
+]
 
 /**
  * The whole tree. The outbound list also sits in the first module without
@@ -186,8 +198,15 @@ const fullMenu: MenuDirectory[] = [
     child: [
       m('m-kcbb', '库存报表', [reportFunctions.crkMx, reportFunctions.cktj, reportFunctions.splbtj]),
       m('m-crkbb', '出入库报表', [reportFunctions.crktj, reportFunctions.sprk, reportFunctions.spck]),
+      m('m-hzbb', '汇总报表', [reportFunctions.crkHz, reportFunctions.sprktj]),
     ],
   },
+]
+
+/** 远山仓储's manager: the whole tree, and the older report pages in the report directory. */
+const yuanshanMenu: MenuDirectory[] = [
+  fullMenu[0],
+  { ...fullMenu[1], child: [...fullMenu[1].child, m('m-jbb', '旧版报表', olderReports)] },
 ]
 
 /** A clerk: stock look-up, inbound and outbound without audit, customers; no reports. */
@@ -474,7 +493,11 @@ const staffList: StaffRecord[] = [
   }),
   staff('yg0004', QY_QINGHE, '赵磊', USER_BARRED, { loginFlag: 'N', menu: 'clerk', homeMenu: 'clerk' }),
   staff('yg0005', QY_QINGHE, '陈芳', USER_RESET, { menu: 'clerk', homeMenu: 'clerk' }),
-  staff('yg0101', QY_YUANSHAN, '李晓梅', USER_MULTI, { manager: true, roles: [{ id: 'js-admin', name: '管理员' }] }),
+  staff('yg0101', QY_YUANSHAN, '李晓梅', USER_MULTI, {
+    manager: true,
+    roles: [{ id: 'js-admin', name: '管理员' }],
+    menu: 'yuanshan',
+  }),
   staff('yg0201', QY_HAIFAN, '陈思远', USER_HAIFAN, { manager: true, roles: [{ id: 'js-admin', name: '管理员' }] }),
   ...userCentreStaff(staff, QY_YUANSHAN),
   staff('yg0901', QY_DEMO, '演示用户', USER_DEMO, { manager: true, roles: [{ id: 'js-admin', name: '管理员' }] }),
@@ -495,6 +518,6 @@ export const demoFixture: Fixture = {
   ],
   accountSets,
   staff: staffList,
-  menus: { full: fullMenu, clerk: clerkMenu },
+  menus: { full: fullMenu, clerk: clerkMenu, yuanshan: yuanshanMenu },
   homeMenus: { full: fullHome, clerk: clerkHome },
 }

@@ -29,6 +29,7 @@ import {
   type MovementRow,
 } from '../store/stock'
 import { holdsRight, matches, pageOf } from './records'
+import { ledgerReply } from './reports'
 
 export const COST_RIGHT = 'inv:invKcxx:kccb'
 
@@ -205,6 +206,8 @@ export const stockQueryRoutes: RouteTable = {
   'crkmx/list': {
     method: 'GET',
     handler: (req, { db, session }) => {
+      // the movement ledger's form: its own filters, signs and rights
+      if (text(req.form, 'ywlx') === '1') return ledgerReply(req.form, db, session!)
       const store = goodsStoreOf(db, session!.qyId)
       const ids = visibleIds(db, session!)
       const f = req.form

@@ -180,6 +180,7 @@ export function movementTypeName(store: GoodsStore, kind: string, docId: string,
     if (label) return label
   }
   if (kind === 'transfer') return out ? '调拨出库' : '调拨入库'
+  if (kind === 'stocktake') return out ? '盘亏出库' : '盘盈入库'
   return out ? '其他出库' : '其他入库'
 }
 

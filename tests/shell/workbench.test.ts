@@ -44,8 +44,9 @@ describe('cards by rights', () => {
     // granted rights are reachable even when no leading item of the group is granted
     ['only a later item of 信息管理', ['inv:invYwlb:edit'], [], { 信息管理: ['计量单位', '币种信息'] }],
     ['only later items of 库管单据', ['inv:bhsq:view', 'inv:ywyj:view'], [], { 库管单据: ['补货申请', '业务结账'] }],
-    ['the movements report in the reports directory', [], ['crkMxList.html'], { 库存查询: ['库存流水'] }],
-    ['another report only', [], ['cktj_List.html'], {}],
+    // any report of the reports directory brings the report grid 报表
+    ['the movements report in the reports directory', [], ['crkMxList.html'], { 库存查询: ['库存流水', '报表'] }],
+    ['another report only', [], ['cktj_List.html'], { 库存查询: ['报表'] }],
   ])('%s', async (_n, permissions, reports, expected) => {
     await openDesk(permissions, reports)
     expect(cards()).toEqual(expected)
@@ -53,7 +54,8 @@ describe('cards by rights', () => {
 
   it('a right held only in the reports directory does not count', async () => {
     await openDesk([], [], ['inv:invKcxx:view', 'inv:invQtck:view'])
-    expect(cards()).toEqual({})
+    // only the report grid, which the reports directory itself brings
+    expect(cards()).toEqual({ 库存查询: ['报表'] })
   })
 
   it('the whole fixture tree of the manager shows every granted function', async () => {
@@ -65,7 +67,7 @@ describe('cards by rights', () => {
     })
     await openPage(h, 'html/desk/index', { menuList: JSON.stringify(JSON.parse(reply.text).menuList) })
     expect(cards()).toEqual({
-      库存查询: ['库存查询', '序列号跟踪', '批号/保质期查询', '库存流水'],
+      库存查询: ['库存查询', '序列号跟踪', '批号/保质期查询', '库存流水', '报表'],
       库管单据: ['入库单', '出库单', '盘点单', '调拨单', '组装拆卸单', '补货申请', '补货审理', '业务结账'],
       // 商品类别 and 币种信息 hang on rights of other functions (inv:invSpxx:edit, inv:invYwlb:edit)
       信息管理: ['供应商', '客户', '仓库', '项目', '商品类别', '商品规格', '计量单位', '币种信息', '跟进类别'],

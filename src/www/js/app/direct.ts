@@ -10,12 +10,21 @@ import { FAIL_TEXT } from './reply'
 
 export type DirectRuntime = Pick<Runtime, 'request' | 'platform' | 'store' | 'globals'>
 
-export async function directGet<R = unknown>(rt: DirectRuntime, path: string, params: Params = {}): Promise<R | null> {
-  const fields: Params = {
-    ...params,
-    qyId: rt.store.getItem('qyId'),
-    clientPlatform: rt.platform.device.osName === 'iOS' ? 'I' : 'A',
-  }
+export interface DirectOptions {
+  /** false: no `clientPlatform` field (the older report pages send none) */
+  platformField?: boolean
+  /** 'log': a failure is written to the page's log only, nothing is shown */
+  onFail?: 'toast' | 'log'
+}
+
+export async function directGet<R = unknown>(
+  rt: DirectRuntime,
+  path: string,
+  params: Params = {},
+  opts: DirectOptions = {},
+): Promise<R | null> {
+  const fields: Params = { ...params, qyId: rt.store.getItem('qyId') }
+  if (opts.platformField !== false) fields.clientPlatform = rt.platform.device.osName === 'iOS' ? 'I' : 'A'
   const headers: Record<string, string> = {}
   const token = rt.store.getItem('token')
   if (token !== null) headers.Authorization = token
@@ -27,6 +36,7 @@ export async function directGet<R = unknown>(rt: DirectRuntime, path: string, pa
       // falls through to the failure text
     }
   }
-  rt.platform.dialogs.toast(FAIL_TEXT)
+  if (opts.onFail === 'log') console.warn(`${path}: request failed (${res.status})`)
+  else rt.platform.dialogs.toast(FAIL_TEXT)
   return null
 }
