@@ -2,6 +2,7 @@
 // its values, the child goods made from their combinations (a full rebuild
 // or only the missing ones), batch barcodes and batch prices, and the limits
 // of "填好了".
+import { variantKey, type GoodsVariant } from '../app/dates'
 
 export interface SpecValue {
   ggId: string
@@ -46,13 +47,8 @@ export const TEXTS = {
 const LEVEL_FIELDS = ['ggsx1Id', 'ggsx2Id', 'ggsx3Id'] as const
 const idText = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-/** The combination key: the value ids of levels 1-3 joined by "-", "null" for a level the goods lacks. */
-export function comboKey(ids: unknown[]): string {
-  return [0, 1, 2].map((i) => (idText(ids[i]) === '' ? 'null' : idText(ids[i]))).join('-')
-}
-
-/** The key of a child from its value ids. */
-export const childKey = (c: Partial<Child>) => comboKey(LEVEL_FIELDS.map((f) => c[f]))
+/** The combination key of a child (the runtime's key of a variant). */
+export const childKey = (c: Partial<Child>) => variantKey(c as GoodsVariant)
 
 /** Every combination of the specs' values: level 1 outermost, in the order of the values. */
 function combinations(ggList: Spec[]): SpecValue[][] {
