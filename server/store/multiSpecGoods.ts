@@ -52,12 +52,7 @@ export interface ChildPlan {
 export const childrenOf = (store: GoodsStore, parentId: string) => store.goods.filter((g) => g.fjSpId === parentId)
 
 /** Checks the spec list and the children of a multi-spec save; the plan, or the refusal's message. */
-export function planChildren(
-  db: Db,
-  store: GoodsStore,
-  parent: GoodsRow | undefined,
-  body: Rec,
-): ChildPlan | string {
+export function planChildren(db: Db, store: GoodsStore, parent: GoodsRow | undefined, body: Rec): ChildPlan | string {
   const qyId = store.qyId
   const ggList = Array.isArray(body.ggList) ? (body.ggList as Rec[]) : []
   const spxxList = Array.isArray(body.spxxList) ? (body.spxxList as Rec[]) : []
@@ -170,4 +165,3 @@ export function writeChildren(store: GoodsStore, parent: GoodsRow, plan: ChildPl
   parent.ggList = plan.ggList
   parent.sptxm = ''
 }
-

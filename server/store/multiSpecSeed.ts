@@ -70,9 +70,13 @@ export function seedMultiSpec(db: Db, store: GoodsStore): void {
     for (const o of t.openings) {
       const child = children[o.child]
       const ckId = slots[o.slot]
-      const done = setOpenings(db, qyId, child.id, [ckId], [
-        { ckId, qcsl: o.qty, qcdw: unit.dw, qcdwMc: dwMc, qcxlhList: [] },
-      ])
+      const done = setOpenings(
+        db,
+        qyId,
+        child.id,
+        [ckId],
+        [{ ckId, qcsl: o.qty, qcdw: unit.dw, qcdwMc: dwMc, qcxlhList: [] }],
+      )
       if (!done.ok) throw new Error(`stand-in: opening of ${child.spMc} ${child.ggxh}: ${done.msg}`)
     }
   }

@@ -113,7 +113,13 @@ describe('opening page rules', () => {
   })
 
   it('gives a row without unit the default unit', () => {
-    const rows = openedRows([{ id: '1', qcdw: null }, { id: '2', qcdw: 'x', qcdwMc: '箱' }], { mrdw: 'p', mrdwMc: '瓶' })
+    const rows = openedRows(
+      [
+        { id: '1', qcdw: null },
+        { id: '2', qcdw: 'x', qcdwMc: '箱' },
+      ],
+      { mrdw: 'p', mrdwMc: '瓶' },
+    )
     expect(rows.map((r) => [r.qcdw, r.qcdwMc])).toEqual([
       ['p', '瓶'],
       ['x', '箱'],

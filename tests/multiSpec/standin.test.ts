@@ -11,7 +11,12 @@ function server(login = USER_MANAGER) {
   const token = s.issueToken(login)
   const auth = { Authorization: token }
   const post = async (path: string, body: unknown) => {
-    const r = await s.handle('POST', `/api/${path}`, { ...auth, 'content-type': 'application/json' }, JSON.stringify(body))
+    const r = await s.handle(
+      'POST',
+      `/api/${path}`,
+      { ...auth, 'content-type': 'application/json' },
+      JSON.stringify(body),
+    )
     return JSON.parse(r.text)
   }
   const form = async (path: string, fields: Record<string, string>, method = 'POST') => {
@@ -110,11 +115,7 @@ describe('multi-spec save', () => {
       ...shirt,
       spMc: '商务衬衫 长袖',
       ggList,
-      spxxList: [
-        { ...kids[0], sptxm: 'NEW-0', enableFlag: '0' },
-        ...kids.slice(2),
-        child(['black', 's']),
-      ],
+      spxxList: [{ ...kids[0], sptxm: 'NEW-0', enableFlag: '0' }, ...kids.slice(2), child(['black', 's'])],
     }
     const r = await post('invSpxx/saveExt', body)
     expect(r.result).toBe('SUCCESS')
@@ -130,7 +131,12 @@ describe('multi-spec save', () => {
     const priced = (dpjgBz: string, spBh: string) =>
       post(
         'invSpxx/saveExt',
-        parent({ spBh, sptxm: '', dpjgBz, spxxList: [child(['red', 's'], { jycgj: '9', jyxsj: '19' }), child(['blue', 's'])] }),
+        parent({
+          spBh,
+          sptxm: '',
+          dpjgBz,
+          spxxList: [child(['red', 's'], { jycgj: '9', jyxsj: '19' }), child(['blue', 's'])],
+        }),
       )
     await priced('1', 'TX02')
     await priced('0', 'TX03')
@@ -144,7 +150,12 @@ describe('multi-spec save', () => {
     ])
   })
 
-  const four = [colours, sizes, spec('volume', '容量', [['350', '350ml']]), spec('style', '款式', [['sport', '运动款']])]
+  const four = [
+    colours,
+    sizes,
+    spec('volume', '容量', [['350', '350ml']]),
+    spec('style', '款式', [['sport', '运动款']]),
+  ]
   const many = Array.from({ length: 101 }, () => child(['red', 's']))
   it.each([
     ['over 3 specs', { ggList: four, spxxList: [child(['red', 's', '350'])] }, '三个规格'],
@@ -152,7 +163,11 @@ describe('multi-spec save', () => {
     ['a value not of its spec', { ggList: [{ ...colours, ggsxList: [value('color', 's', 'S')] }, sizes] }, '不属于'],
     ['a child value not chosen', { spxxList: [child(['red', 'm'])] }, '不属于'],
     ['a combination twice', { spxxList: [child(['red', 's']), child(['red', 's'])] }, '重复'],
-    ['a barcode twice', { spxxList: [child(['red', 's'], { sptxm: 'X' }), child(['blue', 's'], { sptxm: 'X' })] }, '已存在'],
+    [
+      'a barcode twice',
+      { spxxList: [child(['red', 's'], { sptxm: 'X' }), child(['blue', 's'], { sptxm: 'X' })] },
+      '已存在',
+    ],
     ['a barcode of another goods', { spxxList: [child(['red', 's'], { sptxm: '6900000000014' })] }, '已存在'],
     ['no children', { spxxList: [] }, '未设置规格型号'],
   ])('refuses %s with a message', async (_n, more, text) => {
@@ -208,9 +223,23 @@ describe('opening stock', () => {
     const openingMoves = () => store().movements.filter((m) => m.spId === box.id && m.kind === 'opening')
     const save = (kcList: unknown[]) => post('invSpxx/editQcsl', { id: box.id, kcList })
     const before = stock('ck0001')
-    expect((await save([{ ...main, qcsl: '5' }, { ...east, qcsl: 3 }])).result).toBe('SUCCESS')
+    expect(
+      (
+        await save([
+          { ...main, qcsl: '5' },
+          { ...east, qcsl: 3 },
+        ])
+      ).result,
+    ).toBe('SUCCESS')
     expect([stock('ck0001') - before, stock('ck0003')]).toEqual([5, 3])
-    expect((await save([{ ...main, qcsl: '2' }, { ...east, qcsl: 3 }])).result).toBe('SUCCESS')
+    expect(
+      (
+        await save([
+          { ...main, qcsl: '2' },
+          { ...east, qcsl: 3 },
+        ])
+      ).result,
+    ).toBe('SUCCESS')
     expect(stock('ck0001') - before).toBe(2)
     expect(openingMoves().map((m) => [m.ckId, m.rksl, m.cksl])).toEqual([
       ['ck0001', 5, 0],
@@ -286,8 +315,8 @@ describe('opening stock', () => {
   it('lists goods and children by opening state, category sub-tree and texts', async () => {
     const { form } = server()
     const names = async (q: Record<string, string>) =>
-      ((await form('invSpxx/list', { page: '1', rows: '100', ...q }, 'GET')).rows as GoodsRow[]).map(
-        (g) => `${g.spMc} ${g.ggxh ?? ''}`.trim(),
+      ((await form('invSpxx/list', { page: '1', rows: '100', ...q }, 'GET')).rows as GoodsRow[]).map((g) =>
+        `${g.spMc} ${g.ggxh ?? ''}`.trim(),
       )
     const withOpening = await names({ qczt: '1', spMc: '衬衫' })
     expect(withOpening).toEqual(['商务衬衫 白色/S', '商务衬衫 白色/M', '商务衬衫 蓝色/M', '商务衬衫 灰色/M'])

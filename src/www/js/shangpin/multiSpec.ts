@@ -76,7 +76,13 @@ export function rebuild(ggList: Spec[]): Child[] {
 /** The missing combinations appended at the end; the children there keep everything. */
 export function addMissing(ggList: Spec[], children: Child[]): Child[] {
   const levels = ggList.length
-  const has = new Set(children.map((c) => LEVEL_FIELDS.slice(0, levels).map((f) => idText(c[f])).join('\u0000')))
+  const has = new Set(
+    children.map((c) =>
+      LEVEL_FIELDS.slice(0, levels)
+        .map((f) => idText(c[f]))
+        .join('\u0000'),
+    ),
+  )
   const added = combinations(ggList).filter((vs) => !has.has(vs.map((v) => idText(v.ggsxId)).join('\u0000')))
   return [...children, ...added.map(childOf)]
 }
