@@ -32,6 +32,10 @@ export const tests = [
       await windowLayer(page, GOODS).locator('[data-shortcut="添加商品"]').tap()
       const editor = await waitForWindow(page, 'spEdit.html')
       await editor.locator('.f-spMc input').fill('纯棉圆领T恤')
+      await editor.locator('.f-zjm input').tap()
+      await page.waitForFunction(
+        () => document.querySelector('.host-window[data-window-id="spEdit.html"] .f-zjm input')?.value === 'CMYLTX',
+      )
       await editor.locator('.f-splb').tap()
       const categories = await waitForWindow(page, 'search_splb.html')
       await categories.locator('.category-row', { hasText: '日用百货' }).first().tap()
@@ -75,7 +79,8 @@ export const tests = [
       await pricePop.locator('.f-jycgj input').fill('35')
       await pricePop.locator('.f-jyxsj input').fill('59')
       await pricePop.locator('.btn-ok').tap()
-      await rows.first().locator('.ggxh-row-price', { hasText: '入库价：35.00' }).waitFor()
+      // amounts drop trailing zeros in this company (qcXswZeroBz "1"): 35, not 35.00
+      await rows.first().locator('.ggxh-row-price', { hasText: '入库价：35' }).waitFor()
       await sleep(400)
       await rows.last().tap()
       const sheet = await waitForWindow(page, 'spEditGgxhXq.html')
@@ -121,7 +126,7 @@ export const tests = [
         .waitFor()
       await shot('opening-stock-list')
 
-      await list.locator('.btn-reset').count() // the panel stays open with its fields
+      await list.locator('.qc-filter').tap()
       await list.locator('.f-spMc input').fill('扫码枪 X1')
       await list.locator('.btn-confirm').tap()
       await list.locator('.qc-card', { hasText: '扫码枪 X1' }).tap()
