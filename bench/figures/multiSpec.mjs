@@ -1,7 +1,7 @@
 // The multi-spec editor opened on 3 specs and 100 children until it is in
 // front, and the goods editor's "完成" of a stored goods with 100 children
 // until "操作成功！".
-/* global document, window, localStorage, fetch, performance */
+/* global document, window */
 const EDITOR = 'html/desk/shangpin/spEditGgxh.html'
 const GOODS_EDITOR = 'html/desk/shangpin/spEdit.html'
 const q = (k) => `qy0001-${k}`
