@@ -1,7 +1,7 @@
 // The multi-spec editor opened on 3 specs and 100 children until it is in
 // front, and the goods editor's "完成" of a stored goods with 100 children
 // until "操作成功！".
-/* global document, window */
+/* global document, window, getComputedStyle */
 const EDITOR = 'html/desk/shangpin/spEditGgxh.html'
 const GOODS_EDITOR = 'html/desk/shangpin/spEdit.html'
 const q = (k) => `qy0001-${k}`
@@ -94,10 +94,11 @@ export const figures = [
       await children
       await page.waitForTimeout(300)
       const tapped = await tapTimed(page, frontLayer(page, id).locator('.sp-edit-done'))
+      // a toast is a fixed element: shown while its style does not hide it
       await page.waitForFunction(
         () =>
           [...document.querySelectorAll('.van-toast')].some(
-            (t) => t.textContent.includes('操作成功！') && t.offsetParent !== null,
+            (t) => t.textContent.includes('操作成功！') && getComputedStyle(t).display !== 'none',
           ),
         null,
         { polling: 'raf', timeout: 10000 },

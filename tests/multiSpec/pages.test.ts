@@ -3,7 +3,7 @@
 // a refused save, serial entry and the list's paging.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { advance, preload, type Harness } from '../support/harness'
-import { MANAGER_LOGIN } from '../support/fixture-names'
+import { CLERK_LOGIN, MANAGER_LOGIN } from '../support/fixture-names'
 import { openPage, pullUp, signedIn, tap, texts, type } from '../stock/support'
 import { layerOf } from '../pickers/support'
 import { goodsStoreOf } from '../../server/store/stock'
@@ -12,6 +12,7 @@ import type { Spec } from '../../src/www/js/shangpin/multiSpec'
 
 const PAGES = [
   'html/desk/shangpin/spEditGgxh',
+  'html/desk/shangpin/selectSpgg',
   'html/desk/qc/spqcList',
   'html/desk/qc/spqcEdit',
   'html/desk/qc/spqcEditXlh',
@@ -80,6 +81,26 @@ describe('multi-spec editor', () => {
     await tap(p.layer().querySelector('.btn-finish'))
     const list = answers[0].spxxList as { id?: string; sptxm?: string }[]
     expect(list.slice(0, 12).map((c) => [c.id, c.sptxm])).toEqual(kids.map((k) => [k.id, k.sptxm]))
+  })
+})
+
+describe('spec picker', () => {
+  it.each([
+    [MANAGER_LOGIN, true],
+    [CLERK_LOGIN, false],
+  ])('%s sees the add icon: %s; a tap answers the definition with its values', async (login, add) => {
+    h = signedIn(login)
+    const p = await openPage(h, 'shangpin/selectSpgg', 'selectSpgg.html')
+    const answers = recorder('test/opener.html', 'setSpgg')
+    expect(!!p.layer().querySelector('.spgg-add')).toBe(add)
+    expect(texts(p.layer(), '.spgg-row')).toEqual(['颜色', '尺码', '容量', '款式'])
+    await tap(p.layer().querySelectorAll('.spgg-row')[1])
+    expect(answers[0]).toMatchObject({ ggId: 'qy0001-gg-size', ggmc: '尺码' })
+    expect((answers[0].ggsxList as unknown[])[0]).toEqual({
+      ggId: 'qy0001-gg-size',
+      ggsxId: 'qy0001-ggsx-s',
+      ggsxMc: 'S',
+    })
   })
 })
 

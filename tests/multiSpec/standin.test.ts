@@ -77,6 +77,12 @@ function parent(more: Record<string, unknown> = {}) {
   }
 }
 
+it('seeds the multi-spec goods in the demo company too', () => {
+  const store = goodsStoreOf(createStandIn().db, 'qy0900')
+  const shirt = store.goods.find((g) => g.spMc === '商务衬衫' && g.fjBz === '1')!
+  expect(store.goods.filter((g) => g.fjSpId === shirt.id)).toHaveLength(12)
+})
+
 describe('spec dictionary', () => {
   it('lists the definitions with their values in both shapes', async () => {
     const { form } = server()
