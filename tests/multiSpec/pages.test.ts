@@ -224,10 +224,10 @@ describe('opening stock list', () => {
     await tap(p.layer().querySelector('.qc-filter'))
     await type(p.layer(), '.f-spMc', '衬衫')
     await tap(p.layer().querySelector('.btn-confirm'))
-    const code = goodsCategoriesOf(h.standIn.db, 'qy0001').find((c) => c.id === 'qy0001-lb-ry')!.ywlbTreecode
-    h.host.fire('qc/spqcList.html', 'query', { spLb: code, splbMc: '日用百货' })
+    const code = goodsCategoriesOf(h.standIn.db, 'qy0001').find((c) => c.id === 'qy0001-lb-root')!.ywlbTreecode
+    h.host.fire('qc/spqcList.html', 'query', { spLb: code, splbMc: '默认类别' })
     await advance(400)
-    expect(texts(p.layer(), '.qc-category')).toEqual(['日用百货'])
+    expect(texts(p.layer(), '.qc-category')).toEqual(['默认类别'])
     const shirt = goodsStoreOf(h.standIn.db, 'qy0001').goods.find((g) => g.ggxh === '灰色/L')!
     await tap(p.layer().querySelector(`.qc-card[data-spid="${shirt.id}"]`))
     await advance(400)

@@ -46,7 +46,7 @@ describe('invSpxx/findSpKcList', () => {
     [
       'only stock above 0',
       { hasKc: 1, splbId: sp('lb-ry') },
-      ['抽纸 三层', '卷纸 四层', '洗手液', '一次性纸杯', '玻璃清洁剂', '拖把 平板', '工装T恤', '商务衬衫', '保温杯'],
+      ['抽纸 三层', '卷纸 四层', '洗手液', '一次性纸杯', '玻璃清洁剂', '拖把 平板', '工装T恤'],
     ],
   ])('filters by %s', async (_label, q, want) => {
     expect(await names(q)).toEqual(want)
@@ -65,7 +65,7 @@ describe('invSpxx/findSpKcList', () => {
   it('sorts by number and name, both directions', async () => {
     const q = { splbId: sp('lb-ry') }
     const byNumber = await names({ ...q, pxfs: '2', pxgz: 'desc' })
-    expect(byNumber[0]).toBe('保温杯')
+    expect(byNumber[0]).toBe('工装T恤')
     expect(await names({ ...q, pxfs: '2', pxgz: 'asc' })).toEqual([...byNumber].reverse())
     const byName = await names({ ...q, pxfs: '3' })
     expect(byName).toEqual([...byName].sort((a, b) => a.localeCompare(b, 'zh-CN')))
