@@ -16,6 +16,7 @@ import type { Db, RouteTable, Session, ServerRequest } from '../types'
 import { goodsById, goodsStoreOf, nextKey, type GoodsRow, type GoodsStore, type Rec } from '../store/stock'
 import { baseUnit, defaultUnit, readUnits, unitOf, type UnitEntry } from '../../src/www/js/app/goods'
 import { savedFiles } from './attachments'
+import { planChildren, writeChildren, type ChildPlan } from '../store/multiSpecGoods'
 import { holdsRight } from './records'
 
 export const EDIT_RIGHT = 'inv:invSpxx:edit'
@@ -155,12 +156,13 @@ function storedPhotos(stored: GoodsRow | undefined, sent: unknown): Rec[] {
   return kept.sort((a, b) => Number(a.px) - Number(b.px))
 }
 
-function saveGoods(db: Db, session: Session, body: Rec): { spId: string } | string {
-  const store = goodsStoreOf(db, session.qyId)
+/** Saves a goods record of the account set: its id, or the refusal's message. */
+export function saveGoods(db: Db, qyId: string, body: Rec): { spId: string } | string {
+  const store = goodsStoreOf(db, qyId)
   const id = text(body.id)
   const stored = id ? goodsById(store, id) : undefined
   if (id && !stored) return '商品不存在！'
-  const xtcs = accountSetOf(db, session.qyId)?.xtcs ?? {}
+  const xtcs = accountSetOf(db, qyId)?.xtcs ?? {}
   const record: Rec = { ...(stored ?? {}), ...body }
   for (const k of TRANSIENT) delete record[k]
 
@@ -173,6 +175,8 @@ function saveGoods(db: Db, session: Session, body: Rec): { spId: string } | stri
   record.spBh = spBh
   if (!text(record.spMc)) return '名称不能为空，请填写！'
   if (!text(record.spLb)) return '类别不能为空，请选择！'
+  // a multi-spec parent holds no barcode: its children do
+  if (record.fjBz === '1') record.sptxm = ''
   const sptxm = text(record.sptxm)
   if (sptxm && barcodeTaken(store, sptxm, id)) return `条形码【${sptxm}】已存在，请修改！`
   record.sptxm = sptxm
@@ -195,14 +199,19 @@ function saveGoods(db: Db, session: Session, body: Rec): { spId: string } | stri
   record.spxcs = storedPhotos(stored, body.spxcs)
   record.sptxUrl = (record.spxcs as Rec[])[0]?.tpdz ?? ''
   if (!Array.isArray(record.ckxxList)) record.ckxxList = []
-
-  if (stored) {
-    Object.assign(stored, record)
-    return { spId: stored.id }
+  let plan: ChildPlan | null = null
+  if (record.fjBz === '1') {
+    const planned = planChildren(db, store, stored, record)
+    if (typeof planned === 'string') return planned
+    plan = planned
   }
-  const newId = nextKey(store, 'spxx', `${session.qyId}-sp-n`, 4)
-  store.goods.push({ ...record, id: newId } as GoodsRow)
-  return { spId: newId }
+  delete record.spxxList
+
+  let saved: GoodsRow
+  if (stored) saved = Object.assign(stored, record)
+  else store.goods.push((saved = { ...record, id: nextKey(store, 'spxx', `${qyId}-sp-n`, 4) } as GoodsRow))
+  if (plan) writeChildren(store, saved, plan)
+  return { spId: saved.id }
 }
 
 // ---------- photos ----------
@@ -323,7 +332,7 @@ export const goodsEditorRoutes: RouteTable = {
     method: 'POST',
     handler: (req, { db, session }) => {
       if (!holdsRight(db, session!, EDIT_RIGHT)) return fail(NO_RIGHT_TEXT)
-      const saved = saveGoods(db, session!, json(req))
+      const saved = saveGoods(db, session!.qyId, json(req))
       return typeof saved === 'string' ? fail(saved) : done(saved)
     },
   },

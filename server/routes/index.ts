@@ -32,6 +32,7 @@ import { stockWorkflowRoutes } from './stockWorkflow'
 import { qyzlwhRoutes } from './qyzlwh'
 import { bzzxRoutes } from './bzzx'
 import { reportRoutes } from './reports'
+import { multiSpecRoutes } from './multiSpec'
 import type { RouteTable } from '../types'
 
 export const routeFamilies: RouteTable[] = [
@@ -67,4 +68,5 @@ export const routeFamilies: RouteTable[] = [
   qyzlwhRoutes,
   bzzxRoutes,
   reportRoutes,
+  multiSpecRoutes,
 ]

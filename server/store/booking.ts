@@ -25,6 +25,8 @@ export interface Move {
   qty: number
   phId?: string
   serials?: string[]
+  /** an opening of a batch goods, which names no batch */
+  noBatch?: boolean
 }
 
 export interface BookingContext {
@@ -129,7 +131,7 @@ export function book(ctx: BookingContext, source: BookingSource, moves: Move[]):
       if (m.qty > 0 && row?.state === 'in') return refuse(`序列号【${xlh}】已在库存中！`)
     }
     const batchTracked = ctx.xtcs.kqpchBz === '1' && goods.kqpchBz === '1'
-    if (batchTracked && !m.phId) return refuse(`商品【${goods.spMc}】请选择批次！`)
+    if (batchTracked && !m.phId && !m.noBatch) return refuse(`商品【${goods.spMc}】请选择批次！`)
     if (m.phId && !store.batches.some((b) => b.id === m.phId && b.spId === m.spId)) return refuse('批次不存在！')
   }
   const short = stockCheck(

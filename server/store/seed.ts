@@ -23,6 +23,7 @@ import { auditDocument, kindOf, KIND_BOOKING } from './documents'
 import { seedStockLookups } from './lookups'
 import { seedWorkflowDocuments } from './workflowSeed'
 import { seedReportMovements } from './reportSeed'
+import { seedMultiSpec } from './multiSpecSeed'
 import { goodsById, nextKey, type GoodsRow, type GoodsStore, type Rec, type StoredDocument } from './stock'
 
 const PRICE_NAMES = ['jycbj', 'jyxsj', 'jylsj', 'jycgj'] as const
@@ -258,4 +259,5 @@ export function seedGoodsStore(db: Db, store: GoodsStore): void {
   seedStockLookups(db, store)
   seedWorkflowDocuments(db, store)
   seedReportMovements(db, store)
+  seedMultiSpec(db, store)
 }

@@ -11,6 +11,8 @@ const PAGES = [
   'html/desk/common/select_spType',
   'html/desk/common/search_sppp',
   'html/desk/common/select_sp',
+  // the list the category filter answers
+  'html/desk/qc/spqcList',
 ]
 const Q = 'qy0001'
 const id = (k: string) => `${Q}-${k}`
