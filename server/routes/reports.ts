@@ -311,21 +311,6 @@ export const reportRoutes: RouteTable = {
   'cgd/list': reportRoute(LEGACY, (f) => ok(pageOf([], f))),
   'cgd/getCgtjxx': reportRoute(LEGACY, () => ok({ spsl: 0, xxbs: 0, xxe: 0 })),
   'cgdmx/query': reportRoute(LEGACY, () => ok([])),
-  'invSpxx/list': reportRoute(['select_emptysp'], (f, db, s) => {
-    const store = goodsStoreOf(db, s.qyId)
-    const [spBh, spMc, ggxh] = ['spBh', 'spMc', 'ggxh'].map((n) => text(f, n))
-    const rows = store.goods
-      .filter((g) => g.enableFlag === '1' && has(g.spBh, spBh) && has(g.spMc, spMc) && has(g.ggxh, ggxh))
-      .map((g) => ({
-        id: g.id,
-        spMc: g.spMc,
-        ggxh: g.ggxh ?? '',
-        spBh: g.spBh,
-        jycgj: g.jycgj ?? '',
-        jyxsj: g.jyxsj ?? '',
-      }))
-    return ok(pageOf(rows, f))
-  }),
 }
 
 /** The ledger form of crkmx/list, for the stock look-ups' route. */

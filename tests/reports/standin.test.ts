@@ -190,7 +190,6 @@ describe('the reports of the stand-in read the booked movements', () => {
       'invCrktj/getInvSpCrktjList',
       'cgd/list',
       'cgd/getCgtjxx',
-      'invSpxx/list',
     ]) {
       const r = await clerk.get(path)
       expect([path, r.status, typeof r.body.msg]).toEqual([path, 403, 'string'])
