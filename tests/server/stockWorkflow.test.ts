@@ -49,7 +49,7 @@ const snapshot = (s: StandIn, qyId = QY_QINGHE) => {
 
 describe('qtck/list and qtrk/list', () => {
   it.each([
-    ['every document of the default range, newest first', {}, 'all', 'wfck0101'],
+    ['every document of the default range, newest first', {}, 'all' as const, 'wfck0101'],
     ['goods text over the lines: number, name or spec', { spMc: 'SP0003' }, 2, 'wfck0101'],
     ['a number by containment', { qtckdBh: 'CK20261229' }, 1, 'wfck0102'],
     ['the state', { shzt: '-1' }, 7, 'wfck0001'],
@@ -60,7 +60,7 @@ describe('qtck/list and qtrk/list', () => {
     ['the older document, empty dates: no bound', { djrqq: '', djrqz: '2026-09-01' }, 1, 'wfck0103'],
     ['warehouse and maker exactly', { ckId: 'ck0005', createId: 'yg0003' }, 2, 'wfck0201'],
     ['project', { xmId: 'xm0002' }, 4, 'wfck0002'],
-  ])('%s', async (_n, filter, total: number | 'all', first) => {
+  ])('%s', async (_n, filter, total, first) => {
     const { s, get } = setUp()
     const range = { djrqq: '2026-09-30', djrqz: '2026-12-31' }
     const reply = await get('qtck/list', { ...range, ...filter, page: '1', rows: '10' })
