@@ -5,6 +5,8 @@ import { layerOf, signedIn, tap } from '../pickers/support'
 import { DOC_PAGES, openPage, texts, toasts } from './support'
 import { datePyByMonth } from '../../src/www/js/app/dates'
 import { pagedListOf } from '../../src/www/components/pagedListHook'
+import { QY_QINGHE } from '../../server/fixture'
+import { goodsStoreOf } from '../../server/store/stock'
 
 let h: Harness
 
@@ -25,6 +27,11 @@ const lists = (path = 'qtck/list') => h.standIn.requestsTo(path).map((r) => r.fo
 const cards = (layer: HTMLElement) => texts(layer, '.doc-card .doc-card-number')
 const badge = (layer: HTMLElement, id: string) =>
   layer.querySelector(`.doc-card[data-id="${id}"] .doc-card-badge`)?.textContent?.trim() ?? null
+/** The outbound documents of the default range, counted in the stand-in's store. */
+const outboundOfRange = () =>
+  goodsStoreOf(h.standIn.db, QY_QINGHE).documents.filter(
+    (d) => d.kind === 'outbound' && String(d.header.djrq) >= monthsAgo() && String(d.header.djrq) <= today(),
+  ).length
 const buttons = (layer: HTMLElement, id: string) => texts(layer, `.doc-card[data-id="${id}"] .doc-card-button`)
 
 describe('stock document list', () => {
@@ -80,16 +87,19 @@ describe('stock document list', () => {
     },
   )
 
-  it('paging: after page 3 a tab change loads page 1 and the next pull-up asks for page 2; past the last page nothing is asked', async () => {
+  it('paging: after the last page (three at least) a tab change loads page 1 and the next pull-up asks for page 2; past the last page nothing is asked', async () => {
     h = signedIn(MANAGER_LOGIN)
     const layer = await openPage(h, OUT, OUT, { menuList: [] })
     const list = pagedListOf(layer.querySelector('.paged-list'))!
-    // the list control may ask for the next page by itself; pull up until page 3 is in
-    while (list.page.value < 3) {
+    const total = outboundOfRange()
+    const last = Math.ceil(total / 10)
+    expect(last).toBeGreaterThanOrEqual(3)
+    // the list control may ask for the next page by itself; pull up until the last page is in
+    while (list.page.value < last) {
       list.onLoad()
       await advance(400)
     }
-    expect(cards(layer)).toHaveLength(25)
+    expect(cards(layer)).toHaveLength(total)
     const asked = lists().length
     // the list control asks no further page
     expect(list.finished.value).toBe(true)

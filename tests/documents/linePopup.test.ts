@@ -36,6 +36,9 @@ const PAGES = [
   'html/desk/chukuRuku/select_rkspXq',
   'html/desk/chukuRuku/dchuku_xlhxz',
   'html/desk/chukuRuku/ruku_xlhxz',
+  // the batch pickers of a batch line
+  'html/desk/common/select_pch',
+  'html/desk/common/select_pch4ck',
 ]
 
 let h: Harness

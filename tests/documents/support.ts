@@ -12,6 +12,9 @@ export const DOC_PAGES = [
   'html/desk/chukuRuku/ruku_xq',
   'html/desk/chukuRuku/chuku_sh',
   'html/desk/common/xlhList',
+  // the editors that 修改, 复制 and 新增 open
+  'html/desk/chukuRuku/chuku_xz',
+  'html/desk/chukuRuku/ruku_xz',
 ]
 
 export type Events = { target: string; name: string; payload: Record<string, unknown> }[]

@@ -6,7 +6,8 @@ import { EDITOR_PAGES, fakeTimers, plainWindow, signedIn, tap, type OpenedEditor
 
 let h: Harness
 beforeEach(async () => {
-  await preload(...EDITOR_PAGES)
+  // the print page that "打印单据" opens
+  await preload(...EDITOR_PAGES, 'html/desk/chukuRuku/chuku_print')
   fakeTimers()
 })
 afterEach(() => {

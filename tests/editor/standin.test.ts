@@ -89,7 +89,6 @@ describe('look-ups', () => {
     ],
     ['xlh/isUsed of a serial in stock', 'xlh/isUsed', { xlh: 'SN-X1-0002' }, { isUsed: true }],
     ['xlh/isUsed of a sold serial (on a stored document)', 'xlh/isUsed', { xlh: 'SN-X1-0004' }, { isUsed: true }],
-    ['xlh/isUsed of a serial never received', 'xlh/isUsed', { xlh: 'SN-X1-0005' }, { isUsed: false }],
     [
       'a line\u2019s stock in a warehouse, base units',
       'kcxx/findKcxxByCkIdAndSpId',
@@ -99,6 +98,20 @@ describe('look-ups', () => {
   ])('%s', async (_n, path, params, want) => {
     const { post } = setUp()
     expect(await post(path, params)).toMatchObject(want)
+  })
+
+  it('xlh/isUsed of a serial never received: free while no stored document carries it, used once one does', async () => {
+    const { s, post } = setUp()
+    const carried = (xlh: string) =>
+      store(s).documents.some((d) =>
+        d.lines.some((l) => Array.isArray(l.xlhList) && (l.xlhList as { xlh?: string }[]).some((e) => e?.xlh === xlh)),
+      )
+    const never = store(s).serials.filter((r) => r.state === 'known')
+    const free = never.find((r) => !carried(r.xlh))
+    const awaited = never.find((r) => carried(r.xlh)) // on an inbound document awaiting audit
+    expect([free, awaited].every(Boolean)).toBe(true)
+    expect(await post('xlh/isUsed', { xlh: free!.xlh })).toMatchObject({ result: true, isUsed: false })
+    expect(await post('xlh/isUsed', { xlh: awaited!.xlh })).toMatchObject({ result: true, isUsed: true })
   })
 })
 
@@ -170,6 +183,12 @@ describe('saving', () => {
       '序列号【SN-X1-0004】不在仓库【总仓】的库存中！',
     ],
     ['inbound, a serial in stock', 'qtrkmx/save', 'SN-X1-0001', '序列号【SN-X1-0001】已被其他单据使用、锁定或者入库！'],
+    [
+      'inbound, a serial never received on an inbound document awaiting audit',
+      'qtrkmx/save',
+      'SN-X1-0005',
+      '序列号【SN-X1-0005】已被其他单据使用、锁定或者入库！',
+    ],
   ])('a draft is refused too: %s', async (_n, path, xlh, msg) => {
     const { postJson } = setUp()
     const line = { id: null, spId: sp('sp03'), spMc: '扫码枪 X1', dw: `${QY_QINGHE}-dw-tai`, xlhList: [{ xlh }] }

@@ -5,7 +5,7 @@ import { signedIn } from '../pickers/support'
 import { OUTBOUND_DOCUMENT, TRANSFER_DOCUMENT } from '../../src/www/html/test/printDocuments'
 import { BOND_BONDED } from '../../src/host/bluetooth'
 import type { PrintJob } from '../../src/www/js/app/print'
-import { grantBluetooth, openPrintPage, PRINT_PAGES, rowsOf, tapEl } from './support'
+import { grantBluetooth, OPENER, openPrintPage, PRINT_PAGES, rowsOf, tapEl } from './support'
 
 let h: Harness
 const CHUKU = 'html/desk/chukuRuku/chuku_print'
@@ -13,7 +13,7 @@ const MAC = '00:1B:10:73:AA:0F'
 const ROW = '00_1B_10_73_AA_0F'
 
 beforeEach(async () => {
-  await preload(...PRINT_PAGES)
+  await preload(...PRINT_PAGES, OPENER)
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.setSystemTime(new Date(2026, 11, 31, 10, 30))
 })

@@ -17,11 +17,14 @@ export function grantBluetooth(h: Harness) {
   for (const p of [LOCATION, BLUETOOTH_SCAN, BLUETOOTH_CONNECT]) h.platform.permissions.states[p] = 'granted'
 }
 
+/** The detail page the print pages are opened from (preload it with them). */
+export const OPENER = 'html/desk/chukuRuku/chuku_xq'
+
 /** Opens `page` from a detail window with the document; waits for its loads. */
 export async function openPrintPage(h: Harness, page: string, item: unknown, settle = true) {
-  h.host.create('/html/desk/chukuRuku/chuku_xq.html', 'html/desk/chukuRuku/chuku_xq').show()
+  h.host.create(`/${OPENER}.html`, OPENER).show()
   await flush()
-  const detail = h.rt('html/desk/chukuRuku/chuku_xq')
+  const detail = h.rt(OPENER)
   detail.openWindow(`/${page}.html`, page, { extras: { item: structuredClone(item) } })
   if (settle) await advance(400)
   else await flush()

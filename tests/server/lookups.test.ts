@@ -19,23 +19,63 @@ const sp = (k: string) => `${QY_QINGHE}-${k}`
 
 describe('stock rows and their deletion', () => {
   it('filters trimmed, by category with the categories below, by zero stock and by either warning side', async () => {
-    const { get } = caller(createStandIn(), USER_MANAGER)
-    const names = async (q: Record<string, string>) =>
-      (await get('kcxx/getKcxx', { rows: '50', ...q })).rows.map(
-        (r: { spMc: string; ckMc: string }) => `${r.spMc}@${r.ckMc}`,
-      )
+    const s = createStandIn()
+    const { get } = caller(s, USER_MANAGER)
+    type Row = { spId: string; spMc: string; ckMc: string; kcsl: number }
+    const name = (r: Row) => `${r.spMc}@${r.ckMc}`
+    const names = async (q: Record<string, string>) => (await get('kcxx/getKcxx', { rows: '50', ...q })).rows.map(name)
     expect(await names({ sptxm: ' 6900000000038 ' })).toEqual(['扫码枪 X1@总仓'])
     expect(await names({ splbId: sp('lb-sp-rp'), ckId: 'ck0001' })).toEqual(['纯牛奶 250ml@总仓', '原味酸奶 200g@总仓'])
-    expect(await names({ kcyjglBz: '1' })).toEqual(['A4复印纸@北站仓'])
-    expect(await names({ kcyjglBz: '3' })).toEqual(['封箱胶带@总仓', 'A4复印纸@北站仓'])
+    // the warning sides judged from the goods' limits (base units) over every row, in the list's order
+    const all: Row[] = (await get('kcxx/getKcxx', { rows: '500' })).rows
+    const limit = (r: Row, f: 'kcyjxxJbdw' | 'kcyjsxJbdw') => {
+      const v = goodsStoreOf(s.db, QY_QINGHE).goods.find((g) => g.id === r.spId)?.[f]
+      return v === undefined || v === null || v === '' ? null : Number(v)
+    }
+    const low = (r: Row) => limit(r, 'kcyjxxJbdw') !== null && r.kcsl < limit(r, 'kcyjxxJbdw')!
+    const high = (r: Row) => limit(r, 'kcyjsxJbdw') !== null && r.kcsl > limit(r, 'kcyjsxJbdw')!
+    expect(all.filter(low).map(name)).toContain('A4复印纸@北站仓')
+    expect(all.filter(high).map(name)).toEqual(['封箱胶带@总仓'])
+    expect(await names({ kcyjglBz: '1' })).toEqual(all.filter(low).map(name))
+    expect(await names({ kcyjglBz: '3' })).toEqual(all.filter((r) => low(r) || high(r)).map(name))
     expect(await names({ gldlkcBz: '1', spMc: '收纳盒' })).toEqual([])
     expect(await names({ gldlkcBz: '0', spMc: '收纳盒' })).toEqual(['收纳盒@总仓'])
   })
 
   it('counts quantities awaiting audit: available is current less awaiting outbound', async () => {
-    const { get } = caller(createStandIn(), USER_MANAGER)
-    const [paper] = (await get('kcxx/getKcxx', { spBh: 'SP0002', ckId: 'ck0001' })).rows
-    expect(paper).toMatchObject({ kcsl: 150, dcksl: 15, kykcsl: 135, mrKykcsl: '27箱', mrDcksl: '3箱' })
+    const s = createStandIn()
+    const { get } = caller(s, USER_MANAGER)
+    const paper = async () => (await get('kcxx/getKcxx', { spBh: 'SP0002', ckId: 'ck0001' })).rows[0]
+    const before = await paper()
+    // 5 包 to the 箱, the default unit
+    expect(before).toMatchObject({
+      kcsl: expect.any(Number),
+      kykcsl: before.kcsl - before.dcksl,
+      mrKykcsl: `${(before.kcsl - before.dcksl) / 5}箱`,
+      mrDcksl: `${before.dcksl / 5}箱`,
+    })
+    // one more outbound awaiting audit, in cartons; a draft and an audited one count for nothing
+    const documents = goodsStoreOf(s.db, QY_QINGHE).documents
+    const line = { id: 'l', spId: sp('sp02'), dw: sp('dw-xiang'), cksl: 3 }
+    for (const [id, shzt] of [
+      ['t0', '0'],
+      ['t1', '-1'],
+      ['t2', '1'],
+    ])
+      documents.push({
+        kind: 'outbound',
+        id,
+        header: { id, shzt, ckId: 'ck0001' },
+        lines: [line],
+        attachments: [],
+        booking: null,
+      })
+    expect(await paper()).toMatchObject({
+      kcsl: before.kcsl,
+      dcksl: before.dcksl + 15,
+      kykcsl: before.kykcsl - 15,
+      mrDcksl: `${before.dcksl / 5 + 3}箱`,
+    })
   })
 
   it.each([

@@ -109,6 +109,17 @@ describe('booking step', () => {
     const { s, postJson } = setUp()
     flowOff(s)
     const serial = (xlh: string) => store(s).serials.find((r) => r.xlh === xlh)!
+    // a serial known but never received, on no stored document (one awaiting audit would refuse it)
+    const fresh = store(s).serials.find(
+      (r) =>
+        r.spId === sp('sp03') &&
+        r.state === 'known' &&
+        !store(s).documents.some((d) =>
+          d.lines.some(
+            (l) => Array.isArray(l.xlhList) && (l.xlhList as { xlh?: string }[]).some((e) => e?.xlh === r.xlh),
+          ),
+        ),
+    )!.xlh
     const out = await postJson(
       'qtckmx/save',
       outbound([line(s, 'sp03', '台', 1, { xlhList: [{ xlh: 'SN-X1-0001', kcmxId: serial('SN-X1-0001').id }] })], {
@@ -119,19 +130,15 @@ describe('booking step', () => {
     expect([serial('SN-X1-0001').state, stockOf(store(s), MAIN, sp('sp03'))]).toEqual(['out', 2])
     const received = await postJson(
       'qtrkmx/save',
-      inbound([line(s, 'sp03', '台', 1, { xlhList: [{ xlh: 'SN-X1-0005', remarks: '' }] })], { shzt: '1' }),
+      inbound([line(s, 'sp03', '台', 1, { xlhList: [{ xlh: fresh, remarks: '' }] })], { shzt: '1' }),
     )
     expect(received.success).toBe(true)
-    expect([serial('SN-X1-0005').state, serial('SN-X1-0005').ckId, stockOf(store(s), MAIN, sp('sp03'))]).toEqual([
-      'in',
-      MAIN,
-      3,
-    ])
+    expect([serial(fresh).state, serial(fresh).ckId, stockOf(store(s), MAIN, sp('sp03'))]).toEqual(['in', MAIN, 3])
 
     const docOf = (id: string) => store(s).documents.find((d) => d.id === id)!
     expect(unauditDocument(s.db, docOf(out.data.id)).ok).toBe(true)
     expect(unauditDocument(s.db, docOf(received.data.id)).ok).toBe(true)
-    expect([serial('SN-X1-0001').state, serial('SN-X1-0005').state, stockOf(store(s), MAIN, sp('sp03'))]).toEqual([
+    expect([serial('SN-X1-0001').state, serial(fresh).state, stockOf(store(s), MAIN, sp('sp03'))]).toEqual([
       'in',
       'known',
       3,

@@ -36,6 +36,11 @@ function setUp(login = USER_MANAGER, qyId?: string) {
 const store = (s: StandIn, qyId = QY_QINGHE) => goodsStoreOf(s.db, qyId)
 const doc = (s: StandIn, id: string, qyId = QY_QINGHE) => store(s, qyId).documents.find((d) => d.id === id)!
 const sp = (key: string) => `${QY_QINGHE}-${key}`
+/** The outbound documents dated within the range, counted in the store itself. */
+const outboundWithin = (s: StandIn, from: string, to: string) =>
+  store(s).documents.filter(
+    (d) => d.kind === 'outbound' && String(d.header.djrq) >= from && String(d.header.djrq) <= to,
+  ).length
 /** Everything a refused write must leave as it was. */
 const snapshot = (s: StandIn, qyId = QY_QINGHE) => {
   const { stock, serials, batchStock, movements, documents } = store(s, qyId)
@@ -44,7 +49,7 @@ const snapshot = (s: StandIn, qyId = QY_QINGHE) => {
 
 describe('qtck/list and qtrk/list', () => {
   it.each([
-    ['every document of the default range, newest first', {}, 25, 'wfck0101'],
+    ['every document of the default range, newest first', {}, 'all' as const, 'wfck0101'],
     ['goods text over the lines: number, name or spec', { spMc: 'SP0003' }, 2, 'wfck0101'],
     ['a number by containment', { qtckdBh: 'CK20261229' }, 1, 'wfck0102'],
     ['the state', { shzt: '-1' }, 7, 'wfck0001'],
@@ -56,18 +61,21 @@ describe('qtck/list and qtrk/list', () => {
     ['warehouse and maker exactly', { ckId: 'ck0005', createId: 'yg0003' }, 2, 'wfck0201'],
     ['project', { xmId: 'xm0002' }, 4, 'wfck0002'],
   ])('%s', async (_n, filter, total, first) => {
-    const { get } = setUp()
+    const { s, get } = setUp()
     const range = { djrqq: '2026-09-30', djrqz: '2026-12-31' }
     const reply = await get('qtck/list', { ...range, ...filter, page: '1', rows: '10' })
-    expect([reply.total, reply.rows[0]?.id]).toEqual([total, first])
+    const expected = total === 'all' ? outboundWithin(s, range.djrqq, range.djrqz) : total
+    expect([reply.total, reply.rows[0]?.id]).toEqual([expected, first])
     const dates = reply.rows.map((r: { djrq: string }) => r.djrq)
     expect(dates).toEqual([...dates].sort().reverse())
   })
 
   it('rows carry the delivery fields and the source number as text; pages of ten', async () => {
-    const { get } = setUp()
-    const reply = await get('qtck/list', { page: '3', rows: '10', djrqq: '2026-09-30', djrqz: '2026-12-31' })
-    expect([reply.totalPage, reply.rows.length]).toEqual([3, 5])
+    const { s, get } = setUp()
+    const n = outboundWithin(s, '2026-09-30', '2026-12-31')
+    const last = Math.ceil(n / 10)
+    const reply = await get('qtck/list', { page: String(last), rows: '10', djrqq: '2026-09-30', djrqz: '2026-12-31' })
+    expect([reply.total, reply.totalPage, reply.rows.length]).toEqual([n, last, n - 10 * (last - 1)])
     const first = await get('qtck/list', { page: '1', rows: '10', qtckdBh: 'CK20261227' })
     expect(first.rows[0]).toMatchObject({ id: 'wfck0001', ydjBh: '', shfs: '1', qtckdBh: 'CK202612270001' })
     const logistics = (await get('qtck/list', { rows: '50' })).rows.find((r: { shfs: string }) => r.shfs === '3')

@@ -26,6 +26,7 @@ describe('goods in transit', () => {
       'html/desk/ztsp/ztspList',
       'html/desk/ztsp/ztsp_search',
       'html/desk/ztsp/ztspView',
+      'html/desk/common/search_ck',
     )
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   })
