@@ -1,7 +1,6 @@
 // The home tab: the tap on 登录 until its top numbers are drawn from the
 // server (not the start zeros), and the chart code that its cards load
 // after that first content (gzip bytes).
-/* global performance */
 import { gzipSync } from 'node:zlib'
 
 const HOME = 'html/home/index.html'

@@ -94,8 +94,9 @@ describe('pending-audit page', () => {
     let calls = 0
     h.standIn.override('dbNum/queryDb', async () => {
       // the first of the two is slow
-      if (++calls === 1) await gate
-      return counts({ ckdDshNum: calls === 1 ? 9 : 1 })
+      const n = ++calls
+      if (n === 1) await gate
+      return counts({ ckdDshNum: n === 1 ? 9 : 1 })
     })
     h.host.fire('daiban', 'loadDbNum', {})
     await pullDown(layer('daiban.html'))

@@ -124,6 +124,24 @@ describe('counters', () => {
     await advance(0)
     expect(badges()['待审核']).toBe('7')
   })
+  it('an older top-numbers reply landing after a newer one is dropped', async () => {
+    await openHome()
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    let calls = 0
+    h.standIn.override('invCrktj/getCrkTj', async () => {
+      // the refreshData reload is slow, the reload mark after it is not
+      const n = ++calls
+      if (n === 1) await gate
+      return { status: 200, body: { kcje: n, cksl: 0, rksl: 0 } }
+    })
+    h.host.fire(HOME, 'refreshData', {})
+    await advance(0)
+    await tap(q('.home-reload'))
+    release()
+    await advance(400)
+    expect(text('.home-kcje')).toBe('¥2')
+  })
 })
 
 describe('cards', () => {
