@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { advance, bootTest, preload, type Harness } from '../support/harness'
 import { fakeTimers, layer, menuTree, openPage, tap } from '../shell/support'
 import { goodsStoreOf } from '../../server/store/stock'
@@ -8,8 +8,12 @@ const HOME = 'html/home/index.html'
 let h: Harness
 let token: string
 
-beforeEach(async () => {
+// the page modules load once; under a full run that can take a while
+beforeAll(async () => {
   await preload('html/home/index', 'daiban', 'kcyj', 'bzqyj', 'html/desk/kcxx/kcxxList', 'html/desk/pch/pchList')
+}, 60_000)
+
+beforeEach(async () => {
   fakeTimers()
   h = bootTest()
   token = h.standIn.issueToken('13800000001')

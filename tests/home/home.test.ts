@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { advance, bootTest, preload, type Harness } from '../support/harness'
 import { fakeTimers, layer, menuTree, openPage, tap } from '../shell/support'
 import type { ChartSpec } from '../../src/www/js/app/home'
@@ -6,9 +6,13 @@ import type { ChartSpec } from '../../src/www/js/app/home'
 const HOME = 'html/home/index.html'
 let h: Harness
 
-beforeEach(async () => {
+// the page modules load once; under a full run that can take a while
+beforeAll(async () => {
   await preload('html/home/index', 'daiban', 'kcyj', 'bzqyj', 'html/desk/kcxx/kcxxList', 'html/desk/shangpin/spEdit')
   await import('../../src/www/components/charts')
+}, 60_000)
+
+beforeEach(async () => {
   fakeTimers()
   h = bootTest()
   h.platform.pageStore.setItem('token', h.standIn.issueToken('13800000001'))
