@@ -45,7 +45,8 @@ const DESK = 'html/desk/index.html'
 /**
  * Installed before the app's own scripts: records, in page time, when each
  * window first comes to the front ("front:ID") and is first shown
- * ("shown:ID"), and when the last touch began ("tap").
+ * ("shown:ID"), when an element marked `data-first-content` first shows
+ * in it ("content:ID"), and when the last touch began ("tap").
  */
 function marker() {
   const marks = {}
@@ -56,13 +57,14 @@ function marker() {
       const id = el.getAttribute('data-window-id')
       if (el.getAttribute('data-front') === 'true' && !(`front:${id}` in marks)) marks[`front:${id}`] = now
       if (el.style.display !== 'none' && !(`shown:${id}` in marks)) marks[`shown:${id}`] = now
+      if (!(`content:${id}` in marks) && el.querySelector('[data-first-content]')) marks[`content:${id}`] = now
     }
   }
   new MutationObserver(scan).observe(document, {
     subtree: true,
     childList: true,
     attributes: true,
-    attributeFilter: ['data-front', 'style'],
+    attributeFilter: ['data-front', 'style', 'data-first-content'],
   })
   const touch = () => {
     if (!('tap' in marks)) marks.tap = performance.now()
@@ -128,6 +130,7 @@ async function oneRun(browser, baseUrl, bytes) {
     await login.getByPlaceholder('登录密码').fill(USER.password)
     const signInTap = await tapTimed(page, login.locator('.login-button'))
     const home = (await waitForMark(page, `shown:${HOME}`)) - signInTap
+    await page.evaluate((t) => (window.__benchMarks.signInTap = t), signInTap)
 
     // (c) a tap on a workbench item until its window is in front
     await frontLayer(page, 'main').locator(`.tab-item[data-target="${DESK}"]`).tap()
@@ -258,9 +261,13 @@ async function main() {
     console.log(
       `Chromium ${browser.version()}, 390x844, CPU slowed ${CPU_SLOWDOWN}x, stand-in server on loopback, median of ${RUNS} runs`,
     )
+    const units = new Map(figures.map((f, i) => [rows[4 + i][0], f.unit]))
     for (const [label, ms] of rows) {
       const ratio = floor > 0 ? ` (${(ms / floor).toFixed(1)}x the floor)` : ''
-      console.log(`  ${label.padEnd(72)} ${ms.toFixed(0).padStart(6)} ms${label.startsWith('(d)') ? '' : ratio}`)
+      // a figure with a unit of its own is no time: printed as it is, without a ratio
+      const unit = units.get(label)
+      if (unit) console.log(`  ${label.padEnd(72)} ${ms.toFixed(1).padStart(6)} ${unit}`)
+      else console.log(`  ${label.padEnd(72)} ${ms.toFixed(0).padStart(6)} ms${label.startsWith('(d)') ? '' : ratio}`)
     }
     console.log('')
     console.log('Loaded by a cold launch:')

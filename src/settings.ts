@@ -47,6 +47,8 @@ export interface Settings {
   appStoreUrl: string
   /** warning sound of failed scans */
   warnSoundUrl: string
+  /** the teaching-video article of the home tab's guide, opened in the system browser */
+  teachVideoUrl: string
   /** demo account shown on the welcome page */
   demoUser: string
   demoPassword: string
@@ -114,6 +116,7 @@ export function loadSettings(): Settings {
     appStoreLookupUrl: env.VITE_APPSTORE_LOOKUP_URL ?? `${o}/appstore/lookup`,
     appStoreUrl: env.VITE_APPSTORE_URL ?? `${o}/appstore/app`,
     warnSoundUrl: env.VITE_WARN_SOUND_URL ?? `${o}/static/warn.wav`,
+    teachVideoUrl: env.VITE_TEACH_VIDEO_URL ?? `${o}/site/video.html`,
     demoUser: env.VITE_DEMO_USER ?? '18800000000',
     demoPassword: env.VITE_DEMO_PASSWORD ?? '888888',
     appId: env.VITE_APP_ID ?? 'com.tembrix.qvd',

@@ -33,6 +33,7 @@ import { qyzlwhRoutes } from './qyzlwh'
 import { bzzxRoutes } from './bzzx'
 import { reportRoutes } from './reports'
 import { multiSpecRoutes } from './multiSpec'
+import { homeIndexRoutes } from './homeIndex'
 import type { RouteTable } from '../types'
 
 export const routeFamilies: RouteTable[] = [
@@ -69,4 +70,5 @@ export const routeFamilies: RouteTable[] = [
   bzzxRoutes,
   reportRoutes,
   multiSpecRoutes,
+  homeIndexRoutes,
 ]

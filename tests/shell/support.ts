@@ -16,6 +16,7 @@ export const SHELL_PAGES = [
   'html/desk/index',
   'html/desk/shangpin/index',
   'html/my/index',
+  'html/home/index',
   'html/desk/shangpin/smSptx',
   // pages the goods tab opens
   'html/desk/shangpin/spEdit',
