@@ -14,6 +14,7 @@
 // The clear passwords exist only here; seeding keeps scrypt hashes of them.
 import { loadSettings } from '../src/settings'
 import { filesFixture } from './fixtures/files'
+import { completeSettings } from './fixtures/settings'
 import type {
   AccountSet,
   ExtFieldDef,
@@ -470,3 +471,5 @@ export const demoFixture: Fixture = {
   menus: { full: fullMenu, clerk: clerkMenu },
   homeMenus: { full: fullHome, clerk: clerkHome },
 }
+
+completeSettings(demoFixture)
