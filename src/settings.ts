@@ -47,6 +47,8 @@ export interface Settings {
   appStoreUrl: string
   /** warning sound of failed scans */
   warnSoundUrl: string
+  /** the operating guide of approval flows (an article, opened in the system browser) */
+  splcGuideUrl: string
   /** demo account shown on the welcome page */
   demoUser: string
   demoPassword: string
@@ -85,6 +87,7 @@ export function loadSettings(): Settings {
     appStoreLookupUrl: env.VITE_APPSTORE_LOOKUP_URL ?? `${o}/appstore/lookup`,
     appStoreUrl: env.VITE_APPSTORE_URL ?? `${o}/appstore/app`,
     warnSoundUrl: env.VITE_WARN_SOUND_URL ?? `${o}/static/warn.wav`,
+    splcGuideUrl: env.VITE_SPLC_GUIDE_URL ?? `${o}/site/help/splc.html`,
     demoUser: env.VITE_DEMO_USER ?? '18800000000',
     demoPassword: env.VITE_DEMO_PASSWORD ?? '888888',
     appId: env.VITE_APP_ID ?? 'com.tembrix.qvd',

@@ -5,7 +5,7 @@
 // booking step reads `yxfkcBz`, the document store numbers by the rules, the
 // goods editor numbers and codes by the parameters and the configuration).
 import { field } from '../form'
-import { ok, result, success } from '../reply'
+import { ok, result } from '../reply'
 import { accountSetOf } from '../signin'
 import { timeZones } from '../fixtures/dicts'
 import {
@@ -80,6 +80,9 @@ function xtcsCheck(v: Record<string, string>): string | null {
   return null
 }
 
+/** The parameters' reply: `success` as the text "true" or "false". */
+const said = (saved: boolean, msg: string) => ok({ success: saved ? 'true' : 'false', msg })
+
 const json = (req: ServerRequest): Record<string, unknown> =>
   req.json && typeof req.json === 'object' && !Array.isArray(req.json) ? (req.json as Record<string, unknown>) : {}
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -104,25 +107,24 @@ export const szRoutes: RouteTable = {
   'xtcs/update': {
     method: 'POST',
     handler: (req, { db, session }) => {
-      if (!holdsRight(db, session!, XTCS_RIGHT)) return success(false, NO_RIGHT)
+      if (!holdsRight(db, session!, XTCS_RIGHT)) return said(false, NO_RIGHT)
       const set = accountSetOf(db, session!.qyId)
-      if (!set) return success(false, '系统参数不存在！')
+      if (!set) return said(false, '系统参数不存在！')
       const stored = set.xtcs
-      if (field(req.form, 'id') !== stored.id) return success(false, '系统参数不存在，请刷新后重试！')
+      if (field(req.form, 'id') !== stored.id) return said(false, '系统参数不存在，请刷新后重试！')
       const v: Record<string, string> = {}
       for (const k of Object.keys(XTCS_FIELDS)) v[k] = field(req.form, k)
       v.spbhQz = v.spbhQz.trim()
       const refusal = xtcsCheck(v)
-      if (refusal) return success(false, refusal)
+      if (refusal) return said(false, refusal)
       for (const [k, allowed] of Object.entries(XTCS_FIELDS)) {
         // a stored value outside the list may go back as it is
-        if (allowed && !allowed.includes(v[k]) && v[k] !== stored[k])
-          return success(false, '参数值不正确，请刷新后重试！')
+        if (allowed && !allowed.includes(v[k]) && v[k] !== stored[k]) return said(false, '参数值不正确，请刷新后重试！')
       }
       for (const k of ['spbhQz', 'khbhQz', 'gysbhQz'])
-        if (!PREFIX.test(v[k]) || v[k].length > 10) return success(false, '编号前缀只能由字母组成！')
+        if (!PREFIX.test(v[k]) || v[k].length > 10) return said(false, '编号前缀只能由字母组成！')
       const currency = currenciesOf(db, session!.qyId).find((c) => c.id === v.bzxxId)
-      if (!currency && v.bzxxId !== stored.bzxxId) return success(false, '本位币不存在！')
+      if (!currency && v.bzxxId !== stored.bzxxId) return said(false, '本位币不存在！')
       const zone = timeZones.find((z) => z.value === v.sssqDm)
       set.xtcs = {
         ...stored,
@@ -130,7 +132,7 @@ export const szRoutes: RouteTable = {
         bzFh: currency ? currency.bzFh : (stored.bzFh ?? ''),
         sssqMc: zone ? zone.label : (stored.sssqMc ?? ''),
       }
-      return success(true, '')
+      return said(true, '')
     },
   },
 
