@@ -178,7 +178,7 @@ export const szRoutes: RouteTable = {
       if (lclx !== '0' && lclx !== '1') return result(false, '流程类型不正确！')
       let shms = ''
       let sxshBz = ''
-      let ryList: Approver[] = []
+      const ryList: Approver[] = []
       if (lclx === '0') {
         shms = str(body.shms)
         sxshBz = str(body.sxshBz)
