@@ -115,10 +115,21 @@ export const tests = [
         { timeout: WAIT_MS, polling: 50 },
       )
       await editor.locator('.choose-goods').tap()
-      const picker = page.locator('.host-window[data-front="true"]')
+      await sleep(600)
+      const picker = windowLayer(
+        page,
+        await page.evaluate(() =>
+          document.querySelector('.host-window[data-front="true"]')?.getAttribute('data-window-id'),
+        ),
+      )
       const water = picker.locator('.gp-row[data-id="qy0001-sp01"]')
       await water.waitFor()
       await water.tap()
+      const popup = page.locator('.host-window[data-front="true"]')
+      await popup.locator('.line-confirm').waitFor()
+      await sleep(300)
+      await shot('settings-line-popup')
+      await popup.locator('.line-confirm').tap()
       await picker.locator('.gp-total', { hasText: '已选择（1）' }).waitFor()
       await picker.locator('.gp-done').tap()
       await waitForWindow(page, EDITOR)
