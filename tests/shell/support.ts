@@ -24,6 +24,8 @@ export const SHELL_PAGES = [
   // the lists the workbench opens
   'html/desk/chukuRuku/chuku',
   'html/desk/chukuRuku/ruku',
+  // the system parameters, which 功能设置 opens
+  'html/desk/sz/xtcsList',
 ]
 
 export async function loadPages() {
