@@ -52,8 +52,9 @@ export const tests = [
       await windowLayer(page, GOODS).locator('[data-shortcut="添加商品"]').tap()
       const editor = await waitForWindow(page, 'spEdit.html')
       const barcodeInput = editor.locator('.f-sptxm input')
+      // 远山仓储 codes its goods by its custom barcode format: "YS" and six digits
       await page.waitForFunction(() =>
-        /^\d{13}$/.test(
+        /^YS\d{6}$/.test(
           document.querySelector('.host-window[data-window-id="spEdit.html"] .f-sptxm input')?.value ?? '',
         ),
       )

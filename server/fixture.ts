@@ -16,6 +16,7 @@
 import { loadSettings } from '../src/settings'
 import { filesFixture } from './fixtures/files'
 import { userCentreStaff, userCentreUsers } from './fixtures/userCentre'
+import { completeSettings } from './fixtures/settings'
 import type {
   AccountSet,
   ExtFieldDef,
@@ -521,3 +522,5 @@ export const demoFixture: Fixture = {
   menus: { full: fullMenu, clerk: clerkMenu, yuanshan: yuanshanMenu },
   homeMenus: { full: fullHome, clerk: clerkHome },
 }
+
+completeSettings(demoFixture)

@@ -12,6 +12,7 @@ import { API_PREFIX, PUSH_PREFIX } from '../src/settings'
 import { OUTSIDE_PREFIXES } from './app'
 import type { StandIn } from './app'
 import { codeLog } from './routes/codes'
+import { approveAsMember } from './store/settings'
 import {
   RETIRING_WORKER,
   cacheControlOf,
@@ -146,6 +147,16 @@ async function serveAdminPush(standIn: StandIn, req: IncomingMessage, res: Serve
   sendJson(res, 200, { sent: standIn.push(msg.userId, msg.message) })
 }
 
+/** An approval of a document, as the chat app reports it: POST { ygId, djlx, id } answers the outcome. */
+async function serveAdminApprove(standIn: StandIn, req: IncomingMessage, res: ServerResponse, limit: number) {
+  const msg = await adminBody(req, res, limit)
+  if (!msg) return
+  const { ygId, djlx, id } = msg
+  if (typeof ygId !== 'string' || typeof djlx !== 'string' || typeof id !== 'string')
+    return sendJson(res, 400, { msg: 'ygId, djlx and id are texts' })
+  sendJson(res, 200, approveAsMember(standIn.db, ygId, djlx, id))
+}
+
 /**
  * The last picture and SMS code per phone (the stand-in sends no SMS): GET
  * with the admin header, `?phone=` for one.
@@ -261,6 +272,7 @@ export async function startFront(opts: FrontOptions): Promise<Front> {
       return void serveApi(standIn, req, res, log, limit).catch(fail)
     if (pathname.startsWith(FILES_PREFIX)) return serveFile(standIn, pathname, req, res)
     if (pathname === '/_standin/push') return void serveAdminPush(standIn, req, res, limit).catch(fail)
+    if (pathname === '/_standin/approve') return void serveAdminApprove(standIn, req, res, limit).catch(fail)
     if (pathname === '/_standin/sms') return serveAdminSms(standIn, req, res)
     if (pathname === '/_standin/session') return void serveAdminSession(standIn, req, res, limit).catch(fail)
     if (devMiddleware) {

@@ -49,6 +49,8 @@ export interface Settings {
   warnSoundUrl: string
   /** the teaching-video article of the home tab's guide, opened in the system browser */
   teachVideoUrl: string
+  /** the operating guide of approval flows (an article, opened in the system browser) */
+  splcGuideUrl: string
   /** demo account shown on the welcome page */
   demoUser: string
   demoPassword: string
@@ -117,6 +119,7 @@ export function loadSettings(): Settings {
     appStoreUrl: env.VITE_APPSTORE_URL ?? `${o}/appstore/app`,
     warnSoundUrl: env.VITE_WARN_SOUND_URL ?? `${o}/static/warn.wav`,
     teachVideoUrl: env.VITE_TEACH_VIDEO_URL ?? `${o}/site/video.html`,
+    splcGuideUrl: env.VITE_SPLC_GUIDE_URL ?? `${o}/site/help/splc.html`,
     demoUser: env.VITE_DEMO_USER ?? '18800000000',
     demoPassword: env.VITE_DEMO_PASSWORD ?? '888888',
     appId: env.VITE_APP_ID ?? 'com.tembrix.qvd',

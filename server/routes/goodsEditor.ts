@@ -18,6 +18,7 @@ import { baseUnit, defaultUnit, readUnits, unitOf, type UnitEntry } from '../../
 import { savedFiles } from './attachments'
 import { planChildren, writeChildren, type ChildPlan } from '../store/multiSpecGoods'
 import { holdsRight } from './records'
+import { goodsNumberOf, nextBarcodeOf, settingsOf } from '../store/settings'
 
 export const EDIT_RIGHT = 'inv:invSpxx:edit'
 export const NO_RIGHT_TEXT = '权限不足，请联系您的老板授权！'
@@ -112,24 +113,6 @@ function barcodeTaken(store: GoodsStore, sptxm: string, except: string): boolean
   return store.goods.some((g) => g.id !== except && text(g.sptxm) === sptxm)
 }
 
-function nextNumber(store: GoodsStore): string {
-  for (;;) {
-    const n = nextKey(store, 'spBh', 'SP', 4)
-    if (!numberTaken(store, n, '')) return n
-  }
-}
-
-/** An EAN-13 code with the company prefix 69 that no goods holds. */
-function nextBarcode(store: GoodsStore): string {
-  for (;;) {
-    const body = '6955' + nextKey(store, 'sptxm', '', 8)
-    let sum = 0
-    for (let i = 0; i < 12; i++) sum += Number(body[i]) * (i % 2 === 0 ? 1 : 3)
-    const code = body + String((10 - (sum % 10)) % 10)
-    if (!barcodeTaken(store, code, '')) return code
-  }
-}
-
 /** The mnemonic code of a name: the initials of its Chinese characters, letters and digits as they are, in capitals. */
 export function mnemonicOf(name: string): string {
   const parts = pinyin(name, { pattern: 'first', toneType: 'none', type: 'array', nonZh: 'consecutive' })
@@ -169,7 +152,7 @@ export function saveGoods(db: Db, qyId: string, body: Rec): { spId: string } | s
   let spBh = text(body.spBh ?? stored?.spBh)
   if (!spBh) {
     if (stored || xtcs.zdscspbhBz !== '1') return '编号不能为空，请填写！'
-    spBh = nextNumber(store)
+    spBh = goodsNumberOf(db, session.qyId, xtcs, text(record.spLb))
   }
   if (numberTaken(store, spBh, id)) return `商品编号【${spBh}】已存在，请修改！`
   record.spBh = spBh
@@ -301,7 +284,12 @@ const goodsIdOf = (req: ServerRequest) => field(req.form, 'id') || field(req.for
 export const goodsEditorRoutes: RouteTable = {
   'spxx/geneSpTxm': {
     method: 'GET',
-    handler: (_req, { db, session }) => ok(nextBarcode(goodsStoreOf(db, session!.qyId))),
+    handler: (_req, { db, session }) => {
+      // the configuration decides: none stored, or automatic barcodes off, proposes nothing
+      const code = nextBarcodeOf(db, session!.qyId)
+      if (code) settingsOf(db, session!.qyId).issued.add(code)
+      return ok(code)
+    },
   },
 
   'invSpxx/findStringSzm': {

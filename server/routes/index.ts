@@ -34,6 +34,7 @@ import { bzzxRoutes } from './bzzx'
 import { reportRoutes } from './reports'
 import { multiSpecRoutes } from './multiSpec'
 import { homeIndexRoutes } from './homeIndex'
+import { szRoutes } from './sz'
 import type { RouteTable } from '../types'
 
 export const routeFamilies: RouteTable[] = [
@@ -71,4 +72,5 @@ export const routeFamilies: RouteTable[] = [
   reportRoutes,
   multiSpecRoutes,
   homeIndexRoutes,
+  szRoutes,
 ]

@@ -11,6 +11,7 @@ import { customersOf } from '../routes/invKh'
 import { holdsRight } from '../routes/records'
 import type { Db, Session } from '../types'
 import { book, unbook, type BookingContext, type BookingResult, type Move } from './booking'
+import { documentNumberOf } from './settings'
 import {
   goodsById,
   goodsStoreOf,
@@ -226,7 +227,8 @@ export function saveDocument(
     shzt: shzt === '1' ? '0' : shzt,
     [kind.numberField]: previous
       ? previous.header[kind.numberField]
-      : documentNumber(store, kind, String(body.djrq ?? '')),
+      : (documentNumberOf(db, session.qyId, kind.key, String(body.djrq ?? '')) ??
+        documentNumber(store, kind, String(body.djrq ?? ''))),
     createId: previous ? previous.header.createId : session.userId,
     zdrMc: previous ? previous.header.zdrMc : session.staff.xm,
     createDate: previous ? previous.header.createDate : stamp,

@@ -103,6 +103,8 @@ describe('entries by rights', () => {
     expect(entry('权限管理')).toBeNull()
     const tree = menuTree(['sys:sysXtcs:view'])
     h.platform.pageStore.setItem('menuList', JSON.stringify(tree))
+    // the parameter page loads its record at once, with a session the stand-in knows
+    h.platform.pageStore.setItem('token', h.standIn.issueToken('13800000001'))
     expect(await outcomes(['员工管理', '打印设置', '功能设置'])).toEqual({
       员工管理: REFUSED,
       打印设置: REFUSED,

@@ -33,6 +33,8 @@ export const SHELL_PAGES = [
   'html/help/cjwtList',
   'html/help/cjwtList2',
   'html/help/started',
+  // the system parameters, which 功能设置 opens
+  'html/desk/sz/xtcsList',
 ]
 
 export async function loadPages() {

@@ -54,7 +54,7 @@ describe('sign-in form', () => {
     expect(session?.qyId).toBe(QY_QINGHE)
     const set = h.standIn.db.accountSets.find((a) => a.qyId === QY_QINGHE)!
     expect(JSON.parse(h.page('yyywMap')!)).toEqual(set.yyywMap)
-    expect(JSON.parse(h.page('menuList')!)).toEqual(h.standIn.db.menus.full)
+    expect(JSON.parse(h.page('menuList')!)).toEqual(h.standIn.db.menus[session!.staff.menu])
     expect([h.page('account'), h.page('name'), h.page('qyId'), h.page('testFlag'), h.page('firstBz')]).toEqual([
       MULTI_LOGIN,
       '李晓梅',
