@@ -31,6 +31,7 @@ import { appdyszRoutes } from './appdysz'
 import { stockWorkflowRoutes } from './stockWorkflow'
 import { qyzlwhRoutes } from './qyzlwh'
 import { bzzxRoutes } from './bzzx'
+import { qxRoutes } from './qx'
 import type { RouteTable } from '../types'
 
 export const routeFamilies: RouteTable[] = [
@@ -65,4 +66,5 @@ export const routeFamilies: RouteTable[] = [
   stockWorkflowRoutes,
   qyzlwhRoutes,
   bzzxRoutes,
+  qxRoutes,
 ]
