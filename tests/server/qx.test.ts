@@ -228,7 +228,7 @@ describe('staff accounts', () => {
     // 李晓梅's account stays while 远山仓储 has her
     const multi = caller(s, USER_MULTI, QY_YUANSHAN)
     await multi.json('ygxx/save', saveBody(await row(multi, 'yg0103'), { yxdlFlag: '0' }))
-    expect(s.db.users.some((u) => u.loginName === '13900000003')).toBe(false)
+    expect(s.db.users.some((u) => u.loginName === '13600000003')).toBe(false)
   })
 
   it.each([
@@ -281,7 +281,7 @@ describe('staff accounts', () => {
     const set = s.db.accountSets.find((a) => a.qyId === qyId)!
     if (setUp === 'ding') set.ktDingBz = '1'
     if (setUp === 'auth') set.authMode = '1'
-    const login = who === 'qianlj' ? '13900000003' : who
+    const login = who === 'qianlj' ? '13600000003' : who
     const c = caller(s, login, qyId)
     const before = JSON.stringify([s.db.staff, s.db.users])
     const base = id
@@ -320,6 +320,6 @@ describe('staff accounts', () => {
     expect(picker.map((p: { id: string }) => p.id)).toEqual(all.listData.rows.map((r: { id: string }) => r.id))
     const left = await m.get('ygxx/list', { page: '1', rows: '10', yhm: '', yxFlag: '0' })
     expect(left.listData.rows.map((r: { xm: string }) => r.xm)).toEqual(['郑浩'])
-    expect((await m.get('ygxx/list', { page: '1', rows: '10', yhm: '1390000000', yxFlag: '' })).listData.total).toBe(2)
+    expect((await m.get('ygxx/list', { page: '1', rows: '10', yhm: '1360000000', yxFlag: '' })).listData.total).toBe(2)
   })
 })
