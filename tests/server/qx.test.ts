@@ -198,7 +198,7 @@ describe('staff accounts', () => {
     expect(list.rows.map((w: { id: string }) => w.id)).toEqual(['ck0001', 'ck0009'])
     const stock = await clerk.get('kcxx/getKcxx', { page: '1', rows: '500', kjckfw: '0' })
     const seen = new Set((stock.rows ?? stock).map((x: { ckId: string }) => x.ckId))
-    expect([...seen].every((id) => id === 'ck0001' || id === 'ck0009')).toBe(true)
+    expect([seen.size > 0, [...seen].every((id) => id === 'ck0001' || id === 'ck0009')]).toEqual([true, true])
     // an emptied scope is all warehouses
     await m.json('ygxx/save', saveBody(await row(m, 'yg0003'), { ckIds: [] }))
     expect((await row(m, 'yg0003')).kjckfw).toBe('0')
