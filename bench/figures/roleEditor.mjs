@@ -1,6 +1,6 @@
 // The role editor on the whole menu tree, every node checked (仓库主管 of
 // 青禾商贸 holds all of it): from the opening until the tree is drawn.
-/* global document, performance */
+/* global document */
 const EDITOR = 'html/desk/qx/jsxxEdit.html'
 const ID = 'bench-role-editor'
 const item = { id: 'js-kg', jsmc: '仓库主管', jslx: 'ERP', remarks: '', xtnzFlag: '0' }
