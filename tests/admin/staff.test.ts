@@ -228,6 +228,8 @@ describe('staff editor', () => {
     typeInto(EDIT, 'yhm', '13900000011')
     await tap(q(EDIT, '[data-ck="ck0101"]'))
     await save()
+    // clear of the busy mask
+    await advance(100)
     const alert = h.platform.dialogs.log.find((c) => c.kind === 'alert')!
     const digits = alert.message.replace('初始密码：', '')
     expect(digits).toMatch(/^\d{8}$/)
@@ -251,7 +253,7 @@ describe('staff editor', () => {
     await tap(q(EDIT, '[data-action="reset"]'))
     expect(h.platform.dialogs.log.at(-1)).toMatchObject({ kind: 'confirm', message: '确定重置密码吗？' })
     h.platform.dialogs.answer('confirm', 1)
-    await advance(300)
+    await advance(400)
     expect(h.standIn.requestsTo('ygxx/changeDlmm')[0].query.get('id')).toBe('yg0102')
     expect(h.platform.dialogs.log.at(-1)!.message).toMatch(/^初始密码：\d{8}$/)
     h.platform.dialogs.answer('alert', undefined)
