@@ -76,7 +76,7 @@ export const tests = [
       await picker.getByText('没有更多数据了').waitFor()
       await sleep(300)
       const n = await picker.locator('.yg-row').count()
-      if (n !== 26) throw new Error(`rows: ${n}`)
+      if (n !== 28) throw new Error(`rows: ${n}`)
       // each page once, in order, and nothing after the last one
       if (asked.join(',') !== '1,2,3') throw new Error(`pages asked: ${asked.join(',')}`)
       await shot('select-qwyg-end')

@@ -260,6 +260,10 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     return sent
   }
 
+  function endSessions(staffId: string, qyId: string) {
+    for (const [token, s] of sessions) if (s.staffId === staffId && s.qyId === qyId) sessions.delete(token)
+  }
+
   function takeOverride(path: string): Override | undefined {
     const o = overrides.get(path)
     if (!o) return undefined
@@ -281,7 +285,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     }
     if (route.method && route.method !== req.method) return { status: 405, body: { msg: 'method not allowed' } }
     if (badJson) return { status: 400, body: { msg: 'body is not JSON' } }
-    const ctx: RouteContext = { db, session, sessionOf, startSession, push }
+    const ctx: RouteContext = { db, session, sessionOf, startSession, push, endSessions }
     try {
       return await route.handler(req, ctx)
     } catch (e) {

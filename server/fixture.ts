@@ -11,12 +11,14 @@
 //   13800000005 / chenfang123  陈芳, clerk of 青禾商贸 (the password-reset test resets it)
 //   13800000006 / haifan123    陈思远, manager of 海帆进出口 (its screens in English)
 //   13800000007 / zhouting123  周婷, clerk of 远山仓储 (the password-change test changes it)
+//   members with staff accounts and their roles: server/fixtures/qx.ts
 //   demo user and password of the settings: manager of the demo company
 // The clear passwords exist only here; seeding keeps scrypt hashes of them.
 import { loadSettings } from '../src/settings'
 import { filesFixture } from './fixtures/files'
 import { userCentreStaff, userCentreUsers } from './fixtures/userCentre'
 import { completeSettings } from './fixtures/settings'
+import { staffAccountUsers, withStaffAccounts } from './fixtures/qx'
 import type {
   AccountSet,
   ExtFieldDef,
@@ -379,7 +381,7 @@ function accountSet(
 }
 
 const accountSets: AccountSet[] = [
-  accountSet(QY_QINGHE, '青禾商贸有限公司', 'QH001', { ktQywxBz: '1', authMode: '1' }),
+  accountSet(QY_QINGHE, '青禾商贸有限公司', 'QH001', { ktQywxBz: '1', authMode: '0' }, { ktQywxBz: '1' }),
   accountSet(
     QY_HAIFAN,
     '宁波海帆进出口有限公司',
@@ -516,9 +518,10 @@ export const demoFixture: Fixture = {
     { loginName: USER_HAIFAN, password: 'haifan123', phone: USER_HAIFAN },
     { loginName: USER_DEMO, password: demoPassword, phone: USER_DEMO },
     ...userCentreUsers,
+    ...staffAccountUsers,
   ],
   accountSets,
-  staff: staffList,
+  staff: withStaffAccounts(staffList, staff),
   menus: { full: fullMenu, clerk: clerkMenu, yuanshan: yuanshanMenu },
   homeMenus: { full: fullHome, clerk: clerkHome },
 }

@@ -3,6 +3,7 @@
 // validation).
 import type { AccountSet, Db, StaffRecord } from './types'
 import { languageMaps } from './fixtures/languageMaps'
+import { homeMenuOf, menuOf, roleListOf } from './store/qx'
 
 /** One account set that a user may sign in to, as the reply's `ygxxList` lists it. */
 export interface AccountSetEntry {
@@ -93,9 +94,9 @@ export function buildSignInReply(db: Db, staff: StaffRecord, token: string): Rec
     ...set.extLists,
     ...sysFields,
     ...set.splc,
-    menuList: db.menus[staff.menu] ?? [],
-    homeMenuList: db.homeMenus[staff.homeMenu] ?? [],
-    roleList: staff.roles,
+    menuList: menuOf(db, staff),
+    homeMenuList: homeMenuOf(db, staff),
+    roleList: roleListOf(db, staff),
     yyywMap: translationMapOf(set, staff),
     ygxxList: staff.loginName ? accountSetEntries(db, staff.loginName) : [],
   }

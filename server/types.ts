@@ -53,6 +53,8 @@ export interface RouteContext {
   startSession(loginName: string, qyId?: string): Session
   /** sends a message to every push socket of the user; the number reached */
   push(userId: string, message: unknown): number
+  /** ends every session of a staff entry (its tokens are unknown from then on) */
+  endSessions?(staffId: string, qyId: string): void
 }
 
 export interface Route {
@@ -213,6 +215,36 @@ export interface StaffRecord {
   fullOrgMcs: string
   /** interface language chosen by the member ("zh_CN", "zh_TW", "en_US"); absent: the account set's own */
   language?: string
+  /** the visible warehouses while `kjckfw` is "1" */
+  ckIds?: string[]
+  /** what the staff pages keep of the member */
+  member?: MemberDetails
+}
+
+/** The staff-page fields of a member beyond the sign-in ones. */
+export interface MemberDetails {
+  gh: string
+  /** "1" male, "2" female */
+  xb: string
+  jg: string
+  zjlx: string
+  zjlxMc: string
+  zjhm: string
+  rzsj: string
+  lzsj: string
+  sjhm: string
+  dzyx: string
+  zw: string
+  /** "1" employed, "0" has left */
+  yxFlag: string
+  /** WeChat Work account id; empty: none */
+  userid: string
+  /** WeChat binding of the notices; empty: not bound */
+  unionId: string
+  openId: string
+  /** "1": the registrant of the account set */
+  xtnzFlag: string
+  createDate: string
 }
 
 export interface Fixture {

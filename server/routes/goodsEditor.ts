@@ -152,7 +152,7 @@ export function saveGoods(db: Db, qyId: string, body: Rec): { spId: string } | s
   let spBh = text(body.spBh ?? stored?.spBh)
   if (!spBh) {
     if (stored || xtcs.zdscspbhBz !== '1') return '编号不能为空，请填写！'
-    spBh = goodsNumberOf(db, session.qyId, xtcs, text(record.spLb))
+    spBh = goodsNumberOf(db, qyId, xtcs, text(record.spLb))
   }
   if (numberTaken(store, spBh, id)) return `商品编号【${spBh}】已存在，请修改！`
   record.spBh = spBh

@@ -35,6 +35,7 @@ import { reportRoutes } from './reports'
 import { multiSpecRoutes } from './multiSpec'
 import { homeIndexRoutes } from './homeIndex'
 import { szRoutes } from './sz'
+import { qxRoutes } from './qx'
 import type { RouteTable } from '../types'
 
 export const routeFamilies: RouteTable[] = [
@@ -73,4 +74,5 @@ export const routeFamilies: RouteTable[] = [
   multiSpecRoutes,
   homeIndexRoutes,
   szRoutes,
+  qxRoutes,
 ]

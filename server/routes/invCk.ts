@@ -12,23 +12,13 @@
 import { field } from '../form'
 import { ok, result, success } from '../reply'
 import { goodsStoreOf } from '../store/stock'
-import { invCkFixture, invCkScopes, type WarehouseRow } from '../fixtures/invCk'
+import { invCkFixture, type WarehouseRow } from '../fixtures/invCk'
+import { holdsRight } from './records'
 import type { Db, RouteTable, Session } from '../types'
 
 // The warehouses belong to the data of one seeding: a reset gives new data
 // and, with it, fresh warehouses.
 const seeded = new WeakMap<Db, Record<string, WarehouseRow[]>>()
-const seededScopes = new WeakMap<Db, Record<string, string[]>>()
-
-/** The live scopes of one seeding: warehouse ids by staff id. */
-function scopesOf(db: Db): Record<string, string[]> {
-  let scopes = seededScopes.get(db)
-  if (!scopes) {
-    scopes = JSON.parse(JSON.stringify(invCkScopes)) as Record<string, string[]>
-    seededScopes.set(db, scopes)
-  }
-  return scopes
-}
 
 const OUT_OF_SCOPE = '仓库不存在或不在您的可见范围内！'
 
@@ -42,16 +32,11 @@ export function warehousesOf(db: Db, qyId: string): WarehouseRow[] {
   return (all[qyId] ??= [])
 }
 
-function holdsRight(db: Db, session: Session, permission: string): boolean {
-  const tree = db.menus[session.staff.menu] ?? []
-  return (tree[0]?.child ?? []).some((mod) => mod.child.some((fn) => fn.child.some((p) => p.permission === permission)))
-}
-
 /** The warehouses the session may see: all of its account set, or only the assigned ones. */
 function visible(db: Db, session: Session): WarehouseRow[] {
   const rows = warehousesOf(db, session.qyId)
   if (session.staff.kjckfw !== '1') return rows
-  const mine = new Set(scopesOf(db)[session.staff.id] ?? [])
+  const mine = new Set(session.staff.ckIds ?? [])
   return rows.filter((r) => mine.has(r.id))
 }
 
@@ -194,7 +179,7 @@ export const invCkRoutes: RouteTable = {
       }
       rows.push(ck)
       // a scoped user sees what he adds
-      if (session!.staff.kjckfw === '1') (scopesOf(db)[session!.staff.id] ??= []).push(ck.id)
+      if (session!.staff.kjckfw === '1') (session!.staff.ckIds ??= []).push(ck.id)
       return result(true, '', { id: ck.id })
     },
   },
@@ -220,9 +205,9 @@ export const invCkRoutes: RouteTable = {
       if (warehouseInUse(db, session!.qyId, ck.id)) return refuse('该仓库已有库存或单据，不能删除！')
       const rows = warehousesOf(db, session!.qyId)
       rows.splice(rows.indexOf(ck), 1)
-      for (const list of Object.values(scopesOf(db))) {
-        const i = list.indexOf(ck.id)
-        if (i >= 0) list.splice(i, 1)
+      for (const member of db.staff) {
+        const i = member.qyId === session!.qyId ? (member.ckIds ?? []).indexOf(ck.id) : -1
+        if (i >= 0) member.ckIds!.splice(i, 1)
       }
       return result(true)
     },

@@ -2,7 +2,7 @@
 // companies, staff): each account set's rows copied fresh from the fixture
 // once per seeding, the paged-list reply, and the rights of a session.
 import { field, type FormFields } from '../form'
-import type { Db, Session } from '../types'
+import type { Db } from '../types'
 
 /**
  * The live rows of one family for one account set. The rows belong to the
@@ -40,11 +40,8 @@ export function pageOf<T>(rows: T[], form: FormFields) {
   return { rows: rows.slice((page - 1) * size, page * size), total, totalPage: Math.ceil(total / size), page }
 }
 
-/** Does the session's menu tree grant the permission string anywhere in the business functions? */
-export function holdsRight(db: Db, session: Session, permission: string): boolean {
-  const tree = db.menus[session.staff.menu] ?? []
-  return (tree[0]?.child ?? []).some((mod) => mod.child.some((fn) => fn.child.some((p) => p.permission === permission)))
-}
+// the one right check of the stand-in, over the member's tree made of their roles
+export { holdsRight } from '../store/qx'
 
 /** Does any of the texts contain the search text (empty: every row matches)? */
 export function matches(search: string, ...texts: (string | undefined)[]): boolean {

@@ -14,18 +14,15 @@ import { ok, success } from '../reply'
 import { isDemoNumber } from './register'
 import { fromBase64 } from './forgetPwd'
 import { userProfiles } from '../fixtures/userCentre'
-import { extraStaffFixture, wechatIds, type StaffMember } from '../fixtures/sysUser'
+import type { StaffMember } from '../fixtures/sysUser'
 import type { Db, RouteTable, Session } from '../types'
 import { pageFields, pageOf } from './records'
 
-/** Every member of staff of an account set, in list order. */
+/** Every member of staff of an account set, in list order: the one staff store of the staff pages. */
 export function staffMembersOf(db: Db, qyId: string): StaffMember[] {
-  const signIn = db.staff
+  return db.staff
     .filter((s) => s.qyId === qyId)
-    .map((s): StaffMember =>
-      wechatIds[s.id] ? { id: s.id, xm: s.xm, userid: wechatIds[s.id] } : { id: s.id, xm: s.xm },
-    )
-  return [...signIn, ...(extraStaffFixture[qyId] ?? []).map((m) => ({ ...m }))]
+    .map((s): StaffMember => (s.member?.userid ? { id: s.id, xm: s.xm, userid: s.member.userid } : { id: s.id, xm: s.xm }))
 }
 
 export const WRONG_OLD_TEXT = '旧密码输入错误！'

@@ -5,7 +5,7 @@
 // throughout; routes convert for display.
 import type { Db, Session } from '../types'
 import { warehousesOf } from '../routes/invCk'
-import { invCkScopes, type WarehouseRow } from '../fixtures/invCk'
+import type { WarehouseRow } from '../fixtures/invCk'
 import { baseUnit, defaultUnit, factorOf, readUnits, unitOf } from '../../src/www/js/app/goods'
 import { seedGoodsStore } from './seed'
 
@@ -193,7 +193,7 @@ export function batchStockOf(store: GoodsStore, ckId: string, phId: string): num
 export function visibleWarehouses(db: Db, session: Session): WarehouseRow[] {
   const rows = warehousesOf(db, session.qyId)
   if (session.staff.kjckfw !== '1') return rows
-  const mine = new Set(invCkScopes[session.staff.id] ?? [])
+  const mine = new Set(session.staff.ckIds ?? [])
   return rows.filter((r) => mine.has(r.id))
 }
 

@@ -434,10 +434,10 @@ describe('staff pickers', () => {
       ['2', '100'],
     ])
     const names = texts(p.layer(), '.yg-row')
-    expect(names).toHaveLength(125)
-    expect(new Set(names).size).toBe(125)
-    await tap(p.layer().querySelector('.yg-row[data-id="yg1096"]')) // the 101st
-    expect(p.answers('setYg')).toEqual([{ ygId: 'yg1096', ygXm: names[100] }])
+    expect(names).toHaveLength(129)
+    expect(new Set(names).size).toBe(129)
+    await tap(p.layer().querySelector('.yg-row[data-id="yg1092"]')) // the 101st
+    expect(p.answers('setYg')).toEqual([{ ygId: 'yg1092', ygXm: names[100] }])
   })
 
   it('select_qwyg asks up to the last page, then shows the end text; a pull-down allows a further pull-up', async () => {
@@ -450,14 +450,14 @@ describe('staff pickers', () => {
     for (let i = 0; i < 4; i++) await pullUp(p.layer())
     expect(pages().map((x) => x[1])).toEqual(['1', '2', '3']) // totalPage 3: nothing further is asked
     expect(p.layer().textContent).toContain('没有更多数据了')
-    expect(p.layer().querySelectorAll('.yg-row')).toHaveLength(26)
+    expect(p.layer().querySelectorAll('.yg-row')).toHaveLength(28)
 
     // the pull-down: page 1 replaces the rows, and the list control may ask again, up to the end
     listOf(p.layer()).onRefresh()
     await advance(400)
     await pullUp(p.layer())
     expect(pages().map((x) => x[1])).toEqual(['1', '2', '3', '1', '2', '3'])
-    expect(p.layer().querySelectorAll('.yg-row')).toHaveLength(26)
+    expect(p.layer().querySelectorAll('.yg-row')).toHaveLength(28)
     expect(p.layer().textContent).toContain('没有更多数据了')
     await tap(p.layer().querySelector('.yg-row[data-id="yg0002"]'))
     expect(p.answers('setYg')).toEqual([{ ygId: 'yg0002', ygXm: '李晓梅', userid: 'wx_lixiaomei' }])

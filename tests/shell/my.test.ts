@@ -75,7 +75,8 @@ describe('entries by rights', () => {
   })
 
   it('the role right alone: 权限管理 and 角色管理, but 员工管理 is refused', async () => {
-    await openMy({ permissions: ['sys:qyJsxx:view'] })
+    // the role list asks for its rows in the session
+    await openMy({ permissions: ['sys:qyJsxx:view'], seed: { token: h.standIn.issueToken('13800000001') } })
     expect(entry('权限管理')).not.toBeNull()
     expect(entry('企业信息')).toBeNull()
     expect(await outcomes(['角色管理', '员工管理', '权限管理'])).toEqual({

@@ -10,6 +10,10 @@ export const GOODS = 'html/desk/shangpin/index.html'
 export const MY = 'html/my/index.html'
 
 export const SHELL_PAGES = [
+  // the role and staff pages the user centre opens
+  'html/my/qxgl',
+  'html/desk/qx/jsxxList',
+  'html/desk/qx/ygxxList',
   'index',
   'main',
   'loading',

@@ -5,6 +5,10 @@ import { fakeTimers, layer, openPage } from '../shell/support'
 import type { HostWindow } from '../../src/host/types'
 
 export const PAGES = [
+  // the role and staff pages the user centre opens
+  'html/my/qxgl',
+  'html/desk/qx/jsxxList',
+  'html/desk/qx/ygxxList',
   'main',
   'index',
   'loading',
