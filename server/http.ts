@@ -12,6 +12,7 @@ import { API_PREFIX, PUSH_PREFIX } from '../src/settings'
 import { OUTSIDE_PREFIXES } from './app'
 import type { StandIn } from './app'
 import { codeLog } from './routes/codes'
+import { approveTransfer } from './routes/dbd'
 import {
   RETIRING_WORKER,
   cacheControlOf,
@@ -146,6 +147,20 @@ async function serveAdminPush(standIn: StandIn, req: IncomingMessage, res: Serve
   sendJson(res, 200, { sent: standIn.push(msg.userId, msg.message) })
 }
 
+/** Approves a submitted transfer as the server's approval flow would: POST { qyId, id } answers { success, msg, lock? }. */
+async function serveAdminApprove(standIn: StandIn, req: IncomingMessage, res: ServerResponse, limit: number) {
+  const msg = await adminBody(req, res, limit)
+  if (!msg) return
+  if (typeof msg.qyId !== 'string' || typeof msg.id !== 'string')
+    return sendJson(res, 400, { msg: 'qyId or id missing' })
+  const done = approveTransfer(standIn.db, msg.qyId, msg.id)
+  sendJson(
+    res,
+    200,
+    done.ok ? { success: true, msg: '' } : { success: false, msg: done.msg, ...(done.lock ? { lock: true } : {}) },
+  )
+}
+
 /**
  * The last picture and SMS code per phone (the stand-in sends no SMS): GET
  * with the admin header, `?phone=` for one.
@@ -261,6 +276,7 @@ export async function startFront(opts: FrontOptions): Promise<Front> {
       return void serveApi(standIn, req, res, log, limit).catch(fail)
     if (pathname.startsWith(FILES_PREFIX)) return serveFile(standIn, pathname, req, res)
     if (pathname === '/_standin/push') return void serveAdminPush(standIn, req, res, limit).catch(fail)
+    if (pathname === '/_standin/approve') return void serveAdminApprove(standIn, req, res, limit).catch(fail)
     if (pathname === '/_standin/sms') return serveAdminSms(standIn, req, res)
     if (pathname === '/_standin/session') return void serveAdminSession(standIn, req, res, limit).catch(fail)
     if (devMiddleware) {

@@ -29,6 +29,7 @@ import { ztspRoutes } from './ztsp'
 import { invBzxxRoutes } from './invBzxx'
 import { appdyszRoutes } from './appdysz'
 import { stockWorkflowRoutes } from './stockWorkflow'
+import { dbdRoutes } from './dbd'
 import type { RouteTable } from '../types'
 
 export const routeFamilies: RouteTable[] = [
@@ -61,4 +62,5 @@ export const routeFamilies: RouteTable[] = [
   invBzxxRoutes,
   appdyszRoutes,
   stockWorkflowRoutes,
+  dbdRoutes,
 ]
