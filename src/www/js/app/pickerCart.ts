@@ -278,11 +278,11 @@ function fromDocument(entry: Line): boolean {
 export function finishLines(kind: PickerKind, store: KVStore, cart: Line[], formatJe: Formatter): Line[] {
   const { qtyField, priceField, amountField } = kind.doc
   const priceRule = !kind.inbound && store.getItem('kcPchRkdjBz') === '1'
-  const split = splitFieldOf(kind.doc)
+  const splitField = splitFieldOf(kind.doc)
   const out: Line[] = []
   for (const held of cart) {
     const line: Line = { ...held, id: null }
-    const entries = Array.isArray(line[split]) ? (line[split] as Line[]) : []
+    const entries = Array.isArray(line[splitField]) ? (line[splitField] as Line[]) : []
     if (!batchesOn(store) || entries.length === 0) {
       out.push({ ...line, pch: '' })
       continue
@@ -298,7 +298,7 @@ export function finishLines(kind: PickerKind, store: KVStore, cart: Line[], form
         pch: '',
         scrq: '',
         sxrq: '',
-        [split]: [],
+        [splitField]: [],
       })
     }
     for (const e of entries) {
@@ -309,7 +309,7 @@ export function finishLines(kind: PickerKind, store: KVStore, cart: Line[], form
         scrq: e.scrq,
         sxrq: e.sxrq,
         [qtyField]: e[qtyField],
-        [split]: [],
+        [splitField]: [],
       }
       if (fromDocument(e)) {
         batchLine.dw = e.dw
