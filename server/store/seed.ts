@@ -22,6 +22,7 @@ import { seedPickerGoods } from '../fixtures/pickerGoods'
 import { auditDocument, kindOf, KIND_BOOKING } from './documents'
 import { seedStockLookups } from './lookups'
 import { seedWorkflowDocuments } from './workflowSeed'
+import { seedTransfers } from './transferSeed'
 import { goodsById, nextKey, type GoodsRow, type GoodsStore, type Rec, type StoredDocument } from './stock'
 
 const PRICE_NAMES = ['jycbj', 'jyxsj', 'jylsj', 'jycgj'] as const
@@ -256,4 +257,5 @@ export function seedGoodsStore(db: Db, store: GoodsStore): void {
   }
   seedStockLookups(db, store)
   seedWorkflowDocuments(db, store)
+  seedTransfers(db, store)
 }

@@ -146,7 +146,9 @@ export type WorkflowAction = 'audit' | 'unaudit' | 'submit' | 'cancel' | 'delete
 export function workflowButton(c: DocumentContext): WorkflowAction | null {
   if (!c.flow) {
     if (!c.rights.audit) return null
-    return c.shzt === '1' ? 'unaudit' : 'audit'
+    if (c.shzt === '1') return 'unaudit'
+    // a transfer is audited from "0" only
+    return c.kind.twoWarehouses && c.shzt !== '0' ? null : 'audit'
   }
   if (c.shzt === '-1') return c.rights.edit && c.own ? 'submit' : null
   if (c.shzt === '1') return c.rights.audit ? 'cancel' : null
