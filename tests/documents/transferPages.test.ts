@@ -97,7 +97,7 @@ describe('lock-checked 修改 from the list', () => {
   ])('%s, and nothing opens', async (_n, locked, text, asked) => {
     h = manager()
     const l = await openList()
-    h.standIn.override('invCk/isLock', (req) => ({ status: 200, body: locked(req.form.id) }))
+    h.standIn.override('invCk/isLock', (req) => ({ status: 200, body: locked(String(req.form.id)) }))
     await tapChange(l)
     expect(alertText()).toContain(text)
     expect(h.standIn.requestsTo('invCk/isLock')).toHaveLength(asked)

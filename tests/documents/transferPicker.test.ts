@@ -73,7 +73,13 @@ describe('the transfer picker cart', () => {
 describe('the transfer line page', () => {
   const ctxOf = (store = storeOf()): LineContext => {
     const f = createFormatters(store)
-    return { store, formatJe: f.formatJe, formatDj: f.formatDj, ext: createExtCalc([], f.formatJe), djObj: null }
+    return {
+      store,
+      formatJe: (v) => f.formatJe(v as never),
+      formatDj: (v) => f.formatDj(v as never),
+      ext: createExtCalc([], f.formatJe),
+      djObj: null,
+    }
   }
 
   it('− at 1 leaves 1; a new plain line starts at 1 at its default price, a batch line at 0', () => {
