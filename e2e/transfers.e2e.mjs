@@ -25,6 +25,12 @@ async function waitForValue(layer, cls, want) {
   throw new Error(`${cls} reads ${await fieldValue(layer, cls)}, not ${want}`)
 }
 
+/** Narrows the picker to the goods by its name, as a user types it. */
+async function search(picker, text) {
+  await picker.locator('.gp-search-bar input').fill(text)
+  await picker.locator('.gp-search-bar input').press('Enter')
+}
+
 async function chooseWarehouse(page, editor, cls, name) {
   await editor.locator(`.${cls}`).tap()
   const picker = await waitForWindow(page, PICK_CK)
@@ -51,6 +57,7 @@ export const tests = [
       await chooseWarehouse(page, editor, 'field-drck', '城东仓')
       await editor.locator('.choose-goods').tap()
       const picker = await waitForWindow(page, PICKER)
+      await search(picker, '矿泉水')
       await picker.locator(`.gp-row[data-id="${WATER}"]`).tap()
       const line = await waitForWindow(page, LINE)
       await sleep(300)
@@ -91,6 +98,7 @@ export const tests = [
       await chooseWarehouse(page, next, 'field-dcck', '城东仓')
       await next.locator('.choose-goods').tap()
       const again = await waitForWindow(page, PICKER)
+      await search(again, '矿泉水')
       const row = again.locator(`.gp-row[data-id="${WATER}"]`)
       await row.waitFor({ timeout: WAIT_MS })
       const stock = (await row.locator('.gp-stock-text').textContent())?.trim()
