@@ -186,3 +186,28 @@ describe('saving', () => {
     expect([toasts().at(-1), e.isOpen(), lineTexts(e.layer())]).toEqual(['保存失败', true, ['SP0001 1瓶']])
   })
 })
+
+describe('the line page', () => {
+  it.each([
+    ['from the editor: the delete icon and the batch row, and 确定 takes a line without batch', EDITOR, true],
+    ['from the picker: neither', 'select_sp.html', false],
+  ])('%s', async (_n, openerId, fromEditor) => {
+    h = manager()
+    await plainWindow(h, openerId, [], [])
+    const got: Record<string, unknown>[] = []
+    h.rt(openerId).on('setSpNum', (p) => got.push(p))
+    const item = { spId: `${QY_QINGHE}-sp08`, spMc: '封箱胶带', kqpchBz: '1', drsl: 2, dbdj: 3.5, ckId: 'ck0001' }
+    h.rt(openerId).showOrOpen('/html/desk/diaobo/select_spXq.html', 'select_spXq.html', {
+      extras: { item, index: fromEditor ? 0 : undefined, djObj: {} },
+    })
+    await advance(400)
+    const layer = document.querySelector<HTMLElement>('.host-window[data-window-id="select_spXq.html"]')!
+    expect([!!layer.querySelector('.line-remove'), !!layer.querySelector('.row-batch')]).toEqual([
+      fromEditor,
+      fromEditor,
+    ])
+    await tap(layer.querySelector('.line-confirm'))
+    expect(got).toHaveLength(1)
+    expect((got[0].item as Record<string, unknown>).drsl).toBe(2)
+  })
+})
