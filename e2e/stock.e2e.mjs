@@ -107,7 +107,7 @@ export const tests = [
     },
   },
   {
-    name: 'goods in transit from the test page: 12 rows as 10 and 2, then the end',
+    name: 'goods in transit from the test page: 14 rows as 10 and 4 (two of them stored transfers awaiting audit), then the end',
     run: async ({ page, baseUrl, shot }) => {
       const shell = await signIn(page, baseUrl)
       void shell
@@ -126,7 +126,7 @@ export const tests = [
       await shot('ztsp-list')
       await list.locator('.paged-list-refresh').evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await list.getByText('没有更多数据了').waitFor()
-      same(await list.locator('.ztsp-row').count(), 12, 'rows after the pull-up')
+      same(await list.locator('.ztsp-row').count(), 14, 'rows after the pull-up')
       await sleep(300)
       await shot('ztsp-list-end')
     },

@@ -212,7 +212,7 @@ const yuanshanMenu: MenuDirectory[] = [
   { ...fullMenu[1], child: [...fullMenu[1].child, m('m-jbb', '旧版报表', olderReports)] },
 ]
 
-/** A clerk: stock look-up, inbound and outbound without audit, customers; no reports. */
+/** A clerk: stock look-up, inbound, outbound and transfers without audit, stock-takes without the lock right, customers; no reports. */
 const clerkMenu: MenuDirectory[] = [
   {
     id: 'd-desk',
@@ -225,6 +225,8 @@ const clerkMenu: MenuDirectory[] = [
       m('m-kgdj', '库管单据', [
         f('f-ruku', '入库单', 'chukuRuku/ruku.html', r('inv:invQtrk', 'view edit'), ['icon-ruku', '43a047']),
         f('f-chuku', '出库单', 'chukuRuku/chuku.html', r('inv:invQtck', 'view edit'), ['icon-chuku', 'fb8c00']),
+        f('f-pandian', '盘点单', 'pandian/pandian.html', r('inv:invPdd', 'view edit'), ['icon-pandian']),
+        f('f-diaobo', '调拨单', 'diaobo/diaobo.html', r('inv:invDbd', 'view edit print'), ['icon-diaobo']),
       ]),
       m('m-xxgl', '信息管理', [f('f-kh', '客户', 'guanke/khList.html', r('inv:invKh', 'view'), ['icon-kh'])]),
     ],
@@ -430,7 +432,7 @@ const accountSets: AccountSet[] = [
     QY_DEMO,
     'Velstra仓演示企业',
     'DEMO',
-    { splc: { ...splc, isEnabledSplc4Ckd: '0' } },
+    { splc: { ...splc, isEnabledSplc4Ckd: '0', isEnabledSplc4Dbd: '1' } },
     {
       xtnzFlag: '1',
       glyYhm: demoUser,

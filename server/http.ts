@@ -13,6 +13,7 @@ import { OUTSIDE_PREFIXES } from './app'
 import type { StandIn } from './app'
 import { codeLog } from './routes/codes'
 import { approveAsMember } from './store/settings'
+import { approveTransfer } from './routes/dbd'
 import {
   RETIRING_WORKER,
   cacheControlOf,
@@ -147,14 +148,28 @@ async function serveAdminPush(standIn: StandIn, req: IncomingMessage, res: Serve
   sendJson(res, 200, { sent: standIn.push(msg.userId, msg.message) })
 }
 
-/** An approval of a document, as the chat app reports it: POST { ygId, djlx, id } answers the outcome. */
+/**
+ * An approval of a document, as the chat app reports it. POST { ygId, djlx, id }: the member's approval
+ * in the document's flow (answers the outcome); POST { qyId, id }: a submitted transfer approved as the
+ * server's flow would (answers { success, msg, lock? }).
+ */
 async function serveAdminApprove(standIn: StandIn, req: IncomingMessage, res: ServerResponse, limit: number) {
   const msg = await adminBody(req, res, limit)
   if (!msg) return
-  const { ygId, djlx, id } = msg
-  if (typeof ygId !== 'string' || typeof djlx !== 'string' || typeof id !== 'string')
-    return sendJson(res, 400, { msg: 'ygId, djlx and id are texts' })
-  sendJson(res, 200, approveAsMember(standIn.db, ygId, djlx, id))
+  if (msg.ygId !== undefined) {
+    const { ygId, djlx, id } = msg
+    if (typeof ygId !== 'string' || typeof djlx !== 'string' || typeof id !== 'string')
+      return sendJson(res, 400, { msg: 'ygId, djlx and id are texts' })
+    return sendJson(res, 200, approveAsMember(standIn.db, ygId, djlx, id))
+  }
+  if (typeof msg.qyId !== 'string' || typeof msg.id !== 'string')
+    return sendJson(res, 400, { msg: 'qyId or id missing' })
+  const done = approveTransfer(standIn.db, msg.qyId, msg.id)
+  sendJson(
+    res,
+    200,
+    done.ok ? { success: true, msg: '' } : { success: false, msg: done.msg, ...(done.lock ? { lock: true } : {}) },
+  )
 }
 
 /**

@@ -36,6 +36,7 @@ import { multiSpecRoutes } from './multiSpec'
 import { homeIndexRoutes } from './homeIndex'
 import { szRoutes } from './sz'
 import { qxRoutes } from './qx'
+import { dbdRoutes } from './dbd'
 import type { RouteTable } from '../types'
 
 export const routeFamilies: RouteTable[] = [
@@ -75,4 +76,5 @@ export const routeFamilies: RouteTable[] = [
   homeIndexRoutes,
   szRoutes,
   qxRoutes,
+  dbdRoutes,
 ]

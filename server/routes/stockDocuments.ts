@@ -5,7 +5,7 @@
 // check whether a serial is already used. A document is saved, shown and
 // counted only within the session's warehouse scope; the scope never comes
 // from a client field.
-import { DOC_KINDS, type DocKind } from '../../src/www/js/app/documents'
+import { SINGLE_WAREHOUSE_KINDS, type DocKind } from '../../src/www/js/app/documents'
 import { defaultUnit, readUnits } from '../../src/www/js/app/goods'
 import { field } from '../form'
 import { ok, success } from '../reply'
@@ -173,7 +173,7 @@ const scanRoutes: RouteTable = {
 }
 
 export const stockDocumentRoutes: RouteTable = {
-  ...Object.values(DOC_KINDS).reduce<RouteTable>((all, kind) => ({ ...all, ...documentRoutes(kind) }), {}),
+  ...SINGLE_WAREHOUSE_KINDS.reduce<RouteTable>((all, kind) => ({ ...all, ...documentRoutes(kind) }), {}),
   ...typeDictionary('inv_cklx'),
   ...typeDictionary('inv_rklx'),
   ...scanRoutes,

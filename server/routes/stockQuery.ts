@@ -7,6 +7,7 @@
 // sends "1"); cost (`cbdj`, `cbje`) goes only to holders of
 // "inv:invKcxx:kccb". Text filters match trimmed.
 import { calc } from '../../src/www/js/app/calc'
+import { defaultUnit, readUnits } from '../../src/www/js/app/goods'
 import { field, type FormFields } from '../form'
 import { ok, success } from '../reply'
 import type { Db, RouteTable, Session } from '../types'
@@ -113,6 +114,9 @@ export function stockRows(db: Db, session: Session, form: FormFields): StockList
       yjsxSl: g.kcyjsx ?? '',
       yjxxSl: g.kcyjxx ?? '',
       dwYxxsBz: g.dwYxxsBz,
+      // the default outbound price of the default unit: a document line taken from the row starts at it
+      ckmrj: Number(defaultUnit(readUnits(g.ddwStr))?.jyxsj ?? g.mrJyxsj ?? 0) || 0,
+      jyxsj: g.mrJyxsj,
     })
   }
   return out

@@ -8,7 +8,7 @@
 // kind's approval flow, and a refusal changes nothing. Documents and customers
 // outside the user's warehouse and customer scope are answered as missing,
 // whatever the request says of the scope.
-import { DOC_KINDS, rightOf, type DocKind } from '../../src/www/js/app/documents'
+import { DOC_KINDS, SINGLE_WAREHOUSE_KINDS, rightOf, type DocKind } from '../../src/www/js/app/documents'
 import { field, type FormFields } from '../form'
 import { ok, result, success } from '../reply'
 import type { Db, RouteTable, Session } from '../types'
@@ -222,7 +222,7 @@ function addressParts(qyId: string, id: string, full: string) {
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).slice(0, FIELD_LIMIT))
 
 export const stockWorkflowRoutes: RouteTable = {
-  ...Object.values(DOC_KINDS).reduce<RouteTable>(
+  ...SINGLE_WAREHOUSE_KINDS.reduce<RouteTable>(
     (all, kind) => ({ ...all, ...listRoute(kind), ...workflowRoutes(kind) }),
     {},
   ),

@@ -113,6 +113,9 @@ export function book(ctx: BookingContext, source: BookingSource, moves: Move[]):
   const locked = warehouseCheck(ctx, new Set(moves.map((m) => m.ckId)))
   if (locked) return locked
   const seen = new Set<string>()
+  // a serial taken out by this booking may come in again (a transfer): out moves are checked first
+  const leaving = new Set<string>()
+  for (const m of moves) if (m.qty < 0) for (const xlh of m.serials ?? []) leaving.add(`${m.spId}\u0000${xlh}`)
   for (const m of moves) {
     const goods = goodsById(store, m.spId)
     if (!goods) return refuse('商品不存在！')
@@ -123,12 +126,13 @@ export function book(ctx: BookingContext, source: BookingSource, moves: Move[]):
       return refuse(`商品【${goods.spMc}】的序列号个数与数量不一致！`)
     for (const xlh of serials) {
       const key = `${m.spId}\u0000${xlh}`
-      if (seen.has(key)) return refuse(`序列号【${xlh}】重复！`)
-      seen.add(key)
+      const way = `${m.qty < 0 ? 'out' : 'in'}\u0000${key}`
+      if (seen.has(way)) return refuse(`序列号【${xlh}】重复！`)
+      seen.add(way)
       const row = store.serials.find((s) => s.spId === m.spId && s.xlh === xlh)
       if (m.qty < 0 && !(row && row.state === 'in' && row.ckId === m.ckId))
         return refuse(`序列号【${xlh}】不在仓库【${ckName(ctx, m.ckId)}】的库存中！`)
-      if (m.qty > 0 && row?.state === 'in') return refuse(`序列号【${xlh}】已在库存中！`)
+      if (m.qty > 0 && row?.state === 'in' && !leaving.has(key)) return refuse(`序列号【${xlh}】已在库存中！`)
     }
     const batchTracked = ctx.xtcs.kqpchBz === '1' && goods.kqpchBz === '1'
     if (batchTracked && !m.phId && !m.noBatch) return refuse(`商品【${goods.spMc}】请选择批次！`)
@@ -196,11 +200,13 @@ export function unbook(ctx: BookingContext, booking: Booking): BookingResult {
   const { store } = ctx
   const locked = warehouseCheck(ctx, new Set(booking.moves.map((m) => m.ckId)))
   if (locked) return locked
-  for (const m of booking.moves) {
-    for (const s of m.serials) {
-      const row = store.serials.find((r) => r.spId === m.spId && r.xlh === s.xlh)
-      if (!sameSerial(row, s.after)) return refuse(`序列号【${s.xlh}】已发生变动，不能反审核！`)
-    }
+  // a serial moved twice by the booking (a transfer) is judged by where the booking left it
+  const lastState = new Map<string, { xlh: string; spId: string; after: SerialRow }>()
+  for (const m of booking.moves)
+    for (const s of m.serials) lastState.set(`${m.spId}\u0000${s.xlh}`, { xlh: s.xlh, spId: m.spId, after: s.after })
+  for (const s of lastState.values()) {
+    const row = store.serials.find((r) => r.spId === s.spId && r.xlh === s.xlh)
+    if (!sameSerial(row, s.after)) return refuse(`序列号【${s.xlh}】已发生变动，不能反审核！`)
   }
   const short = stockCheck(
     ctx,

@@ -89,9 +89,27 @@ function headerWarehouseMoves(sign: -1 | 1): KindBooking['moves'] {
   }
 }
 
+/** A transfer: every line leaves the out warehouse `dcCkId`, then every line enters the in warehouse `drCkId`. */
+function transferMoves(): KindBooking['moves'] {
+  return (store, kind, header, lines) => {
+    const outs: Move[] = []
+    const ins: Move[] = []
+    for (const line of lines) {
+      const out = lineMove(store, kind, line, String(header.dcCkId ?? ''), -1)
+      if (!out.ok) return out
+      const into = lineMove(store, kind, line, String(header.drCkId ?? ''), 1)
+      if (!into.ok) return into
+      outs.push(out.value)
+      ins.push(into.value)
+    }
+    return { ok: true, value: [...outs, ...ins] }
+  }
+}
+
 export const KIND_BOOKING: Record<string, KindBooking> = {
   outbound: { prefix: 'CK', moves: headerWarehouseMoves(-1) },
   inbound: { prefix: 'RK', moves: headerWarehouseMoves(1) },
+  transfer: { prefix: 'DB', moves: transferMoves() },
 }
 
 /** The moves of a document's lines; a refusal names the first line that cannot move. */
@@ -135,13 +153,13 @@ export function unauditDocument(db: Db, doc: StoredDocument): BookingResult {
   return result
 }
 
-function now(): string {
+export function now(): string {
   const d = new Date()
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
-function documentNumber(store: GoodsStore, kind: DocKind, djrq: string): string {
+export function documentNumber(store: GoodsStore, kind: DocKind, djrq: string): string {
   const day = /^\d{4}-\d{2}-\d{2}$/.test(djrq) ? djrq.replace(/-/g, '') : now().slice(0, 10).replace(/-/g, '')
   const prefix = KIND_BOOKING[kind.key].prefix + day
   return nextKey(store, `number-${prefix}`, prefix, 4)
@@ -150,7 +168,7 @@ function documentNumber(store: GoodsStore, kind: DocKind, djrq: string): string 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
 
 /** The attachments a save keeps and adds: kept keys of the stored ones, then the new pictures. */
-function attachmentsOf(stored: Attachment[], kept: unknown, added: unknown): Outcome<Attachment[]> {
+export function attachmentsOf(stored: Attachment[], kept: unknown, added: unknown): Outcome<Attachment[]> {
   const keys = typeof kept === 'string' && kept !== '' ? kept.split('&') : []
   const out = stored.filter((a) => keys.includes(a.tpId))
   const fresh = Array.isArray(added) ? (added as Rec[]) : []

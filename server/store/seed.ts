@@ -24,6 +24,7 @@ import { seedStockLookups } from './lookups'
 import { seedWorkflowDocuments } from './workflowSeed'
 import { seedReportMovements } from './reportSeed'
 import { seedMultiSpec } from './multiSpecSeed'
+import { seedTransfers } from './transferSeed'
 import { goodsById, nextKey, type GoodsRow, type GoodsStore, type Rec, type StoredDocument } from './stock'
 
 const PRICE_NAMES = ['jycbj', 'jyxsj', 'jylsj', 'jycgj'] as const
@@ -260,4 +261,5 @@ export function seedGoodsStore(db: Db, store: GoodsStore): void {
   seedWorkflowDocuments(db, store)
   seedReportMovements(db, store)
   seedMultiSpec(db, store)
+  seedTransfers(db, store)
 }

@@ -197,6 +197,18 @@ describe('the node:http front', () => {
     }
   })
 
+  it('approves a submitted transfer only on the admin path with its header; a locked warehouse answers lock', async () => {
+    expect(
+      (await admin('approve', { qyId: 'qy0900', id: 'dbd-dm-03' }, { 'content-type': 'application/json' })).status,
+    ).toBe(403)
+    expect((await admin('approve', { qyId: 'qy0900' })).status).toBe(400)
+    expect((await admin('approve', { qyId: 'qy0900', id: 'dbd-dm-03' })).body).toMatchObject({
+      success: false,
+      lock: true,
+    })
+    expect((await admin('approve', { qyId: 'qy0900', id: 'dbd-dm-04' })).body).toMatchObject({ success: false })
+  })
+
   it('serves attached files as downloads of the type given, and nothing but the stored files', async () => {
     standIn.db.files!['qy0001/报价单.html'] = {
       type: 'text/html',

@@ -31,12 +31,13 @@ describe('goods in transit', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   })
 
-  it('shows 12 rows as 10, then 2, then the end caption, with the count in the footer', async () => {
+  // the demo's twelve and the two stored transfers of 青禾商贸 awaiting their audit
+  it('shows 14 rows as 10, then 4, then the end caption, with the count in the footer', async () => {
     await openShell()
     expect(list().querySelectorAll('.ztsp-row').length).toBe(10)
-    expect(texts(list(), '.paged-list-total')).toEqual(['共12条数据'])
+    expect(texts(list(), '.paged-list-total')).toEqual(['共14条数据'])
     await pullUp(list())
-    expect(list().querySelectorAll('.ztsp-row').length).toBe(12)
+    expect(list().querySelectorAll('.ztsp-row').length).toBe(14)
     expect(listOf(list()).finished.value).toBe(true)
     expect(texts(list(), '.van-list__finished-text')).toEqual(['没有更多数据了'])
     expect(forms().map((f) => f.page)).toEqual(['1', '2'])

@@ -69,6 +69,10 @@ export interface DocKind {
   quantityWord: string
   /** the kind carries delivery information */
   delivery: boolean
+  /** the lines move from an out warehouse (`dcCkId`) to an in warehouse (`drCkId`) instead of one `ckId` */
+  twoWarehouses?: boolean
+  /** the field of a line's batch split while it is in a picker's cart (default `phxxList`) */
+  splitField?: string
 }
 
 function rightsOf(record: string, counterparty: string): Readonly<Record<DocAction | 'counterparty', string>> {
@@ -149,8 +153,55 @@ export const INBOUND: DocKind = Object.freeze({
   delivery: false,
 })
 
+/** A transfer: lines leave the out warehouse `dcCkId` and enter the in warehouse `drCkId`; no type, counterparty or project. */
+export const TRANSFER: DocKind = Object.freeze({
+  key: 'transfer',
+  entity: 'dbd',
+  savePath: 'dbdmx/save',
+  queryPath: 'dbdmx/query',
+  queryKey: 'djId',
+  numberField: 'djBh',
+  typeField: '',
+  typeNameField: '',
+  typeDictPath: '',
+  defaultType: { value: '', label: '' },
+  linesField: 'dbdmxList',
+  qtyField: 'drsl',
+  priceField: 'dbdj',
+  amountField: 'dbje',
+  defaultPriceField: 'ckmrj',
+  unitPriceField: 'jyxsj',
+  totalQtyField: 'dbslHj',
+  totalAmountField: 'dbjeHj',
+  headerExtKey: 'baseDbdExtList',
+  lineExtKey: 'baseDbmxExtList',
+  sysFieldListKey: '',
+  sysFieldMapKey: '',
+  flowKey: 'isEnabledSplc4Dbd',
+  permission: 'invDbd',
+  counterpartyRight: '',
+  // a transfer is deleted under its edit right
+  rights: Object.freeze({ ...rightsOf('invDbd', 'edit'), delete: 'inv:invDbd:edit' }),
+  menuHref: 'diaobo/diaobo.html',
+  refreshEvent: 'selectDiaobo',
+  quantityWord: '调拨数量',
+  delivery: false,
+  twoWarehouses: true,
+  splitField: 'pchList',
+})
+
 /** Every document kind, by key. */
-export const DOC_KINDS: Readonly<Record<string, DocKind>> = Object.freeze({ outbound: OUTBOUND, inbound: INBOUND })
+export const DOC_KINDS: Readonly<Record<string, DocKind>> = Object.freeze({
+  outbound: OUTBOUND,
+  inbound: INBOUND,
+  transfer: TRANSFER,
+})
+
+/** The kinds whose documents name one warehouse `ckId`. */
+export const SINGLE_WAREHOUSE_KINDS: readonly DocKind[] = Object.freeze([OUTBOUND, INBOUND])
+
+/** The field of a cart line's batch split. */
+export const splitFieldOf = (kind: DocKind): string => kind.splitField ?? 'phxxList'
 
 /** The permission string of an action of the kind ("inv:invQtck:audit"). */
 export function rightOf(kind: DocKind, action: DocAction | 'counterparty'): string {

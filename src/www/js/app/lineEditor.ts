@@ -6,7 +6,17 @@
 // `setSpNum` it sends. The page (components/LineEditor.vue) draws it.
 import type { HostWindow, KVStore, WindowStyle } from '../../../host/types'
 import type { Runtime } from '../app'
-import { INBOUND, LINE_EXT_SLOTS, OUTBOUND, isBatchLine, isSerialLine, lineAmount, type DocKind } from './documents'
+import {
+  INBOUND,
+  LINE_EXT_SLOTS,
+  OUTBOUND,
+  TRANSFER,
+  isBatchLine,
+  isSerialLine,
+  lineAmount,
+  splitFieldOf,
+  type DocKind,
+} from './documents'
 import { calc } from './calc'
 import { ddwHs, readUnits, unitOf, type UnitEntry } from './goods'
 import type { ExtCalc } from './extFields'
@@ -42,6 +52,13 @@ export interface LinePopupKind {
   remarksPlaceholder: string
   /** the default line record, a new copy each time */
   defaults(): Rec
+  /** the split page's answer event (default `setPhxxList`) and its title (default "填写数量") */
+  splitEvent?: string
+  splitTitle?: string
+  /** the amount is shown, never typed */
+  amountReadonly?: boolean
+  /** 确定 accepts a batch line without a batch */
+  batchOptional?: boolean
 }
 
 function commonDefaults(): Rec {
@@ -121,10 +138,39 @@ export const INBOUND_LINE: LinePopupKind = Object.freeze({
   }),
 })
 
+export const TRANSFER_LINE: LinePopupKind = Object.freeze({
+  doc: TRANSFER,
+  url: '/html/desk/diaobo/select_spXq.html',
+  id: 'select_spXq.html',
+  editorId: 'html/desk/diaobo/diaobodan_xz.html',
+  serialPage: { url: 'diaobodan_xlhxz.html', id: 'diaobodan_xlhxz.html' },
+  splitPage: { url: '../common/select_pch4db.html', id: 'select_pch4db.html' },
+  singleBatchPage: SINGLE_BATCH,
+  splitQtyField: 'drsl',
+  batchPriceRule: true,
+  keepsScXlhList: true,
+  serialPageGetsLines: false,
+  translatesUnitPrefixes: false,
+  remarksPlaceholder: '请输入',
+  splitEvent: 'setPchList',
+  splitTitle: '按批号填写数量',
+  amountReadonly: true,
+  batchOptional: true,
+  defaults: () => ({
+    ...commonDefaults(),
+    dwYxxsBz: '0',
+    kqpchBz: '0',
+    drsl: '',
+    dbdj: '',
+    ckmrj: 0,
+  }),
+})
+
 /** The line popup of each document kind, by the kind's key. */
 export const LINE_POPUPS: Readonly<Record<string, LinePopupKind>> = Object.freeze({
   outbound: OUTBOUND_LINE,
   inbound: INBOUND_LINE,
+  transfer: TRANSFER_LINE,
 })
 
 /** What the popup's computations need of its window. */
@@ -258,8 +304,9 @@ export function applyBatch(kind: LinePopupKind, line: Rec, phxx: unknown, ctx: L
 
 /** The split page's answer `setPhxxList`: the split and its quantity, the batch price rule with its first entry; recompute. */
 export function applySplit(kind: LinePopupKind, line: Rec, payload: Rec, ctx: LineContext): void {
-  const split = Array.isArray(payload.phxxList) ? (payload.phxxList as Rec[]) : []
-  line.phxxList = split
+  const field = splitFieldOf(kind.doc)
+  const split = Array.isArray(payload[field]) ? (payload[field] as Rec[]) : []
+  line[field] = split
   line[kind.doc.qtyField] = payload[kind.splitQtyField]
   if (split.length > 0) batchPrice(kind, line, split[0], ctx.store)
   cal(kind, line, ctx)
@@ -292,8 +339,9 @@ export function handoff(
     return { page: 'serial', ref: kind.serialPage, extras }
   }
   if (isBatchLine(store, line)) {
-    if (!Array.isArray(line.phxxList)) line.phxxList = []
-    return { page: 'split', ref: kind.splitPage, extras: { item: line, title: getMsg('填写数量') } }
+    const field = splitFieldOf(kind.doc)
+    if (!Array.isArray(line[field])) line[field] = []
+    return { page: 'split', ref: kind.splitPage, extras: { item: line, title: getMsg(kind.splitTitle ?? '填写数量') } }
   }
   return null
 }

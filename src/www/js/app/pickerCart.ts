@@ -16,7 +16,7 @@
 import type { KVStore } from '../../../host/types'
 import type { Runtime } from '../app'
 import { calc, type Operand } from './calc'
-import { INBOUND, OUTBOUND, lineAmount, type DocKind } from './documents'
+import { INBOUND, OUTBOUND, TRANSFER, lineAmount, splitFieldOf, type DocKind } from './documents'
 import { extDefinitions } from './extFields'
 
 export type Line = Record<string, unknown>
@@ -38,6 +38,11 @@ export interface PickerKind {
   inbound: boolean
   /** the picker's shelf filter, in-stock toggle, sort keys and batch price rule */
   outboundControls: boolean
+  /**
+   * A transfer picker: the stock rows of the out warehouse (`kcxx/getKcxx`), no
+   * goods/variant mode, and the cart always starts from the document's lines.
+   */
+  transfer?: boolean
 }
 
 export const OUTBOUND_PICKER: PickerKind = Object.freeze({
@@ -64,6 +69,19 @@ export const INBOUND_PICKER: PickerKind = Object.freeze({
   outboundControls: false,
 })
 
+export const TRANSFER_PICKER: PickerKind = Object.freeze({
+  doc: TRANSFER,
+  pickerId: 'select_sp.html',
+  popupUrl: 'select_spXq.html',
+  popupId: 'select_spXq.html',
+  variantUrl: '',
+  variantId: '',
+  variantListField: 'dbdmxList',
+  inbound: false,
+  outboundControls: false,
+  transfer: true,
+})
+
 const isBlank = (v: unknown) => v === undefined || v === null || v === ''
 
 /** A number for a numeric value; an empty or non-numeric one stays as it is. */
@@ -87,7 +105,7 @@ function valueFields(kind: PickerKind, extNames: readonly string[]): string[] {
     'dwMc',
     'xlhList',
     ...(kind.inbound ? [] : ['scXlhList']),
-    'phxxList',
+    splitFieldOf(kind.doc),
     'remarks',
     ...extNames,
     ...(kind.inbound ? ['kykcsl'] : []),
@@ -201,7 +219,8 @@ function batchesOn(store: KVStore): boolean {
  * line and gives it its unit and price.
  */
 export function foldDocument(kind: PickerKind, store: KVStore, docLines: unknown, formatJe: Formatter): Line[] {
-  if (store.getItem('tspljBz') !== '1' || !Array.isArray(docLines)) return []
+  if (!Array.isArray(docLines) || (!kind.transfer && store.getItem('tspljBz') !== '1')) return []
+  const split = splitFieldOf(kind.doc)
   // the editor keeps its own lines: the cart works on copies, nested lists too
   const lines = plainCopy(docLines as Line[])
   if (kind.inbound && !batchesOn(store)) return lines
@@ -221,18 +240,19 @@ export function foldDocument(kind: PickerKind, store: KVStore, docLines: unknown
           dw: line.dw,
           dwMc: line.dwMc,
           [priceField]: line[priceField],
+          remarks: line.remarks,
         }
       : null
     const key = String(line.spId)
     const held = bySpId.get(key)
     if (!held) {
-      line.phxxList = entry ? [entry] : Array.isArray(line.phxxList) ? line.phxxList : []
+      line[split] = entry ? [entry] : Array.isArray(line[split]) ? line[split] : []
       cart.push(line)
       bySpId.set(key, line)
       continue
     }
     held[qtyField] = calc.Add(quantityOf(held[qtyField]), quantityOf(line[qtyField]))
-    if (entry) (held.phxxList as Line[]).push(entry)
+    if (entry) (held[split] as Line[]).push(entry)
     else {
       // the line without batch gives the cart line its unit and price, so its share returns as it was
       for (const f of ['dw', 'dwMc', priceField]) held[f] = line[f]
@@ -258,10 +278,11 @@ function fromDocument(entry: Line): boolean {
 export function finishLines(kind: PickerKind, store: KVStore, cart: Line[], formatJe: Formatter): Line[] {
   const { qtyField, priceField, amountField } = kind.doc
   const priceRule = !kind.inbound && store.getItem('kcPchRkdjBz') === '1'
+  const splitField = splitFieldOf(kind.doc)
   const out: Line[] = []
   for (const held of cart) {
     const line: Line = { ...held, id: null }
-    const entries = Array.isArray(line.phxxList) ? (line.phxxList as Line[]) : []
+    const entries = Array.isArray(line[splitField]) ? (line[splitField] as Line[]) : []
     if (!batchesOn(store) || entries.length === 0) {
       out.push({ ...line, pch: '' })
       continue
@@ -277,7 +298,7 @@ export function finishLines(kind: PickerKind, store: KVStore, cart: Line[], form
         pch: '',
         scrq: '',
         sxrq: '',
-        phxxList: [],
+        [splitField]: [],
       })
     }
     for (const e of entries) {
@@ -288,12 +309,13 @@ export function finishLines(kind: PickerKind, store: KVStore, cart: Line[], form
         scrq: e.scrq,
         sxrq: e.sxrq,
         [qtyField]: e[qtyField],
-        phxxList: [],
+        [splitField]: [],
       }
       if (fromDocument(e)) {
         batchLine.dw = e.dw
         batchLine.dwMc = e.dwMc
         batchLine[priceField] = e[priceField]
+        if ('remarks' in e) batchLine.remarks = e.remarks
       } else if (priceRule && !isBlank(e.rkdj) && Number(e.rkdj) !== 0) {
         batchLine[priceField] = Number(e.rkdj)
       }

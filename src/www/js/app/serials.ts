@@ -29,7 +29,8 @@ export function entriesOf(list: unknown): SerialEntry[] {
 
 /** The candidates: the reply's rows in order, less one row per chosen entry with the same serial. */
 export function candidatesLess(rows: unknown, chosen: SerialEntry[]): SerialEntry[] {
-  const left = entriesOf(rows).map((r) => ({ xlh: serialOf(r), kcmxId: r.kcmxId }))
+  // a row may carry its serial-stock key as `id`: the entry carries it as `kcmxId` either way
+  const left = entriesOf(rows).map((r) => ({ xlh: serialOf(r), kcmxId: r.kcmxId ?? r.id }))
   for (const c of chosen) {
     const i = left.findIndex((r) => r.xlh === c.xlh)
     if (i >= 0) left.splice(i, 1)

@@ -4,7 +4,7 @@
 // carries, the default date range and the filter state.
 //
 // Texts are the Chinese source texts; pages show them through the translation look-up.
-import { INBOUND, OUTBOUND, type DocKind } from './documents'
+import { INBOUND, OUTBOUND, TRANSFER, type DocKind } from './documents'
 
 /** What the list, filter and detail pages name differently per kind. */
 export interface WorkflowPages {
@@ -68,6 +68,43 @@ export const INBOUND_PAGES: WorkflowPages = Object.freeze({
   counterpartyParam: 'gysMc',
 })
 
+export const TRANSFER_PAGES: WorkflowPages = Object.freeze({
+  kind: TRANSFER,
+  listTitle: '调拨单',
+  detailTitle: '查看调拨单',
+  linesTitle: '调拨商品',
+  detailUrl: 'diaobodan_xq.html',
+  detailId: 'diaobodan_xq.html',
+  editorUrl: 'diaobodan_xz.html',
+  // the scanner answers the editor by its window id: its path, from every opener
+  editorId: 'html/desk/diaobo/diaobodan_xz',
+  filterUrl: '',
+  filterId: '',
+  printUrl: 'diaobo_print.html',
+  printId: 'diaobo_print.html',
+  shareUrl: 'shareDbd.html',
+  shareId: 'shareDbd.html',
+  numberLabel: '调拨单号',
+  newTile: '新增调拨单',
+  counterpartyParam: '',
+})
+
+export const OUT_LOCKED = '调出仓库已被锁定，请解锁后再进行操作！'
+export const IN_LOCKED = '调入仓库已被锁定，请解锁后再进行操作！'
+
+/**
+ * The lock rule of a transfer's change: the out warehouse is asked first and,
+ * only when it is free, the in warehouse; a locked one shows its alert, and a
+ * lock that could not be asked stops as well. No checks with `crkBz` "1".
+ */
+export async function transferUnlocked(
+  lock: { requireUnlocked(ckId: string, text?: string): Promise<boolean> },
+  doc: Record<string, unknown>,
+): Promise<boolean> {
+  if (!(await lock.requireUnlocked(String(doc.dcCkId ?? ''), OUT_LOCKED))) return false
+  return lock.requireUnlocked(String(doc.drCkId ?? ''), IN_LOCKED)
+}
+
 export const DELIVERY_URL = 'chuku_sh.html'
 export const DELIVERY_ID = 'chuku_sh.html'
 export const PENDING_AUDIT_ID = 'daiban.html'
@@ -109,7 +146,9 @@ export type WorkflowAction = 'audit' | 'unaudit' | 'submit' | 'cancel' | 'delete
 export function workflowButton(c: DocumentContext): WorkflowAction | null {
   if (!c.flow) {
     if (!c.rights.audit) return null
-    return c.shzt === '1' ? 'unaudit' : 'audit'
+    if (c.shzt === '1') return 'unaudit'
+    // a transfer is audited from "0" only
+    return c.kind.twoWarehouses && c.shzt !== '0' ? null : 'audit'
   }
   if (c.shzt === '-1') return c.rights.edit && c.own ? 'submit' : null
   if (c.shzt === '1') return c.rights.audit ? 'cancel' : null
@@ -180,6 +219,7 @@ export function actionRequest(
     case 'unaudit': {
       const body: Record<string, unknown> = { id, shzt: action === 'audit' ? '1' : '0' }
       if (isInbound(kind)) body.ckId = header.ckId
+      if (kind.twoWarehouses) Object.assign(body, { drCkId: header.drCkId, dcCkId: header.dcCkId })
       return { path: `${kind.entity}/updateShzt`, body }
     }
     default:
