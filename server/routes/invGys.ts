@@ -9,15 +9,7 @@ import { ok } from '../reply'
 import type { SupplierRecord } from '../fixtures/partners'
 import type { Db, RouteTable } from '../types'
 import { matches, pageOf } from './records'
-import {
-  deleteSupplier,
-  fail,
-  picturesOf,
-  saveSupplier,
-  supplierKey,
-  supplierRow,
-  supplierStore,
-} from './partnerStore'
+import { deleteSupplier, fail, picturesOf, saveSupplier, supplierKey, supplierRow, supplierStore } from './partnerStore'
 
 /** The live suppliers of an account set. */
 export function suppliersOf(db: Db, qyId: string): SupplierRecord[] {

@@ -10,7 +10,15 @@ import { ok } from '../reply'
 import type { CustomerRecord } from '../fixtures/partners'
 import type { Db, RouteTable } from '../types'
 import { matches, pageOf } from './records'
-import { customerKey, customerRow, customerStore, fail, picturesOf, reachableCustomers, saveCustomer } from './partnerStore'
+import {
+  customerKey,
+  customerRow,
+  customerStore,
+  fail,
+  picturesOf,
+  reachableCustomers,
+  saveCustomer,
+} from './partnerStore'
 
 /** The live customers of an account set. */
 export function customersOf(db: Db, qyId: string): CustomerRecord[] {

@@ -6,7 +6,13 @@
 // pictures go through the attachment store (only the record's own kept ids,
 // Base64 that decodes to a picture, at most three). A customer's `lxrList`
 // replaces its contacts.
-import { customerRecords, supplierRecords, type CustomerContact, type CustomerRecord, type SupplierRecord } from '../fixtures/partners'
+import {
+  customerRecords,
+  supplierRecords,
+  type CustomerContact,
+  type CustomerRecord,
+  type SupplierRecord,
+} from '../fixtures/partners'
 import { ok } from '../reply'
 import type { Db, ServerReply, Session } from '../types'
 import { attachmentsOf, saveAttachments } from './attachments'

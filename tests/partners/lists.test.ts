@@ -99,7 +99,15 @@ describe.each([
         totalPage: 1,
         rows: [
           { id: 'a', [nameField]: '甲', syLxr: '张三', syPhone: '', khDzFull: '', enableFlag: '1' },
-          { id: 'b', [nameField]: '乙', syLxr: '李四', syPhone: '13912345678', khDzFull: '杭州', enableFlag: '0', remarks: '备' },
+          {
+            id: 'b',
+            [nameField]: '乙',
+            syLxr: '李四',
+            syPhone: '13912345678',
+            khDzFull: '杭州',
+            enableFlag: '0',
+            remarks: '备',
+          },
         ],
       },
     })
@@ -177,7 +185,9 @@ describe('category page', () => {
     expect(texts(t, '.category-row')).toEqual(['批发客户', '零售客户', '电商客户', '临时客户'])
     expect(t.querySelector('.category-apply')).toBeNull()
     await tap(t.querySelector('.category-row[data-id="lb-cus-02"]'))
-    expect(events).toEqual([{ at: 'khEdit', name: 'setTypeValue', payload: { ywlbId: 'lb-cus-02', khlbMc: '零售客户' } }])
+    expect(events).toEqual([
+      { at: 'khEdit', name: 'setTypeValue', payload: { ywlbId: 'lb-cus-02', khlbMc: '零售客户' } },
+    ])
     expect(h.host.getById('khType')).toBeNull()
   })
 
@@ -198,7 +208,9 @@ describe('category page', () => {
     await tap(modal.querySelector('.modal-save'))
     expect(h.platform.dialogs.toasts.at(-1)).toBe('操作成功！')
     expect(texts(t, '.category-row')).toContain('辅料供应商')
-    await tap(t.querySelector('.category-row[data-id="lb-sup-01"]')?.closest('.swipe-row')?.querySelector('.swipe-row-delete'))
+    await tap(
+      t.querySelector('.category-row[data-id="lb-sup-01"]')?.closest('.swipe-row')?.querySelector('.swipe-row-delete'),
+    )
     expect(h.platform.dialogs.toasts.at(-1)).toBe('该类别下有供应商，不能删除！')
     expect(texts(t, '.category-row')).toContain('原料供应商')
   })

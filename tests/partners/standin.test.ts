@@ -60,7 +60,13 @@ describe('partner lists', () => {
     const { get } = server()
     const all = await get('invGys/list', { enableFlag: '', page: '1', rows: '100' })
     expect(all.total).toBe(26) // disabled included
-    const r = await get('invGys/list', { enableFlag: '', syLxr: ' 周明 ', syPhone: '13900000001', page: '1', rows: '10' })
+    const r = await get('invGys/list', {
+      enableFlag: '',
+      syLxr: ' 周明 ',
+      syPhone: '13900000001',
+      page: '1',
+      rows: '10',
+    })
     expect(r.rows.map((x: { gysMc: string }) => x.gysMc)).toEqual(['杭州纸业有限公司'])
     expect(r.rows[0]).toMatchObject({ gyslbMc: '原料供应商', sfmc: '浙江省', xqDm: '330106', gysDz: '文三路10号' })
     const k = await get('invKh/list', { enableFlag: '', khMc: '百味', qkbz: '0', page: '1', rows: '10' })
@@ -93,7 +99,13 @@ describe('partner saves', () => {
       const saved = rows[0]
       expect(saved[numberField]).toBe(next)
       // a change with an empty number and no remarks keeps both
-      const change = { id: saved.id, [nameField]: name + '二店', [numberField]: '', ywlbId: saved.ywlbId, syLxr: '新人' }
+      const change = {
+        id: saved.id,
+        [nameField]: name + '二店',
+        [numberField]: '',
+        ywlbId: saved.ywlbId,
+        syLxr: '新人',
+      }
       expect((await post(save, change)).result).toBe('SUCCESS')
       const after = (await get(list, { enableFlag: '', [nameField]: name, page: '1', rows: '10' })).rows[0]
       expect([after[numberField], after.remarks, after.syLxr]).toEqual([next, '新建', '新人'])
@@ -129,7 +141,11 @@ describe('partner saves', () => {
     expect(kept.map((a: { tpId: string }) => a.tpId)).toEqual(['tp-kh-01', 'tp-kh-02'])
     const foreign = await post('invKh/save', { id: 'kh0001', zzdjs: 'tp-kh-01&tp-gys-01' })
     expect(foreign.result).toBe('FAIL')
-    const notPicture = await post('invKh/save', { id: 'kh0001', zzdjs: '', zzdjDataList: [{ tpmc: 'a.jpg', tp4Base64: 'aGVsbG8=' }] })
+    const notPicture = await post('invKh/save', {
+      id: 'kh0001',
+      zzdjs: '',
+      zzdjDataList: [{ tpmc: 'a.jpg', tp4Base64: 'aGVsbG8=' }],
+    })
     expect(notPicture.result).toBe('FAIL')
     const four = await post('invKh/save', {
       id: 'kh0001',
