@@ -75,7 +75,7 @@ describe('partner lists', () => {
   })
 
   it("a customer scope of '1' reaches only the user's customers: others are missing", async () => {
-    const { get, post } = server(USER_MULTI)
+    const { get } = server(USER_MULTI)
     const list = await get('invKh/list', { enableFlag: '', page: '1', rows: '100' })
     expect(list.rows.every((r: { xsr: string }) => r.xsr === 'yg0002')).toBe(true)
     expect(list.total).toBe(9)
