@@ -2,7 +2,7 @@
 // category page, a supplier's detail and a change of its contact; a new
 // customer with a region, a further contact and a category, found again by
 // the condition filter and in the customer picker.
-import { openFromShell, signInThroughWelcome, sleep, waitForToast, waitForWindow } from './lib.mjs'
+import { openFromShell, signInThroughWelcome, sleep, waitForToast, waitForWindow, windowLayer } from './lib.mjs'
 
 const DESK = 'html/desk/index.html'
 
@@ -25,7 +25,8 @@ export const tests = [
       await signInThroughWelcome(page, baseUrl, '13800000001', 'manager123')
       const shell = await waitForWindow(page, 'main')
       await shell.locator(`.tab-item[data-target="${DESK}"]`).tap()
-      const desk = await waitForWindow(page, DESK)
+      const desk = windowLayer(page, DESK)
+      await desk.locator('.desk-item').first().waitFor()
       await desk.locator('.desk-item[data-item="供应商"]').tap()
       const gysList = await waitForWindow(page, 'guanke/gysList.html')
       await gysList.locator('.partner-row').first().waitFor()
@@ -58,7 +59,7 @@ export const tests = [
       await waitForWindow(page, 'guanke/gysList.html')
       await sleep(500)
       await page.keyboard.press('Escape')
-      await waitForWindow(page, DESK)
+      await waitForWindow(page, 'main')
       await sleep(500)
 
       await desk.locator('.desk-item[data-item="客户"]').tap()
