@@ -93,7 +93,7 @@ describe('partner saves', () => {
     async (_k, save, list, body, numberField, next, nameField) => {
       const { post, get } = server()
       expect(await post(save, body({ remarks: '新建' }))).toMatchObject({ result: 'SUCCESS' })
-      const name = (body() as Record<string, string>)[nameField]
+      const name = (body() as Record<string, unknown>)[nameField] as string
       const rows = (await get(list, { enableFlag: '', [nameField]: name, page: '1', rows: '10' })).rows
       expect(rows).toHaveLength(1)
       const saved = rows[0]
