@@ -2,7 +2,7 @@
 // customers shows.
 /* global document */
 export const figure = {
-  label: '(f) html/desk/guanke/khList opened until its first 10 rows show',
+  label: 'the customer list opened until its first 10 rows show',
   async measure(page, { openWindow }) {
     const id = 'guanke/khList.html'
     const started = await openWindow(page, 'html/desk/guanke/khList.html', id)
