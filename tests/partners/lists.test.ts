@@ -223,3 +223,18 @@ describe('category page', () => {
     expect(t.querySelector('.swipe-row-delete')).toBeNull()
   })
 })
+
+describe('import notices', () => {
+  it.each([
+    ['gys_pldr', '批量导入供应商', '登录网页版，可使用Excel模板批量导入供应商信息'],
+    ['kh_pldr', '批量导入客户', '登录网页版，可使用Excel模板批量导入客户信息'],
+  ])('%s shows its text and the web address of the settings as text', async (id, title, text) => {
+    h = signedIn(MANAGER_LOGIN)
+    await plain(h, 'desk', [])
+    const n = await open(h, 'desk', id, id, { item: {}, menuList: [] })
+    expect(texts(n, '.title-bar')).toEqual([title])
+    expect(texts(n, '.notice-text')).toEqual([text])
+    expect(texts(n, '.notice-address')).toEqual([h.platform.settings.webUrl])
+    expect(h.standIn.requests.filter((r) => r.path.startsWith('inv'))).toHaveLength(0)
+  })
+})
