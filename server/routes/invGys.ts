@@ -1,18 +1,22 @@
-// invGys/list: the suppliers of the account set, filtered by `enableFlag`
-// ("1" enabled only; anything else every supplier), category `ywlbId` and the
-// search text `gyzd` (name, contact or telephone), ten a page by default.
+// invGys/*: the suppliers of the account set (the partner store). `list`
+// filters by `enableFlag` ("1" enabled only; anything else every supplier),
+// category `ywlbId`, the picker's search text `gyzd` (name, contact or
+// telephone) and the list's own texts `gysMc`, `syLxr`, `syPhone` (each
+// trimmed, contained), ten a page by default; rows carry the whole record and
+// the category name `gyslbMc`. Saves and deletes need `inv:invGys:edit`.
 import { field } from '../form'
 import { ok } from '../reply'
-import { invGysFixture, type SupplierRow } from '../fixtures/invGys'
+import type { SupplierRecord } from '../fixtures/partners'
 import type { Db, RouteTable } from '../types'
-import { matches, pageOf, seededRows } from './records'
-
-const seeded = new WeakMap<Db, Record<string, SupplierRow[]>>()
+import { matches, pageOf } from './records'
+import { deleteSupplier, fail, picturesOf, saveSupplier, supplierKey, supplierRow, supplierStore } from './partnerStore'
 
 /** The live suppliers of an account set. */
-export function suppliersOf(db: Db, qyId: string): SupplierRow[] {
-  return seededRows(seeded, db, qyId, invGysFixture)
+export function suppliersOf(db: Db, qyId: string): SupplierRecord[] {
+  return supplierStore(db, qyId)
 }
+
+const json = (body: unknown) => (body && typeof body === 'object' ? (body as Record<string, unknown>) : {})
 
 export const invGysRoutes: RouteTable = {
   'invGys/list': {
@@ -26,9 +30,41 @@ export const invGysRoutes: RouteTable = {
         (r) =>
           (!enabled || r.enableFlag === '1') &&
           (!ywlbId || r.ywlbId === ywlbId) &&
-          matches(search, r.gysMc, r.syLxr, r.syPhone),
+          matches(search, r.gysMc, r.syLxr, r.syPhone) &&
+          matches(field(f, 'gysMc'), r.gysMc) &&
+          matches(field(f, 'syLxr'), r.syLxr) &&
+          matches(field(f, 'syPhone'), r.syPhone),
       )
-      return ok(pageOf(rows, f))
+      const page = pageOf(rows, f)
+      return ok({ ...page, rows: page.rows.map((r) => supplierRow(db, session!.qyId, r)) })
     },
+  },
+
+  'invGys/get': {
+    method: 'GET',
+    handler: (req, { db, session }) => {
+      const r = suppliersOf(db, session!.qyId).find((s) => s.id === field(req.form, 'id'))
+      if (!r) return fail('该供应商不存在！')
+      return ok(supplierRow(db, session!.qyId, r))
+    },
+  },
+
+  'invGys/findGysTp': {
+    method: 'GET',
+    handler: (req, { db, session }) => {
+      const id = field(req.form, 'id')
+      if (!suppliersOf(db, session!.qyId).some((s) => s.id === id)) return fail('该供应商不存在！')
+      return ok({ result: 'SUCCESS', zzdjData: picturesOf(db, session!.qyId, supplierKey(id)) })
+    },
+  },
+
+  'invGys/save': {
+    method: 'POST',
+    handler: (req, { db, session }) => saveSupplier(db, session!, json(req.json)),
+  },
+
+  'invGys/delete': {
+    method: 'POST',
+    handler: (req, { db, session }) => deleteSupplier(db, session!, field(req.form, 'id')),
   },
 }

@@ -61,7 +61,7 @@ export const invKhgjRoutes: RouteTable = {
       const body = (req.json && typeof req.json === 'object' ? req.json : {}) as Record<string, unknown>
       const khId = text(body.khId)
       const own = s.staff.kjkhfw === '1' ? s.staff.id : null
-      const customer = customersOf(db, s.qyId).find((c) => c.id === khId && (!own || c.ywyId === own))
+      const customer = customersOf(db, s.qyId).find((c) => c.id === khId && (!own || c.xsr === own))
       if (!customer) return result(false, '请选择跟进客户')
       const gjsj = text(body.gjsj)
       if (!DATE_TIME.test(gjsj)) return result(false, '跟进时间格式不正确！')

@@ -19,6 +19,7 @@ import { ROOT_TREECODE, dictFixture, type CategoryRow, type UnitRow } from '../f
 import type { Db, RouteTable, ServerReply, Session } from '../types'
 import { holdsRight, pageOf, seededRows } from './records'
 import { goodsUsageOf } from '../store/stock'
+import { customerStore, supplierStore } from './partnerStore'
 
 const seeded = new WeakMap<Db, Record<string, PartnerCategory[]>>()
 const seededCategories = new WeakMap<Db, Record<string, CategoryRow[]>>()
@@ -154,6 +155,45 @@ function saveUnit(form: FormFields, kind: 'JLDW' | 'FZJL', db: Db, session: Sess
   return outcome(true)
 }
 
+// Supplier ("SUP") and customer ("CUS") categories: one level, changed with the
+// edit right of their partner kind; a category that partners are in stays.
+const PARTNER_RIGHT = { SUP: 'inv:invGys:edit', CUS: 'inv:invKh:edit' } as const
+
+function savePartnerCategory(form: FormFields, kind: 'SUP' | 'CUS', db: Db, session: Session): ServerReply {
+  if (!holdsRight(db, session, PARTNER_RIGHT[kind])) return outcome(false, '您没有该操作的权限！')
+  const rows = partnerCategoriesOf(db, session.qyId)
+  const id = field(form, 'id')
+  const name = field(form, 'ywlbMc').trim()
+  if (!name) return outcome(false, '类别名称不能为空！')
+  if (name.length > MAX_NAME) return outcome(false, '类别名称不能超过100个字符！')
+  const row = id ? rows.find((r) => r.id === id && r.ywlb === kind) : undefined
+  if (id && !row) return outcome(false, '该类别不存在！')
+  if (rows.some((r) => r.ywlb === kind && r.id !== id && r.ywlbMc === name)) return outcome(false, '该类别名称已存在！')
+  if (row) row.ywlbMc = name
+  else
+    rows.push({
+      id: `${session.qyId}-lb-${randomBytes(6).toString('hex')}`,
+      ywlb: kind,
+      ywlbBh: '',
+      ywlbMc: name,
+      px: Math.max(0, ...rows.filter((r) => r.ywlb === kind).map((r) => r.px)) + 1,
+    })
+  return outcome(true)
+}
+
+function deletePartnerCategory(id: string, kind: 'SUP' | 'CUS', db: Db, session: Session): ServerReply {
+  if (!holdsRight(db, session, PARTNER_RIGHT[kind])) return outcome(false, '您没有该操作的权限！')
+  const rows = partnerCategoriesOf(db, session.qyId)
+  const i = rows.findIndex((r) => r.id === id && r.ywlb === kind)
+  if (i < 0) return outcome(false, '记录不存在！')
+  if (kind === 'SUP' && supplierStore(db, session.qyId).some((r) => r.ywlbId === id))
+    return outcome(false, '该类别下有供应商，不能删除！')
+  if (kind === 'CUS' && customerStore(db, session.qyId).some((r) => r.ywlbId === id))
+    return outcome(false, '该类别下有客户，不能删除！')
+  rows.splice(i, 1)
+  return outcome(true)
+}
+
 export const invYwlbRoutes: RouteTable = {
   'invYwlb/queryAll': {
     method: 'GET',
@@ -214,6 +254,7 @@ export const invYwlbRoutes: RouteTable = {
       const kind = field(req.form, 'ywlb')
       if (kind === 'COM') return saveCategory(req.form, db, session!)
       if (kind === 'JLDW' || kind === 'FZJL') return saveUnit(req.form, kind, db, session!)
+      if (kind === 'SUP' || kind === 'CUS') return savePartnerCategory(req.form, kind, db, session!)
       return outcome(false, '不支持的类别！')
     },
   },
@@ -223,6 +264,8 @@ export const invYwlbRoutes: RouteTable = {
     handler: (req, { db, session }) => {
       const id = field(req.form, 'id')
       const qyId = session!.qyId
+      const partnerKind = field(req.form, 'ywlb')
+      if (partnerKind === 'SUP' || partnerKind === 'CUS') return deletePartnerCategory(id, partnerKind, db, session!)
       const categories = goodsCategoriesOf(db, qyId)
       const ci = categories.findIndex((r) => r.id === id)
       if (ci >= 0) {

@@ -259,9 +259,11 @@ export const stockWorkflowRoutes: RouteTable = {
     handler: (req, { db, session }) => {
       const id = field(req.form, 'id')
       const own = session!.staff.kjkhfw === '1' ? session!.staff.id : null
-      const customer = customersOf(db, session!.qyId).find((c) => c.id === id && (!own || c.ywyId === own))
+      const customer = customersOf(db, session!.qyId).find((c) => c.id === id && (!own || c.xsr === own))
       if (!customer) return success(false, '客户不存在或不在您的可见范围内！')
-      return ok({ ...customer, ...addressParts(session!.qyId, customer.id, customer.khDzFull) })
+      // the address as its parts: a part the customer lacks is left out
+      const { sfmc: _s, dsmc: _d, xqmc: _x, khDz: _k, lxrList: _l, ...record } = customer
+      return ok({ ...record, ...addressParts(session!.qyId, customer.id, customer.khDzFull) })
     },
   },
 }

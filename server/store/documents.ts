@@ -323,7 +323,7 @@ export function customerVisible(db: Db, session: Session, doc: StoredDocument): 
   const wldw = String(doc.header.wldw ?? '')
   if (wldw === '' || doc.header.createId === session.userId) return true
   const customer = customersOf(db, session.qyId).find((c) => c.id === wldw)
-  return !customer || customer.ywyId === session.staff.id
+  return !customer || customer.xsr === session.staff.id
 }
 
 /** A stored document of the kind that the session may see (its warehouse and its customer are in the scope). */

@@ -142,7 +142,7 @@ describe('supplier and customer pickers', () => {
         .show()
       await advance(400)
       const filter = layerOf('select_gysType.html')!
-      expect(texts(filter, '.category-row')).toEqual(['全部', '原料供应商', '包材供应商', '设备供应商'])
+      expect(texts(filter, '.category-row')).toEqual(['全部', '原料供应商', '包材供应商', '设备供应商', '临时供应商'])
       if (tapAll) {
         await tap(filter.querySelector('.category-row[data-id="lb-sup-01"]'))
         await tap(filter.querySelector('.category-row[data-id=""]'))
