@@ -15,7 +15,7 @@ import { field, type FormFields } from '../form'
 import { ok, success } from '../reply'
 import type { Db, RouteContext, RouteTable, ServerRequest, Session } from '../types'
 import { customerVisible } from '../store/documents'
-import { goodsById, goodsStoreOf, visibleWarehouseIds, visibleWarehouses } from '../store/stock'
+import { goodsById, goodsStoreOf, visibleWarehouseIds, visibleWarehouses, type StoredDocument } from '../store/stock'
 import { DUE_FOLLOW_UPS, PENDING_ENTRIES } from '../fixtures/homeIndex'
 import { customersOf } from './invKh'
 import { goodsCategoriesOf } from './invYwlb'
@@ -79,8 +79,13 @@ const costOf = (db: Db, session: Session, spId: string) =>
 export function pendingCounts(db: Db, session: Session): Record<string, number> {
   const visible = visibleWarehouseIds(db, session)
   const built = new Map(Object.values(DOC_KINDS).map((k) => [k.rights.audit, k.key]))
+  // a transfer is in scope when either of its warehouses is, as in its list
+  const inScope = (d: StoredDocument) =>
+    d.kind === DOC_KINDS.transfer.key
+      ? visible.has(String(d.header.dcCkId)) || visible.has(String(d.header.drCkId))
+      : visible.has(String(d.header.ckId))
   const docs = goodsStoreOf(db, session.qyId).documents.filter(
-    (d) => String(d.header.shzt) === '0' && visible.has(String(d.header.ckId)) && customerVisible(db, session, d),
+    (d) => String(d.header.shzt) === '0' && inScope(d) && customerVisible(db, session, d),
   )
   const fixture = (PENDING_ENTRIES[session.qyId] ?? []).filter((e) => visible.has(e.ckId))
   const out: Record<string, number> = {}

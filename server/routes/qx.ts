@@ -198,7 +198,7 @@ export const qxRoutes: RouteTable = {
     handler: (req, { db, session }) => {
       const role = rolesOf(db, session!.qyId).find((r) => r.id === req.query.get('jsId'))
       const held = new Set(role?.nodes ?? [])
-      return ok(flatNodes(companyMenu(db)).map((n) => ({ ...n, checked: held.has(n.id) })))
+      return ok(flatNodes(companyMenu(db, session!.qyId)).map((n) => ({ ...n, checked: held.has(n.id) })))
     },
   },
 
@@ -218,7 +218,7 @@ export const qxRoutes: RouteTable = {
       if (!id && accountSetOf(db, s.qyId)?.ktDingBz === '1') return saveFail(TEXTS.dingRole)
       if (!jsmc) return saveFail(TEXTS.roleName)
       if (roles.some((r) => r !== role && r.jsmc.trim() === jsmc)) return saveFail(TEXTS.roleTaken)
-      const menuIds = new Set(flatNodes(companyMenu(db)).map((n) => n.id))
+      const menuIds = new Set(flatNodes(companyMenu(db, s.qyId)).map((n) => n.id))
       const list = Array.isArray(b.list) ? b.list : []
       const nodes = [...new Set(list.map((n) => str(body(n).id)).filter((n) => menuIds.has(n)))]
       if (role && s.staff.roles.some((r) => r.id === role.id)) {

@@ -1,10 +1,10 @@
 // Roles and the menu trees they make. The company's menu is the `full` tree
-// of the data; a role holds menu entries by id, and a member's tree is the
+// of the data (or the set's own tree, see companyMenus); a role holds menu entries by id, and a member's tree is the
 // company menu cut to the entries their roles hold (an entry stays when a
 // role holds it or one below it), in the menu's order. A member none of
 // whose roles is known keeps the landed tree of `menu` (data made without
 // roles). Sign-in and every right check of the stand-in read this tree.
-import { adminRole, rolesFixture, type RoleFixture } from '../fixtures/qx'
+import { adminRole, companyMenus, rolesFixture, type RoleFixture } from '../fixtures/qx'
 import type { Db, MenuDirectory, MenuFunction, Session, StaffRecord } from '../types'
 
 export interface RoleRecord {
@@ -27,9 +27,9 @@ export interface MenuNode {
 
 export const COMPANY_MENU = 'full'
 
-/** The company menu: the same for every account set. */
-export function companyMenu(db: Db): MenuDirectory[] {
-  return db.menus[COMPANY_MENU] ?? []
+/** The company menu of an account set: the `full` tree, unless the set has a tree of its own. */
+export function companyMenu(db: Db, qyId: string): MenuDirectory[] {
+  return db.menus[companyMenus[qyId] ?? COMPANY_MENU] ?? db.menus[COMPANY_MENU] ?? []
 }
 
 interface TreeNode {
@@ -61,8 +61,21 @@ export function cutTree<T extends TreeNode>(tree: T[], held: Set<string>): T[] {
   return out
 }
 
-function nodesOf(db: Db, spec: RoleFixture['nodes']): string[] {
-  if ('all' in spec) return flatNodes(companyMenu(db)).map((n) => n.id)
+function nodesOf(db: Db, qyId: string, spec: RoleFixture['nodes']): string[] {
+  if ('all' in spec) {
+    // an entry of `except` is left out with all below it
+    const left = new Set(spec.except ?? [])
+    const ids: string[] = []
+    const walk = (nodes: TreeNode[]) => {
+      for (const n of nodes) {
+        if (left.has(n.id)) continue
+        ids.push(n.id)
+        walk(n.child ?? [])
+      }
+    }
+    walk(companyMenu(db, qyId))
+    return ids
+  }
   if ('menu' in spec) return flatNodes(db.menus[spec.menu] ?? []).map((n) => n.id)
   // a function with all its entries
   const wanted = new Set(spec.functions)
@@ -74,7 +87,7 @@ function nodesOf(db: Db, spec: RoleFixture['nodes']): string[] {
       walk(n.child ?? [], hit)
     }
   }
-  walk(companyMenu(db), false)
+  walk(companyMenu(db, qyId), false)
   return ids
 }
 
@@ -86,12 +99,12 @@ export function rolesOf(db: Db, qyId: string): RoleRecord[] {
   if (!all) {
     all = {}
     for (const [id, list] of Object.entries(rolesFixture))
-      all[id] = list.map(({ nodes, ...r }) => ({ ...r, nodes: nodesOf(db, nodes) }))
+      all[id] = list.map(({ nodes, ...r }) => ({ ...r, nodes: nodesOf(db, id, nodes) }))
     seeded.set(db, all)
   }
   if (!all[qyId]) {
     const { nodes, ...r } = adminRole(now())
-    all[qyId] = [{ ...r, nodes: nodesOf(db, nodes) }]
+    all[qyId] = [{ ...r, nodes: nodesOf(db, qyId, nodes) }]
   }
   return all[qyId]
 }
@@ -111,7 +124,7 @@ export function heldRoles(db: Db, staff: StaffRecord, roles = rolesOf(db, staff.
 export function menuOf(db: Db, staff: StaffRecord, roles?: RoleRecord[]): MenuDirectory[] {
   const held = roles ?? heldRoles(db, staff)
   if (held.length === 0 && roles === undefined && staff.menu) return db.menus[staff.menu] ?? []
-  return cutTree(companyMenu(db), new Set(held.flatMap((r) => r.nodes)))
+  return cutTree(companyMenu(db, staff.qyId), new Set(held.flatMap((r) => r.nodes)))
 }
 
 /** The home shortcuts of a member: those of their landed list that their tree still holds. */

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { advance, bootTest, preload, type Harness } from '../support/harness'
 import { fakeTimers, layer, menuTree, openPage, tap } from '../shell/support'
 import { goodsStoreOf } from '../../server/store/stock'
-import { pullDown } from './support'
+import { pendingTransfers, pullDown } from './support'
 
 const HOME = 'html/home/index.html'
 let h: Harness
@@ -70,7 +70,9 @@ describe('pending-audit page', () => {
       ['入库单', '3'],
       ['出库单', '10'],
     ])
-    expect(badge('待审核')).toBe('23')
+    // 3 inbound, 10 outbound, 2 stock-takes, 1 assembly, 2 damage reports, 2 replenishments and the transfers
+    const pending = 20 + pendingTransfers(h.standIn.db)
+    expect(badge('待审核')).toBe(String(pending))
     // an inbound document is audited elsewhere, and its page says so
     const doc = goodsStoreOf(h.standIn.db, 'qy0001').documents.find(
       (d) => d.kind === 'inbound' && d.header.shzt === '0',
@@ -85,7 +87,7 @@ describe('pending-audit page', () => {
     h.host.fire('daiban', 'loadDbNum', {})
     await advance(0)
     expect(rows('daiban.html')[0]).toEqual(['入库单', '2'])
-    expect(badge('待审核')).toBe('22')
+    expect(badge('待审核')).toBe(String(pending - 1))
     await tap(layer('daiban.html').querySelector('[data-row="入库单"]'))
     const list = h.host.getById('chukuRuku/ruku.html')!
     expect(list.extras).toMatchObject({ ywlx: 2, shzt: '0' })

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { advance, bootTest, preload, type Harness } from '../support/harness'
 import { fakeTimers, layer, menuTree, openPage, tap } from '../shell/support'
 import type { ChartSpec } from '../../src/www/js/app/home'
+import { pendingTransfers } from './support'
 
 const HOME = 'html/home/index.html'
 let h: Harness
@@ -82,8 +83,13 @@ describe('start-up', () => {
     })
     expect(sent('inv/invIndex/queryRkqs')).toHaveLength(1)
     expect(text('.home-kcje')).toBe('¥18,737')
-    // pending kinds of 青禾商贸: 3 inbound, 10 outbound, 2 stock-takes, 3 transfers, 1 assembly, 2 replenishment
-    expect(badges()).toMatchObject({ 待审核: '21', 待跟进: '3', 库存预警: '4', 过期预警: '2' })
+    // pending kinds of 青禾商贸: 3 inbound, 10 outbound, 2 stock-takes, 1 assembly, 2 replenishment and the transfers
+    expect(badges()).toMatchObject({
+      待审核: String(18 + pendingTransfers(h.standIn.db)),
+      待跟进: '3',
+      库存预警: '4',
+      过期预警: '2',
+    })
     expect(specOf('kcje')).toMatchObject({ type: 'donut', title: '库存金额占比' })
     expect(legend('kcje')[0].text).toContain('总仓')
   })

@@ -1,6 +1,8 @@
 // What the home tests share: the pull-down of a page, as its release would
 // start it.
 import { advance } from '../support/harness'
+import { goodsStoreOf } from '../../server/store/stock'
+import type { Db } from '../../server/types'
 
 type Listeners = Record<string, ((...a: unknown[]) => void) | undefined>
 
@@ -13,4 +15,13 @@ export async function pullDown(root: HTMLElement) {
   props['onUpdate:modelValue']?.(true)
   props.onRefresh?.()
   await advance(0)
+}
+
+/** The unaudited transfers of an account set: stored documents of the transfer work, not counted here by hand. */
+export function pendingTransfers(db: Db, qyId = 'qy0001'): number {
+  const n = goodsStoreOf(db, qyId).documents.filter(
+    (d) => d.kind === 'transfer' && String(d.header.shzt) === '0',
+  ).length
+  if (n === 0) throw new Error('the demo data holds no unaudited transfer')
+  return n
 }

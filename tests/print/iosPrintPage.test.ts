@@ -9,7 +9,7 @@ import { OUTBOUND_DOCUMENT } from '../../src/www/html/test/printDocuments'
 import { readEscPos } from '../../src/host/escpos'
 import { encodeReceipt } from '../../server/routes/appdysz'
 import type { ServerReply, ServerRequest } from '../../server/types'
-import { openPrintPage, PRINT_PAGES, rowsOf, tapEl } from './support'
+import { OPENER, openPrintPage, PRINT_PAGES, rowsOf, tapEl } from './support'
 
 let h: Harness
 const CHUKU = 'html/desk/chukuRuku/chuku_print'
@@ -17,7 +17,7 @@ const ENCODER = 'appdysz/getDynr4bytes'
 const PRINTER = { deviceId: 'ble-01', name: '前台蓝牙打印机' }
 
 beforeEach(async () => {
-  await preload(...PRINT_PAGES)
+  await preload(...PRINT_PAGES, OPENER)
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.setSystemTime(new Date(2026, 11, 31, 10, 30))
 })

@@ -3,6 +3,7 @@
 import { BLUETOOTH_CONNECT, BLUETOOTH_SCAN, LOCATION } from '../../src/www/js/app/pageHelpers'
 import { advance, flush, type Harness } from '../support/harness'
 import { layerOf } from '../pickers/support'
+import type { HostWindowImpl } from '../../src/host/windows'
 
 export const PRINT_PAGES = [
   'html/desk/chukuRuku/chuku_print',
@@ -20,11 +21,24 @@ export function grantBluetooth(h: Harness) {
 /** The detail page the print pages are opened from (preload it with them). */
 export const OPENER = 'html/desk/chukuRuku/chuku_xq'
 
+/**
+ * The runtime of window `id` once its page has mounted. Even a preloaded page
+ * first waits for the page map, a chunk of its own, so this takes more
+ * microtask rounds than one flush; the number is not ours to count.
+ */
+async function mounted(h: Harness, id: string) {
+  for (let i = 0; i < 10; i++) {
+    await flush()
+    const w = h.host.getById(id) as HostWindowImpl | null
+    if (w && h.runtimes.has(w)) break
+  }
+  return h.rt(id)
+}
+
 /** Opens `page` from a detail window with the document; waits for its loads. */
 export async function openPrintPage(h: Harness, page: string, item: unknown, settle = true) {
   h.host.create(`/${OPENER}.html`, OPENER).show()
-  await flush()
-  const detail = h.rt(OPENER)
+  const detail = await mounted(h, OPENER)
   detail.openWindow(`/${page}.html`, page, { extras: { item: structuredClone(item) } })
   if (settle) await advance(400)
   else await flush()

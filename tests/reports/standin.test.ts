@@ -169,7 +169,11 @@ describe('the reports of the stand-in read the booked movements', () => {
       for (const fn of mod.child) fn.child = fn.child.filter((p) => !p.permission.endsWith(':kccb'))
     for (const mod of tree[1].child) for (const fn of mod.child) fn.child = []
     s.db.menus.plain = tree
-    s.db.staff.find((x) => x.loginName === USER_MANAGER)!.menu = 'plain'
+    // a member none of whose roles is known signs in with the tree of `menu`
+    Object.assign(
+      s.db.staff.find((x) => x.loginName === USER_MANAGER)!,
+      { menu: 'plain', roles: [] },
+    )
     const { body } = caller(s, USER_MANAGER)
     expect((await body('invCrktj/getCkCrktjList'))[0]).not.toHaveProperty('kcje')
     const ledger = await body('crkmx/list', { ywlx: '1', crkSjQ: '', crkSjZ: '' })

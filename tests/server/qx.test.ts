@@ -61,13 +61,15 @@ function saveBody(r: Record<string, unknown>, more: Record<string, unknown> = {}
 describe('landed sign-ins keep their trees', () => {
   it.each([
     [USER_MANAGER, QY_QINGHE, 'full'],
-    [USER_MULTI, QY_QINGHE, 'full'],
+    // staff outside 管理员 lack the settings' edit rights; 远山仓储's tree names the older reports
+    [USER_MULTI, QY_QINGHE, 'fullStaff'],
     [USER_CLERK, QY_QINGHE, 'clerk'],
     [USER_RESET, QY_QINGHE, 'clerk'],
-    [USER_MULTI, QY_YUANSHAN, 'full'],
+    [USER_MULTI, QY_YUANSHAN, 'yuanshan'],
   ])('%s in %s signs in with the %s tree', async (login, qyId, tree) => {
     const s = createStandIn()
     const staff = s.db.staff.find((m) => m.loginName === login && m.qyId === qyId)!
+    expect(staff.menu).toBe(tree)
     expect(menuOf(s.db, staff)).toEqual(s.db.menus[tree])
   })
 

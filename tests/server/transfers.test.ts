@@ -200,3 +200,22 @@ describe('dbd/list', () => {
     expect(reply.total).toBe(total)
   })
 })
+
+describe('the pending count of the home tab', () => {
+  // unaudited: 总仓 → 北站仓 and 总仓 → ck0003
+  it.each([
+    ['the out warehouse of both', ['ck0001'], 2],
+    ['the in warehouse only', ['ck0005'], 1],
+    ['neither', ['ck0007'], 0],
+  ])('counts the unaudited transfers a member sees by either warehouse: %s', async (_n, ckIds, count) => {
+    const { s, get } = setUp()
+    Object.assign(
+      s.db.staff.find((m) => m.loginName === USER_MANAGER && m.qyId === QY_QINGHE)!,
+      {
+        kjckfw: '1',
+        ckIds,
+      },
+    )
+    expect((await get('dbNum/queryDb')).dbdDshNum).toBe(count)
+  })
+})

@@ -9,6 +9,8 @@ export const PAGES = [
   'html/my/qxgl',
   'html/desk/qx/jsxxList',
   'html/desk/qx/ygxxList',
+  // the terminal mode page of the settings rows
+  'html/desk/sz/pda',
   'main',
   'index',
   'loading',
