@@ -79,6 +79,8 @@ describe('quick-start guide', () => {
         e.getAttribute('data-entry')!,
       )) {
         await tap(q(GUIDE, `[data-entry="${entry}"]`))
+        // the window comes to the front once the page map has answered
+        for (let i = 0; i < 50 && h.host.current()?.id === GUIDE; i++) await advance(10)
         const w = h.host.current()!
         seen.push([w.id, w.extras])
         await back(GUIDE)
