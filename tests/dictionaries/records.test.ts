@@ -107,7 +107,7 @@ describe('the projects list and the project editor', () => {
       await advance(400)
       expect(forms(save).at(-1)).toEqual(expect.objectContaining({ id: '', ...body, remarks: '' }))
       if (save === 'wlxx/save') expect(forms(save).at(-1)).not.toHaveProperty('oldXmBh')
-    else expect(forms(save).at(-1)).toMatchObject({ oldXmBh: '' })
+      else expect(forms(save).at(-1)).toMatchObject({ oldXmBh: '' })
       expect(forms(list).length).toBe(before + 1)
       expect(forms(list).at(-1)).toMatchObject({ page: '1' })
     },
