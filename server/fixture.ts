@@ -132,6 +132,7 @@ const infoFunctions = {
   jldw: f('f-jldw', '计量单位', 'leibie/jldwList.html', r('inv:invYwlb', 'view edit'), ['icon-jldw']),
   bzxx: f('f-bzxx', '币种信息', 'bzxx/bzxx.html', r('inv:invBzxx', 'edit delete'), ['icon-bzxx']),
   ppgl: f('f-ppgl', '品牌管理', 'ppgl/ppgl.html', r('inv:invPpgl', 'edit'), ['icon-ppgl']),
+  ywlb: f('f-ywlb', '颜色管理', 'ywlb/ywlb.html', r('inv:invYwlb', 'view edit'), ['icon-ywlb']),
   khgjlb: f('f-khgjlb', '跟进类别', 'guanke/khgjlb/khgjlbList.html', r('inv:invKhgjlb', 'view save edit delete'), [
     'icon-khgjlb',
   ]),

@@ -37,6 +37,8 @@ import { homeIndexRoutes } from './homeIndex'
 import { szRoutes } from './sz'
 import { qxRoutes } from './qx'
 import { dbdRoutes } from './dbd'
+import { spggRoutes } from './spgg'
+import { ywlbRoutes } from './ywlb'
 import type { RouteTable } from '../types'
 
 export const routeFamilies: RouteTable[] = [
@@ -77,4 +79,6 @@ export const routeFamilies: RouteTable[] = [
   szRoutes,
   qxRoutes,
   dbdRoutes,
+  spggRoutes,
+  ywlbRoutes,
 ]

@@ -26,6 +26,9 @@ const seededCategories = new WeakMap<Db, Record<string, CategoryRow[]>>()
 const seededUnits = new WeakMap<Db, Record<string, UnitRow[]>>()
 
 export const UNIT_RIGHT = 'inv:invYwlb:edit'
+/** goods categories are kept by whoever may edit goods */
+export const CATEGORY_RIGHT = 'inv:invSpxx:edit'
+const ROOT_LOCKED = '该类别不允许修改'
 const MAX_LEVEL = 3
 const MAX_NAME = 100
 
@@ -74,6 +77,7 @@ function nextCode(rows: CategoryRow[], parent: CategoryRow | null): string | nul
 const has = (form: FormFields, name: string) => Object.prototype.hasOwnProperty.call(form, name)
 
 function saveCategory(form: FormFields, db: Db, session: Session): ServerReply {
+  if (!holdsRight(db, session, CATEGORY_RIGHT)) return outcome(false, '您没有编辑商品类别的权限！')
   const rows = goodsCategoriesOf(db, session.qyId)
   const id = field(form, 'id')
   const name = field(form, 'ywlbMc').trim()
@@ -81,6 +85,7 @@ function saveCategory(form: FormFields, db: Db, session: Session): ServerReply {
   if (name.length > MAX_NAME) return outcome(false, '类别名称不能超过100个字符！')
   const row = id ? rows.find((r) => r.id === id) : undefined
   if (id && !row) return outcome(false, '该类别不存在！')
+  if (row?.ywlbTreecode === ROOT_TREECODE) return outcome(false, ROOT_LOCKED)
 
   const sent = has(form, 'parentId') ? field(form, 'parentId') : null
   const parentId = sent === null ? (row?.parentId ?? '0') : sent === '' || sent === '0' ? '0' : sent
@@ -89,7 +94,6 @@ function saveCategory(form: FormFields, db: Db, session: Session): ServerReply {
   const moving = !row || row.parentId !== parentId
   const below = row ? descendants(rows, row.id) : []
   if (row && moving) {
-    if (row.ywlbTreecode === ROOT_TREECODE) return outcome(false, '默认类别不允许移动！')
     if (parent && (parent.id === row.id || below.some((d) => d.id === parent.id)))
       return outcome(false, '不允许使用自身或下级作为上级分类')
   }
@@ -270,9 +274,10 @@ export const invYwlbRoutes: RouteTable = {
       const ci = categories.findIndex((r) => r.id === id)
       if (ci >= 0) {
         const row = categories[ci]
-        if (row.ywlbTreecode === ROOT_TREECODE) return outcome(false, '默认类别不可删除！')
+        if (!holdsRight(db, session!, CATEGORY_RIGHT)) return outcome(false, '您没有编辑商品类别的权限！')
+        if (row.ywlbTreecode === ROOT_TREECODE) return outcome(false, ROOT_LOCKED)
         if (categories.some((r) => r.parentId === id)) return outcome(false, '该类别下有分类，不可删除')
-        if (goodsUsageOf(db, qyId).categoryIds.has(id)) return outcome(false, '该类别下有商品，不可删除！')
+        if (goodsUsageOf(db, qyId).categoryIds.has(id)) return outcome(false, '该类别下有商品，不可删除')
         categories.splice(ci, 1)
         return outcome(true)
       }

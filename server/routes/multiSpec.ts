@@ -31,7 +31,7 @@ export const multiSpecRoutes: RouteTable = {
     method: 'POST',
     handler: (req, { db, session }) => {
       const spec = specById(db, session!.qyId, field(req.form, 'id'))
-      return ok(spec ? spec.values.map((v) => ({ ...v })) : [])
+      return ok(spec ? spec.values.map(({ id, ggId, sx }) => ({ id, ggId, sx })) : [])
     },
   },
 

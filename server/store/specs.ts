@@ -9,6 +9,8 @@ export interface SpecValueRow {
   id: string
   ggId: string
   sx: string
+  /** its place in the definition's editor when it was saved (gaps allowed) */
+  px: number
 }
 export interface SpecRow {
   id: string
@@ -27,7 +29,7 @@ export function specsOf(db: Db, qyId: string): SpecRow[] {
     rows = all[qyId] = (SPEC_ACCOUNT_SETS.includes(qyId) ? SPECS : []).map((s) => ({
       id: id(`gg-${s.key}`),
       ggmc: s.name,
-      values: s.values.map(([k, sx]) => ({ id: id(`ggsx-${k}`), ggId: id(`gg-${s.key}`), sx })),
+      values: s.values.map(([k, sx], px) => ({ id: id(`ggsx-${k}`), ggId: id(`gg-${s.key}`), sx, px })),
     }))
   }
   return rows

@@ -386,7 +386,7 @@ describe('project and logistics-company pickers', () => {
 
       // the editor saves a new record and fires its reload request
       if (d.page === 'select_xmxx')
-        projectsOf(h.standIn.db, 'qy0001').unshift({ id: 'xmNew', xmBh: 'XM900', xmMc: '新项目', remarks: '' })
+        projectsOf(h.standIn.db, 'qy0001').unshift({ id: 'xmNew', xmBh: 'XM000', xmMc: '新项目', remarks: '' })
       else carriersOf(h.standIn.db, 'qy0001').unshift({ id: 'wlNew', wlBh: 'WL900', wlMc: '新物流', remarks: '' })
       const [first] = await sent(d.list, () => h.host.fire(`${d.page}.html`, 'query', { ...d.reset }))
       expect([first[d.search], first.page]).toEqual(['', '1'])

@@ -153,7 +153,7 @@ describe('the dictionaries and the goods store agree', () => {
     const c = client()
     expect(await c.post('invYwlb/delete', { id: q('lb-sp-rp-cw') })).toEqual({
       result: 'FAIL',
-      message: '该类别下有商品，不可删除！',
+      message: '该类别下有商品，不可删除',
     })
     const units = await c.get('invYwlb/list', { ywlb: 'JLDW', page: '1', rows: '50' })
     const ping = units.rows.find((u: { ywlbMc: string }) => u.ywlbMc === '瓶')

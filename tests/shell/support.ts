@@ -26,6 +26,8 @@ export const SHELL_PAGES = [
   'html/desk/shangpin/spEdit',
   'html/desk/kcxx/kcxxList',
   'html/desk/leibie/jldwList',
+  'html/desk/leibie/splbList',
+  'html/desk/leibie/spggList',
   // the lists the workbench opens
   'html/desk/chukuRuku/chuku',
   'html/desk/chukuRuku/ruku',

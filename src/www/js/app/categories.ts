@@ -37,6 +37,11 @@ export function cleanCategoryCode(text: string): string {
   return text.replace(/[^.A-z]/g, '')
 }
 
+/** The code field of the category tree page: the letters A to Z and a to z and the point, in their order. */
+export function treeCategoryCode(text: string): string {
+  return text.replace(/[^A-Za-z.]/g, '')
+}
+
 export const hasChildren = (row: CategoryRow) => Number(row.childNum) > 0
 
 /**

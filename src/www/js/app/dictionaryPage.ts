@@ -46,6 +46,22 @@ export interface DictionaryConfig {
   judge: (reply: unknown) => boolean
   /** caption of the empty-list box (none: the page shows nothing when empty) */
   emptyBox?: string
+  /** the right of "+" and the empty-list box when it is not `editRight`; null: everyone adds */
+  addRight?: string | null
+  /** the swipe hint whatever the rights */
+  hintAlways?: boolean
+  /** the footer "共 N 条数据" */
+  footerCount?: boolean
+  /** no floating add button on iOS */
+  noFloatingAdd?: boolean
+  /** "+" and 修改 open this editor page (with the row as `item` for 修改) instead of the modal */
+  editorPage?: { url: string; id: string }
+  /** listens to `query`: reloads page 1, the search box taking the payload's field when one is named */
+  onQuery?: { searchFrom?: string }
+  /** the modal's close mark reloads page 1 too */
+  closeReloads?: boolean
+  /** a picker: a row tap answers the opener with this event and closes */
+  choose?: (row: DictRow) => { event: string; payload: Params }
 }
 
 const resultOk = (r: unknown) => !!r && typeof r === 'object' && (r as Params).result === 'SUCCESS'
@@ -149,4 +165,113 @@ export const UNITS: DictionaryConfig = {
   deleteBody: (row) => ({ id: row.id, ywlb: 'JLDW' }),
   judge: resultOk,
   emptyBox: '添加计量单位',
+}
+
+export const SPECS: DictionaryConfig = {
+  menuPath: 'leibie/spggList.html',
+  title: '商品规格',
+  editRight: 'inv:spgg:edit',
+  searchField: 'ggmc',
+  searchLabel: '规格名称',
+  listPath: 'spgg/query',
+  listParams: {},
+  lines: [],
+  addTitle: '新增规格',
+  editTitle: '修改规格',
+  fields: [],
+  blank: {},
+  fromRow: (row) => ({ id: row.id, ggmc: text(row.ggmc) }),
+  savePath: 'spgg/save',
+  saveBody: () => ({}),
+  deletePath: 'spgg/delete',
+  deleteBody: (row) => ({ id: row.id }),
+  judge: resultOk,
+  editorPage: { url: 'spggEdit.html', id: 'spggEdit' },
+  onQuery: {},
+}
+
+/** The values of a spec row's `ggsx`: split at commas, a full-width one counting as a comma; blanks give none. */
+export function specTags(ggsx: unknown): string[] {
+  return text(ggsx)
+    .split(/[,，]/)
+    .filter((t) => t.trim() !== '')
+}
+
+export const PROJECTS: DictionaryConfig = {
+  menuPath: 'leibie/xmxxList.html',
+  title: '项目信息',
+  editRight: 'inv:invXmxx:edit',
+  deleteRight: 'inv:invXmxx:delete',
+  searchField: 'xmBh',
+  searchLabel: '项目编号',
+  listPath: 'xmxx/list',
+  listParams: {},
+  lines: [
+    { label: '编号', key: 'xmBh' },
+    { label: '名称', key: 'xmMc' },
+    { label: '备注', key: 'remarks' },
+  ],
+  addTitle: '新增项目信息',
+  editTitle: '修改项目信息',
+  fields: [],
+  blank: {},
+  fromRow: (row) => ({ id: row.id }),
+  savePath: 'xmxx/save',
+  saveBody: () => ({}),
+  deletePath: 'xmxx/delete',
+  deleteBody: (row) => ({ id: row.id }),
+  judge: resultOk,
+  footerCount: true,
+  editorPage: { url: 'xmxxEdit.html', id: 'xmxxEdit' },
+  onQuery: { searchFrom: 'xmBh' },
+}
+
+const BRAND_FIELDS = (emptyText: string): MaintenanceField[] => [
+  { key: 'ppmc', label: '名称', required: true, maxlength: 100, emptyText },
+  { key: 'remarks', label: '备注', maxlength: 100 },
+]
+const brandForm = (row: DictRow) => ({ id: row.id, ppmc: text(row.ppmc), remarks: text(row.remarks) })
+const brandBody = (f: MaintenanceForm) => ({ id: f.id ?? '', ppmc: f.ppmc, remarks: f.remarks })
+
+export const BRANDS: DictionaryConfig = {
+  menuPath: 'ppgl/ppgl.html',
+  title: '品牌管理',
+  editRight: 'inv:invPpgl:edit',
+  searchField: 'ppmc',
+  searchLabel: '品牌名称',
+  listPath: 'invPpgl/list',
+  listParams: {},
+  lines: [
+    { label: '名称', key: 'ppmc' },
+    { label: '备注', key: 'remarks' },
+  ],
+  addTitle: '新增品牌',
+  editTitle: '修改品牌',
+  fields: BRAND_FIELDS('名称不能为空，请填写！'),
+  blank: { id: '', ppmc: '', remarks: '' },
+  fromRow: brandForm,
+  savePath: 'invPpgl/save',
+  saveBody: brandBody,
+  deletePath: 'invPpgl/delete',
+  deleteBody: (row) => ({ id: row.id }),
+  judge: resultOk,
+  emptyBox: '添加品牌',
+  footerCount: true,
+  noFloatingAdd: true,
+  closeReloads: true,
+}
+
+/** The goods editor's brand picker: anyone adds; swiping needs the brands' right; a tap answers `setPpgl`. */
+export const BRAND_PICKER: DictionaryConfig = {
+  ...BRANDS,
+  title: '选择品牌',
+  lines: [{ label: '', key: 'ppmc' }],
+  addTitle: '添加品牌',
+  editTitle: '编辑品牌',
+  fields: BRAND_FIELDS('品牌名称不能为空，请填写！'),
+  addRight: null,
+  hintAlways: true,
+  footerCount: false,
+  closeReloads: false,
+  choose: (row) => ({ event: 'setPpgl', payload: { ppId: row.id, ppmc: text(row.ppmc) } }),
 }
