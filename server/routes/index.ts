@@ -34,6 +34,8 @@ import { bzzxRoutes } from './bzzx'
 import { reportRoutes } from './reports'
 import { multiSpecRoutes } from './multiSpec'
 import { homeIndexRoutes } from './homeIndex'
+import { oneTapRoutes } from './onetap'
+import { homePagesRoutes } from './homePages'
 import type { RouteTable } from '../types'
 
 export const routeFamilies: RouteTable[] = [
@@ -71,4 +73,6 @@ export const routeFamilies: RouteTable[] = [
   reportRoutes,
   multiSpecRoutes,
   homeIndexRoutes,
+  oneTapRoutes,
+  homePagesRoutes,
 ]
