@@ -171,7 +171,7 @@ export function testPlatform(host: PageHostImpl, opts: TestPlatformOptions = {})
     permissions: new TestPermissions(),
     files: new TestFiles(),
     audio: new TestAudio(),
-    signIn: new TestSignInServices(),
+    signIn: new TestSignInServices(transport),
     installer: testInstaller(transport),
     camera: new TestCamera(),
     terminal: new TestTerminal(),
