@@ -33,6 +33,7 @@ export const SHELL_PAGES = [
   'html/help/cjwtList',
   'html/help/cjwtList2',
   'html/help/started',
+  'html/home/kf',
 ]
 
 export async function loadPages() {

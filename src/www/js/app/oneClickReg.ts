@@ -112,7 +112,7 @@ export function useOneClickRegistration(rt: Runtime, hooks: OneClickHooks) {
     const { phone, authorisation } = pending
     ask.sending = true
     const source = registrationSource(rt)
-    let reply: Record<string, unknown> | null = null
+    let reply: Record<string, unknown> | null
     try {
       const res = await postForm(rt, 'register/oneClickReg', {
         qyPhonenum: phone,
