@@ -102,10 +102,23 @@ export const OUTSIDE_PREFIXES = [
   '/appstore/',
   '/oss/',
   '/_standin/oauth',
+  '/_standin/onetap',
   '/site/policy.html',
   '/site/help/',
   '/upload/',
 ]
+
+/** Fields that the request log never keeps, by path: the chosen password of a one-click registration. */
+const UNLOGGED: Record<string, string[]> = { 'register/oneClickReg': ['qyPassword', 'qyPassword1'] }
+
+/** The request as the log keeps it: unlogged fields masked, body dropped. */
+function loggedCopy(req: ServerRequest): ServerRequest {
+  const hidden = UNLOGGED[req.path]
+  if (!hidden) return req
+  const form = { ...req.form }
+  for (const k of hidden) if (k in form) form[k] = '***'
+  return { ...req, form, body: '' }
+}
 
 function isOutside(path: string): boolean {
   return OUTSIDE_PREFIXES.some((p) => path.startsWith(p))
@@ -314,7 +327,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
       }
       const form = m === 'GET' || m === 'DELETE' ? parseForm(u.searchParams) : isJson ? {} : parseForm(body)
       const req: ServerRequest = { method: m, path, query: u.searchParams, headers: lower, body, form, json }
-      requests.push(req)
+      requests.push(loggedCopy(req))
       const reply = await answer(req, isApi, badJson)
       if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs))
       return render(reply)

@@ -238,7 +238,8 @@ const fullHome: MenuFunction[] = [
   documentFunctions.ruku,
   documentFunctions.chuku,
   stockFunctions.kcxx,
-  reportFunctions.crkMx,
+  // a report as the shortcut editor saves it: relative to html/home
+  { ...reportFunctions.crkMx, href: '../report/crkMxList.html' },
 ]
 
 const clerkHome: MenuFunction[] = [clerkMenu[0].child[1].child[1], clerkMenu[0].child[0].child[0]]

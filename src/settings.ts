@@ -64,6 +64,9 @@ export interface Settings {
   wikiAppUrl: string
   /** the about page: the chat-app account, the site registration number, the rights holder's lines */
   officialAccount: string
+  /** the customer-service chat of the chat app: the service provider's corporate id and the chat address */
+  kfCorpId: string
+  kfChatUrl: string
   siteRegistration: string
   rightsHolder: string
   copyrightName: string
@@ -128,6 +131,8 @@ export function loadSettings(): Settings {
     wikiWebUrl: env.VITE_WIKI_WEB_URL ?? `${o}/site/help/wiki-web.html`,
     wikiAppUrl: env.VITE_WIKI_APP_URL ?? `${o}/site/help/wiki-app.html`,
     officialAccount: env.VITE_OFFICIAL_ACCOUNT ?? 'Velstra仓服务号',
+    kfCorpId: env.VITE_KF_CORP_ID ?? 'wwvelstra0001',
+    kfChatUrl: env.VITE_KF_CHAT_URL ?? `${o}/site/kefu.html`,
     siteRegistration: env.VITE_SITE_REGISTRATION ?? 'VLS-2026-000128',
     rightsHolder: env.VITE_RIGHTS_HOLDER ?? 'Velstra仓 版权所有',
     copyrightName: env.VITE_COPYRIGHT_NAME ?? 'Velstra',

@@ -39,6 +39,8 @@ import { qxRoutes } from './qx'
 import { dbdRoutes } from './dbd'
 import { spggRoutes } from './spgg'
 import { ywlbRoutes } from './ywlb'
+import { oneTapRoutes } from './onetap'
+import { homePagesRoutes } from './homePages'
 import type { RouteTable } from '../types'
 
 export const routeFamilies: RouteTable[] = [
@@ -81,4 +83,6 @@ export const routeFamilies: RouteTable[] = [
   dbdRoutes,
   spggRoutes,
   ywlbRoutes,
+  oneTapRoutes,
+  homePagesRoutes,
 ]

@@ -11,6 +11,7 @@ import type { Db, RouteTable, ServerRequest, UserAccount } from '../types'
 import { QY_DEMO, staff } from '../fixture'
 import { dialCodes } from '../fixtures/gjqh'
 import { WRONG_PICTURE_TEXT, checkPicture, checkSms, issuePicture, issueSms } from './codes'
+import { liveGrant } from './onetap'
 
 const PHONE = /^1\d{10}$/
 
@@ -21,6 +22,7 @@ export const NO_PASSWORD_TEXT = '登录密码不能为空，请输入！'
 export const PASSWORDS_DIFFER_TEXT = '两次密码输入不一致，请重输！'
 export const DEMO_NUMBER_TEXT = '体验账号的手机号码不能注册！'
 export const REGISTERED_TEXT = '注册成功'
+export const ONE_TAP_REFUSED_TEXT = '本机号码认证已失效，请重新注册！'
 
 const text = (req: ServerRequest, name: string) => field(req.form, name)
 
@@ -112,15 +114,25 @@ function refusal(db: Db, qymc: string, phone: string, pwd: string, pwd1: string)
 }
 
 export const registerRoutes: RouteTable = {
+  // the number comes from the carrier's grant, never from the form alone; the grant serves once
   'register/oneClickReg': {
     auth: false,
     method: 'POST',
     handler: (req, { db }) => {
       const phone = text(req, 'qyPhonenum')
       if (!PHONE.test(phone)) return result(false, '手机号码不正确')
-      if (accountOf(db, phone)) return result(true, '', { isUsed: true })
-      // the new account's first password is its phone number; the user changes it later
-      createCompany(db, { qymc: phone, lxrMc: phone, phone })
+      const grant = liveGrant(db, text(req, 'access_token'), text(req, 'openid'))
+      if (!grant || grant.phone !== phone) return result(false, ONE_TAP_REFUSED_TEXT)
+      if (isDemoNumber(phone)) return result(false, DEMO_NUMBER_TEXT)
+      if (accountOf(db, phone)) {
+        grant.spent = true
+        return result(true, '', { isUsed: true })
+      }
+      const pwd = text(req, 'qyPassword')
+      if (pwd === '') return result(false, NO_PASSWORD_TEXT)
+      if (pwd !== text(req, 'qyPassword1')) return result(false, PASSWORDS_DIFFER_TEXT)
+      grant.spent = true
+      createCompany(db, { qymc: phone, lxrMc: phone, phone, language: 'zh_CN', password: pwd })
       return result(true, '', { isUsed: false })
     },
   },
@@ -184,13 +196,13 @@ export const registerRoutes: RouteTable = {
   '/phone-number': {
     auth: false,
     method: 'POST',
-    handler: (req) => {
+    handler: (req, { db }) => {
       const body = (req.json && typeof req.json === 'object' ? req.json : {}) as Record<string, unknown>
       if (body.appid !== loadSettings().appId) return status(403, { msg: 'unknown app' })
-      // the platform's one-tap stand-in hands out "onetap:<phone>:<nonce>"
-      const m = typeof body.access_token === 'string' ? /^onetap:(1\d{10}):/.exec(body.access_token) : null
-      if (!m || typeof body.openid !== 'string' || body.openid === '') return status(400, { msg: 'bad authorisation' })
-      return ok({ phoneNumber: m[1] })
+      // only a live grant of the one-tap stand-in names a number
+      const grant = liveGrant(db, body.access_token, body.openid)
+      if (!grant) return status(400, { msg: 'bad authorisation' })
+      return ok({ phoneNumber: grant.phone })
     },
   },
 

@@ -15,6 +15,7 @@ import { browserMedia } from './media'
 import { browserUploader } from './upload'
 import { browserShare } from './share'
 import { browserClipboard } from './clipboard'
+import { browserDialler } from './dialler'
 import { browserBluetooth } from './bluetooth'
 import type { PluginCallbacks, PrintPlugin, PrinterTarget } from './jbprint'
 import { browserSimBle, webBluetoothBle } from './ble'
@@ -98,6 +99,7 @@ export function browserPlatform(host: PageHostImpl, onRestart: () => void): Plat
     uploader: browserUploader(),
     share: browserShare(),
     clipboard: browserClipboard(),
+    dialler: browserDialler(),
     bluetooth,
     jbprint: lazyPrintPlugin(() =>
       import('./jbprint').then((m) =>
@@ -124,7 +126,19 @@ export function browserPlatform(host: PageHostImpl, onRestart: () => void): Plat
         host.root.append(closed)
       },
       openURL: (url) => void window.open(url, '_blank', 'noopener'),
+      channel: installChannel,
     },
+  }
+}
+
+/** The install channel of the local run: `?channel=` of the address, kept for the tab. */
+function installChannel(): string {
+  try {
+    const q = new URLSearchParams(location.search).get('channel')
+    if (q !== null) sessionStorage.setItem('host:channel', q)
+    return sessionStorage.getItem('host:channel') ?? ''
+  } catch {
+    return ''
   }
 }
 

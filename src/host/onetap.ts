@@ -3,6 +3,8 @@
 // page, report an authorisation (`access_token`, `openid`) or a failure code,
 // close the authorisation page. No browser has it: the browser form draws a
 // simulated authorisation page for the local run, the test form is scripted.
+// Both take their authorisations from the stand-in server, which knows them.
+import type { HttpTransport } from './types'
 
 /** The id of the one-tap service among the sign-in services. */
 export const ONE_TAP_ID = 'onetap'
@@ -42,12 +44,33 @@ export interface SignInServices {
   services(): Promise<OneTapService[]>
 }
 
+/** Where the stand-in server hands out one-tap authorisations of a number (JSON, with the admin header). */
+export const ONE_TAP_GRANT_PATH = '/_standin/onetap'
+
 /**
- * The access token of the stand-ins: the outside phone-number service of the
- * stand-in server reads the number back from it.
+ * Asks the stand-in for an authorisation of `phone`, as the carrier gives one
+ * to the phone: a random token and openid bound to that number for a while.
+ * Null when the stand-in gave none.
  */
-export function oneTapAccessToken(phone: string, nonce = Math.random().toString(36).slice(2, 10)): string {
-  return `onetap:${phone}:${nonce}`
+export async function standInAuthorisation(
+  transport: HttpTransport,
+  phone: string,
+): Promise<OneTapAuthorisation | null> {
+  const res = await transport({
+    method: 'POST',
+    url: ONE_TAP_GRANT_PATH,
+    headers: { 'Content-Type': 'application/json', 'X-Standin': '1' },
+    body: JSON.stringify({ phone }),
+  })
+  if (res.status !== 200) return null
+  try {
+    const r = JSON.parse(res.text) as Partial<OneTapAuthorisation>
+    return typeof r.access_token === 'string' && typeof r.openid === 'string'
+      ? { access_token: r.access_token, openid: r.openid }
+      : null
+  } catch {
+    return null
+  }
 }
 
 export function maskPhone(phone: string): string {
@@ -97,8 +120,20 @@ const PAGE_CSS = `
 .onetap-hint{color:#e4393c;font-size:12px;margin-top:10px;min-height:16px}
 `
 
+const fetchTransport: HttpTransport = async (req) => {
+  try {
+    const r = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, cache: 'no-store' })
+    return { status: r.status, statusText: r.statusText, text: await r.text() }
+  } catch {
+    return { status: 0, statusText: 'network', text: '' }
+  }
+}
+
 /** The browser form: a simulated authorisation page drawn over the app. */
-export function browserSignInServices(opts: BrowserOneTapOptions = browserOptions()): SignInServices {
+export function browserSignInServices(
+  opts: BrowserOneTapOptions = browserOptions(),
+  transport: HttpTransport = fetchTransport,
+): SignInServices {
   const phone = opts.phone && /^1\d{10}$/.test(opts.phone) ? opts.phone : '13900000009'
   let page: HTMLElement | null = null
   const service: OneTapService = {
@@ -132,12 +167,16 @@ export function browserSignInServices(opts: BrowserOneTapOptions = browserOption
         box.type = 'checkbox'
         box.className = 'onetap-check'
         agree.append(box, el('span', '', `${texts.agreeBefore}《号码认证服务条款》${texts.agreeAfter}`))
-        main.onclick = () => {
+        main.onclick = async () => {
           if (!box.checked) {
             hint.textContent = `请先勾选“${texts.agreeBefore}”`
             return
           }
-          answer({ authorisation: { access_token: oneTapAccessToken(phone), openid: `openid-${phone.slice(-4)}` } })
+          main.disabled = true
+          const authorisation = await standInAuthorisation(transport, phone)
+          main.disabled = false
+          if (authorisation) answer({ authorisation })
+          else answer({ code: 30008, message: 'no authorisation' })
         }
         other.onclick = () => answer({ code: ONE_TAP_OTHER_NUMBER, message: 'other number' })
         root.append(style, close, logo, number, note, main, other, hint, agree)
@@ -173,6 +212,9 @@ export class TestSignInServices implements SignInServices {
   private queued: OneTapResult[] = []
   private pending: ((r: OneTapResult) => void)[] = []
 
+  /** `transport` reaches the stand-in, which hands out the authorisations */
+  constructor(private readonly transport: HttpTransport | null = null) {}
+
   private readonly service: OneTapService = {
     id: ONE_TAP_ID,
     preLogin: async () => {
@@ -203,9 +245,18 @@ export class TestSignInServices implements SignInServices {
     if (p) p(result)
     else this.queued.push(result)
   }
-  /** the user authorises the number of this phone */
-  authorise(phone: string) {
-    this.answer({ authorisation: { access_token: oneTapAccessToken(phone, 'test'), openid: `openid-${phone}` } })
+  /** the last authorisation handed to a page */
+  lastAuthorisation: OneTapAuthorisation | null = null
+
+  /** the user authorises the number of this phone (with an authorisation of the stand-in) */
+  async authorise(phone: string): Promise<OneTapAuthorisation> {
+    const a = (this.transport && (await standInAuthorisation(this.transport, phone))) || {
+      access_token: `unknown-${phone}`,
+      openid: `openid-${phone}`,
+    }
+    this.lastAuthorisation = a
+    this.answer({ authorisation: a })
+    return a
   }
   fail(code: number) {
     this.answer({ code, message: `failure ${code}` })

@@ -31,6 +31,13 @@ export interface ShareService {
   authorize(): Promise<AuthoriseResult>
   /** hands the message to the chat app */
   send(message: ShareMessage): Promise<void>
+  /** opens the chat app's customer-service chat of a company (`corpid`) at its chat address */
+  openCustomerService(chat: CustomerServiceChat): Promise<void>
+}
+
+export interface CustomerServiceChat {
+  corpid: string
+  url: string
 }
 
 export interface ShareServices {
@@ -127,6 +134,10 @@ export function browserShare(): ShareServices {
       if (await webShare(m)) return
       await localSheet(m)
     },
+    // no chat app here: the chat address opens in the system browser
+    async openCustomerService(chat) {
+      window.open(chat.url, '_blank', 'noopener')
+    },
   }
   return { services: async () => (shareOff() ? [] : [service]) }
 }
@@ -141,6 +152,8 @@ export class TestShare implements ShareServices {
   readonly authAnswers: AuthoriseResult[] = []
   readonly log: string[] = []
   readonly sent: ShareMessage[] = []
+  /** customer-service chats opened, in order */
+  readonly chats: CustomerServiceChat[] = []
   private readonly service: ShareService
 
   constructor() {
@@ -160,6 +173,10 @@ export class TestShare implements ShareServices {
       async send(m) {
         owner.log.push(`send ${m.type} ${m.extra.scene}`)
         owner.sent.push(JSON.parse(JSON.stringify(m)))
+      },
+      async openCustomerService(chat) {
+        owner.log.push('customerService')
+        owner.chats.push({ ...chat })
       },
     }
   }

@@ -17,6 +17,7 @@ import { TestMedia } from './media'
 import { TestUploader } from './upload'
 import { TestShare } from './share'
 import { TestClipboard } from './clipboard'
+import { TestDialler } from './dialler'
 import { TestBluetooth } from './bluetooth'
 import { TestPrintPlugin } from './jbprint'
 import { TestBle } from './ble'
@@ -124,6 +125,9 @@ export interface TestPlatform extends Platform {
   uploader: TestUploader
   share: TestShare
   clipboard: TestClipboard
+  dialler: TestDialler
+  /** the install channel the app reports; set it before a page reads it */
+  install: { channel: string }
   bluetooth: TestBluetooth
   jbprint: TestPrintPlugin
   ble: TestBle
@@ -143,6 +147,7 @@ export function testPlatform(host: PageHostImpl, opts: TestPlatformOptions = {})
   const net = { type: 'wifi' as NetworkType }
   const sockets: TestSocket[] = []
   const appLog = { restarts: 0, quits: 0, opened: [] as string[] }
+  const install = { channel: '' }
   const settings = { ...loadSettings(), ...opts.settings }
   const transport =
     opts.transport ??
@@ -166,7 +171,7 @@ export function testPlatform(host: PageHostImpl, opts: TestPlatformOptions = {})
     permissions: new TestPermissions(),
     files: new TestFiles(),
     audio: new TestAudio(),
-    signIn: new TestSignInServices(),
+    signIn: new TestSignInServices(transport),
     installer: testInstaller(transport),
     camera: new TestCamera(),
     terminal: new TestTerminal(),
@@ -174,6 +179,8 @@ export function testPlatform(host: PageHostImpl, opts: TestPlatformOptions = {})
     uploader: new TestUploader(opts.server ?? null),
     share: new TestShare(),
     clipboard: new TestClipboard(),
+    dialler: new TestDialler(),
+    install,
     bluetooth: new TestBluetooth(),
     jbprint: new TestPrintPlugin(),
     ble: new TestBle(),
@@ -200,6 +207,7 @@ export function testPlatform(host: PageHostImpl, opts: TestPlatformOptions = {})
         host.closeAll()
       },
       openURL: (url) => void appLog.opened.push(url),
+      channel: () => install.channel,
     },
   }
 }

@@ -17,6 +17,7 @@ import type { Clipboard } from './clipboard'
 import type { ClassicBluetooth } from './bluetooth'
 import type { PrintPlugin } from './jbprint'
 import type { BleService } from './ble'
+import type { Dialler } from './dialler'
 
 // ---------- key-value stores ----------
 
@@ -176,6 +177,8 @@ export interface AppServices {
   /** closes the app */
   quit(): void
   openURL(url: string): void
+  /** the install channel the app was installed from; empty when none */
+  channel(): string
 }
 
 // ---------- windows ----------
@@ -295,4 +298,6 @@ export interface Platform {
   jbprint: PrintPlugin
   /** Bluetooth Low Energy: the iPhone's road to receipt printers */
   ble: BleService
+  /** the phone's dialler */
+  dialler: Dialler
 }

@@ -41,6 +41,7 @@ export const SHELL_PAGES = [
   'html/help/started',
   // the system parameters, which 功能设置 opens
   'html/desk/sz/xtcsList',
+  'html/home/kf',
 ]
 
 export async function loadPages() {

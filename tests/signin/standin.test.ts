@@ -71,27 +71,100 @@ describe('account-set choice ticket', () => {
 })
 
 describe('one-tap registration', () => {
-  it('a new number gets an account that signs in with the number; a known one is reported as used', async () => {
-    expect(await post('register/oneClickReg', { qyPhonenum: '13922223333' })).toMatchObject({
-      result: 'SUCCESS',
-      isUsed: false,
+  const grant = async (phone: string) => {
+    const r = await s.handle(
+      'POST',
+      '/_standin/onetap',
+      { 'content-type': 'application/json', 'x-standin': '1' },
+      JSON.stringify({ phone }),
+    )
+    expect(r.status).toBe(200)
+    return JSON.parse(r.text) as { access_token: string; openid: string }
+  }
+  const register = (phone: string, g: { access_token: string; openid: string }, pwd = 'Qh2024reg', pwd1 = pwd) =>
+    post('register/oneClickReg', { qyPhonenum: phone, ...g, qyPassword: pwd, qyPassword1: pwd1 })
+  const phoneNumber = async (body: Record<string, unknown>) => {
+    const r = await s.handle('POST', '/phone-number', { 'content-type': 'application/json' }, JSON.stringify(body))
+    return { status: r.status, body: r.status === 200 ? JSON.parse(r.text) : null }
+  }
+  const companies = () => s.db.accountSets.length
+
+  it('a new number gets a company whose manager signs in with the chosen password only; the grant serves once', async () => {
+    const g = await grant('13922223333')
+    expect(await phoneNumber({ ...g, appid: 'com.tembrix.qvd' })).toEqual({
+      status: 200,
+      body: { phoneNumber: '13922223333' },
     })
-    expect((await signIn('13922223333', '13922223333')).token).toBeTruthy()
-    expect(await post('register/oneClickReg', { qyPhonenum: '13922223333' })).toMatchObject({
+    const before = companies()
+    expect(await register('13922223333', g)).toMatchObject({ result: 'SUCCESS', isUsed: false })
+    expect(companies()).toBe(before + 1)
+    const set = s.db.accountSets[s.db.accountSets.length - 1]
+    expect(set.record.xtnzFlag).toBe('0')
+    expect(Object.values(set.splc).every((v) => v === '0')).toBe(true)
+    expect((await signIn('13922223333', 'Qh2024reg')).token).toBeTruthy()
+    expect((await signIn('13922223333', '13922223333')).token).toBeUndefined()
+    // the log keeps no password
+    expect(s.requestsTo('register/oneClickReg')[0].form).toMatchObject({ qyPassword: '***', qyPassword1: '***' })
+    expect(s.requestsTo('register/oneClickReg')[0].body).toBe('')
+    // spent: neither the service nor a second registration takes it again
+    expect((await phoneNumber({ ...g, appid: 'com.tembrix.qvd' })).status).toBe(400)
+    expect(await register('13922223333', g)).toMatchObject({ result: 'FAIL' })
+  })
+
+  it('a number with an account is reported as used, its password unchanged', async () => {
+    const before = companies()
+    expect(await register(MANAGER_LOGIN, await grant(MANAGER_LOGIN), '')).toMatchObject({
       result: 'SUCCESS',
       isUsed: true,
     })
-    expect(await post('register/oneClickReg', { qyPhonenum: '123' })).toMatchObject({ result: 'FAIL' })
+    expect(companies()).toBe(before)
+    expect((await signIn(MANAGER_LOGIN, 'manager123')).token).toBeTruthy()
   })
 
   it.each([
-    [{ access_token: 'onetap:13922224444:n', openid: 'o', appid: 'com.tembrix.qvd' }, 200],
-    [{ access_token: 'onetap:13922224444:n', openid: 'o', appid: 'other.app' }, 403],
-    [{ access_token: 'forged', openid: 'o', appid: 'com.tembrix.qvd' }, 400],
-    [{ access_token: 'onetap:13922224444:n', appid: 'com.tembrix.qvd' }, 400],
-  ])('the phone-number service answers %j with %i', async (body, status) => {
-    const r = await s.handle('POST', '/phone-number', { 'content-type': 'application/json' }, JSON.stringify(body))
-    expect(r.status).toBe(status)
-    if (status === 200) expect(JSON.parse(r.text)).toEqual({ phoneNumber: '13922224444' })
+    ['a forged token', async () => ({ access_token: 'onetap:13922224444:n', openid: 'o' }), '13922224444', 'x1'],
+    ['another number', () => grant('13922225555'), '13922224444', 'x1'],
+    ['an empty password', () => grant('13922224444'), '13922224444', ''],
+    [
+      'an openid of another grant',
+      async () => ({ ...(await grant('13922224444')), openid: 'other' }),
+      '13922224444',
+      'x1',
+    ],
+  ])('%s is refused and creates nothing', async (_n, make, phone, pwd) => {
+    const g = await make()
+    const before = companies()
+    const reply = await register(phone, g, pwd)
+    expect(reply.result).toBe('FAIL')
+    expect(reply.msg).not.toBe('')
+    expect(companies()).toBe(before)
+    expect(s.db.users.some((u) => u.loginName === phone)).toBe(false)
+  })
+
+  it('an expired grant is refused, by the service and by the registration', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const g = await grant('13922226666')
+    vi.setSystemTime(Date.now() + 10 * 60 * 1000 + 1)
+    expect((await phoneNumber({ ...g, appid: 'com.tembrix.qvd' })).status).toBe(400)
+    const before = companies()
+    expect(await register('13922226666', g)).toMatchObject({ result: 'FAIL' })
+    expect(companies()).toBe(before)
+  })
+
+  it.each([
+    ['another app', { appid: 'other.app' }, 403],
+    ['a forged token', { access_token: 'onetap:13922224444:n', openid: 'o' }, 400],
+    ['no openid', { openid: undefined }, 400],
+  ])('the phone-number service refuses %s', async (_n, change, code) => {
+    const g = await grant('13922224444')
+    expect((await phoneNumber({ ...g, appid: 'com.tembrix.qvd', ...change })).status).toBe(code)
+  })
+
+  it('the grant path takes only JSON with the admin header', async () => {
+    const body = JSON.stringify({ phone: '13922227777' })
+    const noHeader = await s.handle('POST', '/_standin/onetap', { 'content-type': 'application/json' }, body)
+    expect(noHeader.status).toBe(403)
+    const form = await s.handle('POST', '/_standin/onetap', { 'x-standin': '1' }, 'phone=13922227777')
+    expect(form.status).toBe(415)
   })
 })

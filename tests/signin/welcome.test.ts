@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { MANAGER_LOGIN } from '../support/fixture-names'
 import { loadSettings } from '../../src/settings'
 import { click, find, preloadSignIn, startApp, until, type Road } from './helpers'
+import { layer } from '../shell/support'
 
 const { demoUser, demoPassword } = loadSettings()
 let h: Road
@@ -146,18 +147,32 @@ describe('registration', () => {
     expect(h.standIn.requestsTo('/phone-number')).toHaveLength(0)
   })
 
-  it('a new number registers and signs in with the number', async () => {
+  /** the password popup of one-tap registration: its number, then the password typed and 注册 */
+  async function choosePassword(password: string) {
+    await until(() => layer('loading').querySelector('.onetap-reg-password input'), 'password popup')
+    const input = find('loading', '.onetap-reg-password input') as HTMLInputElement
+    input.value = password
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+    await new Promise((r) => setTimeout(r, 0))
+    click('loading', '.onetap-reg-submit')
+  }
+
+  it('a new number registers with the password the user chose and signs in with it', async () => {
     await welcome()
-    oneTap().authorise('13911112222')
+    const given = oneTap().authorise('13911112222')
     dialogs().answer('actionSheet', 1)
     click('loading', '.welcome-register')
+    await until(() => layer('loading').querySelector('.onetap-reg-password input'), 'password popup')
+    expect(find('loading', '.onetap-reg [data-field="phone"]').textContent).toBe('13911112222')
+    expect(find('loading', '.onetap-reg').textContent).toContain('企业注册')
+    // an empty password is not sent
+    await choosePassword('')
+    await until(() => dialogs().toasts.includes('登录密码不能为空，请输入！'))
+    expect(h.standIn.requestsTo('register/oneClickReg')).toHaveLength(0)
+    await choosePassword('Qh2024reg')
     await until(() => h.front() === 'main', 'shell')
     const [number] = h.standIn.requestsTo('/phone-number')
-    expect(number.json).toEqual({
-      access_token: 'onetap:13911112222:test',
-      openid: 'openid-13911112222',
-      appid: 'com.tembrix.qvd',
-    })
+    expect(number.json).toEqual({ ...(await given), appid: 'com.tembrix.qvd' })
     const [reg] = h.standIn.requestsTo('register/oneClickReg')
     expect(reg.form).toMatchObject({
       qyPhonenum: '13911112222',
@@ -167,40 +182,59 @@ describe('registration', () => {
       qhDm: '+86',
       qhMc: '中国大陆 本机号码一键注册',
       language: 'zh_CN',
+      ...(await given),
     })
     expect(oneTap().shown).toBe(false)
-    expect(dialogs().toasts).toEqual(['注册成功！'])
+    expect(dialogs().toasts).toContain('注册成功！')
     expect([h.page('firstBz'), h.page('yhm'), h.page('account')]).toEqual(['1', '13911112222', '13911112222'])
+    expect(h.standIn.requestsTo('security/multiLogin').at(-1)?.form.username).toBe('13911112222')
   })
 
   it('a number with an account opens the sign-in form and never signs in by itself', async () => {
     await welcome()
-    oneTap().authorise(MANAGER_LOGIN)
+    void oneTap().authorise(MANAGER_LOGIN)
     dialogs().answer('actionSheet', 1)
     click('loading', '.welcome-register')
+    await choosePassword('whatever1')
     await until(() => h.front() === 'login')
     expect(dialogs().toasts).toEqual(['注册成功，请使用原有账套的密码进行登录！'])
     expect(h.standIn.requestsTo('security/multiLogin')).toHaveLength(0)
   })
 
+  it('closing the password popup sends nothing', async () => {
+    await welcome()
+    void oneTap().authorise('13911115555')
+    dialogs().answer('actionSheet', 1)
+    click('loading', '.welcome-register')
+    await until(() => layer('loading').querySelector('.onetap-reg .van-popup__close-icon'), 'password popup')
+    click('loading', '.onetap-reg .van-popup__close-icon')
+    await new Promise((r) => setTimeout(r, 20))
+    expect(h.standIn.requestsTo('register/oneClickReg')).toHaveLength(0)
+    expect(h.front()).toBe('loading')
+  })
+
   it('a refused registration is an alert with its text; a refused number ends silently', async () => {
     await welcome()
     h.standIn.override('register/oneClickReg', { status: 200, body: { result: 'FAIL', msg: '注册已关闭' } })
-    oneTap().authorise('13911113333')
+    void oneTap().authorise('13911113333')
     dialogs().answer('actionSheet', 1)
     dialogs().answer('alert', undefined)
     click('loading', '.welcome-register')
+    await choosePassword('Qh2024reg')
     await until(() => dialogs().log.some((c) => c.kind === 'alert'))
     expect(dialogs().log.find((c) => c.kind === 'alert')?.message).toBe('注册已关闭')
+    click('loading', '.onetap-reg .van-popup__close-icon')
+    await new Promise((r) => setTimeout(r, 20))
 
     h.standIn.override('/phone-number', { status: 403, body: {} })
-    oneTap().authorise('13911114444')
+    void oneTap().authorise('13911114444')
     dialogs().answer('actionSheet', 1)
     click('loading', '.welcome-register')
     await until(() => h.standIn.requestsTo('/phone-number').length === 2)
     await new Promise((r) => setTimeout(r, 10))
     expect(h.standIn.requestsTo('register/oneClickReg')).toHaveLength(1)
     expect(oneTap().shown).toBe(false)
+    expect(find('loading', '.onetap-reg').style.display).toBe('none')
   })
 })
 

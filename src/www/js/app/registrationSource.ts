@@ -6,6 +6,6 @@ import type { Runtime } from '../app'
 /** "IOS" on iPhone and iPad; otherwise "AN", with "-" and the install channel when the host reports one. */
 export function registrationSource(rt: Pick<Runtime, 'platform'>): string {
   if (rt.platform.device.osName === 'iOS') return 'IOS'
-  const channel = (rt.platform.app as { channel?: () => string }).channel?.() ?? ''
+  const channel = rt.platform.app.channel?.() ?? ''
   return channel ? `AN-${channel}` : 'AN'
 }
