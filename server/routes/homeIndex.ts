@@ -100,7 +100,7 @@ function dueFollowUps(db: Db, session: Session): number {
   const due = DUE_FOLLOW_UPS[session.qyId] ?? []
   if (session.staff.kjkhfw !== '1') return due.length
   const customers = customersOf(db, session.qyId)
-  return due.filter((d) => (customers.find((c) => c.id === d.khId)?.ywyId ?? d.ywyId) === session.staff.id).length
+  return due.filter((d) => (customers.find((c) => c.id === d.khId)?.xsr ?? d.ywyId) === session.staff.id).length
 }
 
 /** Batch rows of the batch list under an expiry filter, counted by the list itself. */

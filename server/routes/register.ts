@@ -70,6 +70,8 @@ export function createCompany(db: Db, c: NewCompany) {
   set.qyId = qyId
   set.qymc = c.qymc
   set.qydm = `R${c.phone.slice(-6)}${db.accountSets.length + 1}`
+  // a new company starts without approval flows, whatever the demo company has switched on
+  set.splc = Object.fromEntries(Object.keys(set.splc).map((k) => [k, '0'])) as typeof set.splc
   set.record = {
     ...set.record,
     id: qyId,

@@ -41,7 +41,8 @@ function client(login = USER_MANAGER, perms?: string[]) {
       },
     ]
     s.db.menus.only = menu
-    s.sessionOf(token)!.staff.menu = 'only'
+    // a member none of whose roles is known signs in with the tree of `menu`
+    Object.assign(s.sessionOf(token)!.staff, { menu: 'only', roles: [] })
   }
   const send = async (method: string, path: string, headers: Record<string, string>, body: string) =>
     JSON.parse((await s.handle(method, `/api/${path}`, { Authorization: token, ...headers }, body)).text)
