@@ -45,7 +45,21 @@ describe('TSPL stream of a label run', () => {
     const three = buildLabelStream(T(), [row('A', 3)])
     const cmds = names(three)
     expect(cmds.filter((c) => c === 'PRINT')).toHaveLength(3)
-    const group = ['CLS', 'SIZE', 'GAP', 'REFERENCE', 'CLS', 'BOX', 'TEXT', 'BAR', 'TEXT', 'TEXT', 'TEXT', 'BARCODE', 'PRINT']
+    const group = [
+      'CLS',
+      'SIZE',
+      'GAP',
+      'REFERENCE',
+      'CLS',
+      'BOX',
+      'TEXT',
+      'BAR',
+      'TEXT',
+      'TEXT',
+      'TEXT',
+      'BARCODE',
+      'PRINT',
+    ]
     expect(cmds).toEqual([...group, ...group, ...group])
     const text = new TextDecoder().decode(three)
     expect(text.startsWith('CLS\r\nSIZE 60 mm,40 mm\r\nGAP 2 mm,0 mm\r\nREFERENCE 0,0\r\nCLS\r\n')).toBe(true)
@@ -164,8 +178,17 @@ describe('label job of the plugin', () => {
 
 describe('label byte rows', () => {
   it('encodes the five texts in GBK on the server and reads them back on the phone', () => {
-    const r = encodeLabels({ spxxList: [{ spBh: '品号：', spMc: 'a\u0001b', ggxh: '', sptxm: '😀', dj: '', dyfs: '2' }] })
-    expect(r.ok && r.reply.spxxList[0]).toEqual({ spBh: '198,183,186,197,163,186', spMc: '97,98', ggxh: '', sptxm: '63', dj: '', dyfs: '2' })
+    const r = encodeLabels({
+      spxxList: [{ spBh: '品号：', spMc: 'a\u0001b', ggxh: '', sptxm: '😀', dj: '', dyfs: '2' }],
+    })
+    expect(r.ok && r.reply.spxxList[0]).toEqual({
+      spBh: '198,183,186,197,163,186',
+      spMc: '97,98',
+      ggxh: '',
+      sptxm: '63',
+      dj: '',
+      dyfs: '2',
+    })
     const rows = parseSpDynr4bytes(r.ok ? r.reply : null)
     expect(rows?.[0]).toMatchObject({ spBh: [198, 183, 186, 197, 163, 186], ggxh: [], dyfs: '2' })
   })
