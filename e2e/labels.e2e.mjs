@@ -27,6 +27,16 @@ async function chooseGoods(page, baseUrl, query) {
   return list
 }
 
+/** Answers the simulated system prompts for the location and Bluetooth permissions with 允许. */
+async function allowPermissions(page) {
+  for (let i = 0; i < 3; i++) {
+    const allow = page.locator('.van-dialog__confirm', { hasText: '允许' })
+    await allow.waitFor()
+    await allow.tap()
+    await sleep(350)
+  }
+}
+
 /** The four labels on the paper strip: three of the water, then one of the paper. */
 async function checkLabels(page) {
   const strip = page.locator('.label-strip')
@@ -71,6 +81,8 @@ export const tests = [
       const list = await chooseGoods(page, baseUrl, '')
       await list.locator('.label-print').tap()
       const print = await waitForWindow(page, PRINT)
+      await allowPermissions(page)
+      await print.locator('.print-start').tap()
       if (await print.locator('.connected-list').count()) throw new Error('已连接 without a remembered label printer')
       const row = print.locator('.paired-list .printer-row', { hasText: '模拟打印机A' })
       await row.waitFor()
