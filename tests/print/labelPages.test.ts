@@ -135,6 +135,27 @@ describe('label list', () => {
   })
 })
 
+it('copies typed as 0, empty or a fraction go on as typed', async () => {
+  const layer = await openList()
+  await check(layer, 'sp01')
+  for (const typed of ['2.5', '', '0']) {
+    await tap(rowEl(layer, 'sp01')!.querySelector('.label-edit'))
+    await advance(400)
+    const sheet = layerOf('printTM_dyfs')!
+    const input = sheet.querySelector<HTMLInputElement>('.dyfs-input')!
+    input.value = typed
+    input.dispatchEvent(new Event('input'))
+    await tap(sheet.querySelector('.dyfs-confirm'))
+    await advance(400)
+    await tap(layer.querySelector('.label-print'))
+    await advance(1600)
+    const extras = h.host.getById(PRINT)!.extras as { dataList: Record<string, unknown>[] }
+    expect(extras.dataList[0].dyfs).toBe(typed === '0' ? 0 : typed)
+    h.host.getById(PRINT)!.close()
+    await advance(400)
+  }
+})
+
 // ---------- the printer page ----------
 
 async function openPrinter(
