@@ -202,3 +202,56 @@ appdyszRoutes['appdysz/getDynr4bytes'] = {
     return r.ok ? ok(r.reply) : result(false, r.msg)
   },
 }
+
+// ---------- the label text encoder of the iPhone label page ----------
+
+const LABEL_TEXTS = ['spBh', 'spMc', 'ggxh', 'sptxm', 'dj'] as const
+/** the most label entries and characters one request may carry */
+export const LABEL_MAX_ROWS = 2_000
+export const LABEL_MAX_CHARS = 200_000
+
+/** A label text as the decimal values of its GBK bytes joined by ","; every control character dropped. */
+export function labelBytesText(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  const clean = text.replace(/[\u0000-\u001f\u007f]/g, '')
+  return clean === '' ? '' : Array.from(gbkCodec.encode(clean)).join(',')
+}
+
+/** The label entries {`spxxList`} with their five texts as printer bytes, in order; another shape is refused. */
+export function encodeLabels(
+  body: unknown,
+): { ok: true; reply: { spxxList: Record<string, unknown>[] } } | { ok: false; msg: string } {
+  const bad = { ok: false as const, msg: '打印内容格式不正确！' }
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return bad
+  const list = (body as { spxxList?: unknown }).spxxList
+  if (!Array.isArray(list)) return bad
+  if (list.length > LABEL_MAX_ROWS) return { ok: false, msg: '打印内容过多，请减少后重试！' }
+  let chars = 0
+  const out: Record<string, unknown>[] = []
+  for (const raw of list) {
+    if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return bad
+    const r = raw as Record<string, unknown>
+    const row: Record<string, unknown> = {}
+    for (const k of LABEL_TEXTS) {
+      const v = r[k] ?? ''
+      if (typeof v !== 'string') return bad
+      chars += v.length
+      row[k] = v
+    }
+    const dyfs = r.dyfs
+    if (dyfs !== undefined && dyfs !== null && typeof dyfs !== 'string' && typeof dyfs !== 'number') return bad
+    row.dyfs = dyfs
+    out.push(row)
+  }
+  if (chars > LABEL_MAX_CHARS) return { ok: false, msg: '打印内容过多，请减少后重试！' }
+  for (const row of out) for (const k of LABEL_TEXTS) row[k] = labelBytesText(row[k] as string)
+  return { ok: true, reply: { spxxList: out } }
+}
+
+appdyszRoutes['appdysz/getSpDynr4bytes'] = {
+  method: 'POST',
+  handler: (req) => {
+    const r = encodeLabels(req.json)
+    return r.ok ? ok(r.reply) : result(false, r.msg)
+  },
+}

@@ -4,7 +4,7 @@
 import { calc } from '../../src/www/js/app/calc'
 import { field } from '../form'
 import { ok, result } from '../reply'
-import type { RouteTable } from '../types'
+import type { Db, RouteTable, Session } from '../types'
 import { categoryAndBelow } from '../store/dictionaries'
 import {
   defaultFactor,
@@ -124,7 +124,8 @@ export const invSpxxRoutes: RouteTable = {
       const qyId = session!.qyId
       const store = goodsStoreOf(db, qyId)
       const ckId = field(req.form, 'ckId')
-      if (!ckId || !visibleWarehouseIds(db, session!).has(ckId)) return ok(pageOf([], req.form))
+      if (!ckId) return labelList(req.form, db, session!)
+      if (!visibleWarehouseIds(db, session!).has(ckId)) return ok(pageOf([], req.form))
       const ckIds = new Set([ckId])
       const search = field(req.form, 'spcxMc')
       const shelf = field(req.form, 'cwHjh')
@@ -159,6 +160,34 @@ export const invSpxxRoutes: RouteTable = {
       return ok({ ggList, spxxList })
     },
   },
+}
+
+/**
+ * The goods of the label list (a query without a warehouse): `spMc` over
+ * number, name, mnemonic and spec, `splbId` with its sub-tree, `spppId`,
+ * `hasTxm` "1" barcoded / "0" without, sorted by `pxfs`/`pxgz`; stock over the
+ * warehouses the user may see, in the default unit.
+ */
+function labelList(form: Parameters<typeof field>[0], db: Db, session: Session) {
+  const qyId = session.qyId
+  const store = goodsStoreOf(db, qyId)
+  const ckIds = visibleWarehouseIds(db, session)
+  const search = field(form, 'spMc')
+  const splbId = field(form, 'splbId')
+  const spppId = field(form, 'spppId')
+  const hasTxm = field(form, 'hasTxm')
+  const categories = splbId ? categoryAndBelow(db, qyId, splbId) : null
+  const rows = store.goods
+    .filter((g) => g.enableFlag === '1' && g.fjBz !== '1')
+    .filter((g) => !categories || categories.has(g.spLb))
+    .filter((g) => !spppId || g.spppId === spppId)
+    .filter((g) => {
+      const barcoded = String(g.sptxm ?? '').trim() !== ''
+      return hasTxm === '1' ? barcoded : hasTxm === '0' ? !barcoded : true
+    })
+    .filter((g) => matches(search, g.spBh, g.spMc, g.zjm as string, g.ggxh as string))
+    .map((g) => ({ ...goodsRowOf(store, g, ckIds), mrJycgj: g.mrJycgj ?? '', mrJyxsj: g.mrJyxsj ?? '' }))
+  return ok(pageOf(sortRows(rows, field(form, 'pxfs') || '1', field(form, 'pxgz')), form))
 }
 
 /** A goods row of the document pickers: a parent's stock is its variants' sum. */

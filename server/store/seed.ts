@@ -19,6 +19,8 @@ import {
 } from '../fixtures/goods'
 import { unitDecimalsFlag } from './dictionaries'
 import { seedPickerGoods } from '../fixtures/pickerGoods'
+import { seedLabelGoods } from '../fixtures/labelGoods'
+import { QY_QINGHE } from '../fixture'
 import { auditDocument, kindOf, KIND_BOOKING } from './documents'
 import { seedStockLookups } from './lookups'
 import { seedWorkflowDocuments } from './workflowSeed'
@@ -192,6 +194,15 @@ export function seedGoodsStore(db: Db, store: GoodsStore): void {
     },
     store.goods,
   )
+  if (qyId === QY_QINGHE)
+    seedLabelGoods(
+      {
+        qyId,
+        record: (t) => goodsRecord(db, qyId, t),
+        stock: (slot, spId, qty) => opening(store, ck(slot), spId, '', qty),
+      },
+      store.goods,
+    )
   for (const b of BATCH_TEMPLATES) {
     store.batches.push({ id: id(b.key), spId: id(b.goods), pch: b.pch, scrq: b.scrq, sxrq: b.sxrq, rkdj: b.rkdj })
     for (const [slot, qty] of Object.entries(b.stock))

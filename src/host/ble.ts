@@ -326,10 +326,9 @@ class BrowserSimBle extends SimBle {
     if (!parts.length) return
     const bytes = Uint8Array.from(parts.flatMap((p) => [...p.bytes]))
     // the reader and the paper strip load with the first receipt, not with the app
-    const [{ readEscPos }, { showPaper }] = await Promise.all([import('./escpos'), import('./jbprint')])
-    const lines = readEscPos(bytes)
-    const width = Math.max(32, ...lines.map((l) => (l.kind === 'text' ? l.text.length : 0)))
-    showPaper(this.root(), lines, width)
+    // receipts and labels alike: the strip tells them apart by the first command
+    const { showPrinted } = await import('./jbprint')
+    await showPrinted(this.root(), bytes)
   }
 }
 

@@ -6,11 +6,14 @@
 // No browser reaches a Bluetooth printer. The browser form is a simulated
 // printer: it takes an address of a simulated device in range, renders a
 // receipt job to ESC/POS, keeps the bytes and shows them, read back, as a
-// paper strip over the app; label jobs ("TSC") are taken and answered. The
+// paper strip over the app; a label job ("TSC") becomes a TSPL stream whose
+// labels the strip draws. The
 // test form records every call with the bytes of its receipt and answers
 // success, an error or never, as the test scripts.
 import { strLength } from '../www/js/app/format'
 import { EscPosBuilder, loadGbk, readEscPos, type PaperLine } from './escpos'
+import { buildLabelStream, encodeEntries, type LabelEntry, type LabelTemplate } from '../www/js/app/labels'
+import { isTspl } from './tspl'
 
 export interface PluginCallbacks {
   success?: (reply?: unknown) => void
@@ -89,6 +92,42 @@ export async function renderPrintJob(job: unknown): Promise<Uint8Array> {
     }
   }
   return out.feed(4).cut().build()
+}
+
+/**
+ * The TSPL stream of a label job `labelPrintJob`: each entry's texts through
+ * the printers' GBK encoder, then the label layouts of the iPhone road.
+ */
+export async function renderLabelJob(job: unknown): Promise<Uint8Array> {
+  const j = (job ?? {}) as Record<string, unknown>
+  const gbk = await loadGbk()
+  const entries = (Array.isArray(j.dataList) ? j.dataList : []).map((e) => {
+    const r = (e ?? {}) as Record<string, unknown>
+    return {
+      spBh: cellText(r.spBh),
+      spMc: cellText(r.spMc),
+      ggxh: cellText(r.ggxh),
+      sptxm: cellText(r.sptxm),
+      dj: cellText(r.dj),
+      dyfs: r.dyfs,
+    } as LabelEntry
+  })
+  return buildLabelStream(
+    j as unknown as LabelTemplate,
+    encodeEntries(entries, (t) => gbk.encode(t)),
+  )
+}
+
+/** Shows a printed stream as paper: labels for TSPL (by its first command), else receipt lines. */
+export async function showPrinted(root: HTMLElement, bytes: Uint8Array, receiptWidth?: number) {
+  if (isTspl(bytes)) {
+    const { showLabels } = await import('./labelPaper')
+    showLabels(root, bytes)
+    return
+  }
+  const lines = readEscPos(bytes)
+  const width = receiptWidth ?? Math.max(32, ...lines.map((l) => (l.kind === 'text' ? l.text.length : 0)))
+  showPaper(root, lines, width)
 }
 
 // ---------- browser form ----------
@@ -170,6 +209,15 @@ export function browserPrintPlugin(opts: BrowserPrinterOptions): PrintPlugin & {
         printed.push(bytes)
         const size = (job as { pageSize?: string } | null)?.pageSize ?? ''
         showPaper(opts.root(), readEscPos(bytes), COLUMNS[size] ?? 32)
+      } else if (data.printType === 'TSC') {
+        let bytes: Uint8Array
+        try {
+          bytes = await renderLabelJob(job)
+        } catch {
+          return cb.error?.({ msg: '打印内容无法识别！' })
+        }
+        printed.push(bytes)
+        await showPrinted(opts.root(), bytes)
       }
       cb.success?.({})
     })
@@ -190,7 +238,7 @@ export interface PluginCall {
   action: 'connectPrinter' | 'closePrinter' | 'printData' | 'hasPermissions'
   data?: unknown
   job?: unknown
-  /** the ESC/POS stream of a receipt job */
+  /** the ESC/POS stream of a receipt job, the TSPL stream of a label job */
   bytes?: Uint8Array
 }
 
@@ -210,6 +258,7 @@ export class TestPrintPlugin implements PrintPlugin {
     const done = (async () => {
       const data = call.data as PrinterTarget | undefined
       if (call.job !== undefined && data?.printType === 'ESC') call.bytes = await renderPrintJob(call.job)
+      if (call.job !== undefined && data?.printType === 'TSC') call.bytes = await renderLabelJob(call.job)
       if (outcome === 'never') this.waiting.push({ call, cb })
       else if (outcome.ok) cb.success?.({})
       else cb.error?.({ msg: outcome.msg })

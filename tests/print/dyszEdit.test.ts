@@ -202,15 +202,16 @@ describe('label template editor', () => {
     gap.dispatchEvent(new Event('input'))
     tapEl(layer.querySelector('.label-border'))
     await flush()
-    expect(layer.querySelector('.label-border .van-cell__value')?.textContent).toBe('打印')
+    // the demo company's template prints the border: the tap turns it off
+    expect(layer.querySelector('.label-border .van-cell__value')?.textContent).toBe('不打印')
     tapEl(layer.querySelector('.label-done'))
     await advance(50)
     expect(h.standIn.requestsTo('appdysz/saveBarcode')[0].form).toMatchObject({
       gap: '',
-      dybkBz: '1',
+      dybkBz: '0',
       pageSizeName: '60*40mm',
     })
-    expect(answers[0].item).toMatchObject({ gap: '', dybkBz: '1' })
+    expect(answers[0].item).toMatchObject({ gap: '', dybkBz: '0' })
     tapEl(layer.querySelector('.label-done'))
     await advance(50)
     expect(h.standIn.requestsTo('appdysz/saveBarcode')[1].form.id).toBe('bq-qy0001')

@@ -96,7 +96,7 @@ describe('printing the fixture outbound document on the test form', () => {
     expect(read[0]).toMatchObject({ kind: 'text', align: 'center', bold: true })
   })
 
-  it('a label job ("TSC") is recorded and answered, with no receipt bytes', async () => {
+  it('a label job ("TSC") is recorded and answered, with its label stream (empty without labels)', async () => {
     const plugin = new TestPrintPlugin()
     let answered = false
     plugin.connectPrinter(
@@ -105,7 +105,7 @@ describe('printing the fixture outbound document on the test form', () => {
       { printType: 'TSC', dataList: [] },
     )
     await plugin.idle()
-    expect([answered, plugin.calls[0].bytes]).toEqual([true, undefined])
+    expect([answered, plugin.calls[0].bytes]).toEqual([true, new Uint8Array(0)])
   })
 
   it('an 80 mm receipt spreads over 47 columns', async () => {

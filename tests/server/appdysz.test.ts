@@ -90,9 +90,15 @@ describe('the print-settings right', () => {
 })
 
 describe('label template', () => {
-  it('answers the default until saved; a save returns its id and the size sets width and height', async () => {
+  it('answers the stored template (else the default); a save returns its id and the size sets width and height', async () => {
     const m = as(USER_MANAGER)
-    expect((await m.get('appdysz/findBarcodeBy', { id: '' })).data).toMatchObject({ id: '', pageSizeName: '60*40mm' })
+    expect((await m.get('appdysz/findBarcodeBy', { id: '' })).data).toMatchObject({
+      id: 'bq-qy0001',
+      pageSizeName: '60*40mm',
+      gap: 2,
+      spDjBz: 'XSJ',
+      dybkBz: '1',
+    })
     const saved = await m.post('appdysz/saveBarcode', {
       id: '',
       codeType: 'BARCODE',

@@ -10,6 +10,7 @@
 import type { BleCharacteristic, BleService } from '../../host/ble'
 import type { Dialogs } from '../../host/types'
 import { buildReceiptStream, type Djnr4bytes } from './app/printIos'
+import { buildLabelStream, type LabelBytesRow, type LabelTemplate } from './app/labels'
 
 export interface IosDeviceRow {
   deviceId: string
@@ -241,6 +242,17 @@ export function createIosBluetoothUtil(page: IosBluetoothPage, deps: IosBluetoot
     prepareSend(streamOf(d), deviceId, serviceId, characteristicId)
   }
 
+  /** the TSPL stream of the label rows, sent to the write target (an empty stream closes at once) */
+  function buildCmd4Tsc(
+    template: LabelTemplate,
+    rows: LabelBytesRow[],
+    deviceId: string,
+    serviceId: string,
+    characteristicId: string,
+  ) {
+    prepareSend(buildLabelStream(template, rows), deviceId, serviceId, characteristicId)
+  }
+
   function prepareSend(bytes: Uint8Array, deviceId: string, serviceId: string, characteristicId: string) {
     metaData.looptime = Math.floor(bytes.length / PACKET_BYTES) + 1
     metaData.lastData = bytes.length % PACKET_BYTES
@@ -330,6 +342,7 @@ export function createIosBluetoothUtil(page: IosBluetoothPage, deps: IosBluetoot
     connect,
     connect4Tsc,
     buildCmd,
+    buildCmd4Tsc,
     prepareSend,
     send,
     setButtonStatus,
