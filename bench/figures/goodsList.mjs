@@ -1,6 +1,6 @@
 // The goods list opened until 10 rows show, and the multi-spec goods detail of
 // a parent with 100 children until all 100 lines show.
-/* global document, localStorage, performance */
+/* global document */
 const LIST = 'html/desk/shangpin/spList.html'
 const DETAIL = 'html/desk/shangpin/spViewGgxh.html'
 const style = { popGesture: 'none' }

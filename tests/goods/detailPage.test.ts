@@ -147,7 +147,7 @@ describe('document shortcuts', () => {
     h.host.getById('ruku_xz.html')!.close()
     await advance(400)
     await tap(layer.querySelector('.sp-xq-op'))
-    await tap([...document.querySelectorAll('.van-action-sheet__item')].find((e) => e.textContent === '修改'))
+    await tap([...document.querySelectorAll('.van-action-sheet__item')].find((e) => e.textContent === '修改') ?? null)
     await advance(400)
     const item = editorExtras('spEdit.html')!.item as Rec
     expect(item.dw).toBe(paper.dw)
@@ -230,7 +230,7 @@ describe('goods detail', () => {
     const month = (name: string) => stockReply([{ ckId: 'x', ckMc: name, kcsl: 1, kcje: 1 }])
     h.standIn.override(DETAIL, { ...month('旧月'), delayMs: 2000 }, { times: 1 })
     const layer = await open(goods('SP0001'))
-    await tap([...layer.querySelectorAll('.van-tab')].find((e) => e.textContent?.includes('出入库统计')))
+    await tap([...layer.querySelectorAll('.van-tab')].find((e) => e.textContent?.includes('出入库统计')) ?? null)
     await advance(300)
     await tap(layer.querySelector('.sp-xq-month'))
     await advance(300)
@@ -267,7 +267,7 @@ describe('goods detail', () => {
     h.rt('test/opener.html').on('query', (q) => queries.push(q))
     h.platform.dialogs.answer('confirm', 1)
     await tap(p.layer().querySelector('.sp-xq-op'))
-    await tap([...document.querySelectorAll('.van-action-sheet__item')].find((e) => e.textContent === '停用'))
+    await tap([...document.querySelectorAll('.van-action-sheet__item')].find((e) => e.textContent === '停用') ?? null)
     await advance(400)
     expect(h.platform.dialogs.log.find((c) => c.kind === 'confirm')).toMatchObject({
       message: '确定要【停用】吗？',

@@ -38,7 +38,7 @@ async function typeSearch(layer: HTMLElement, text: string, enter: boolean) {
   await advance(300)
 }
 const sortTap = async (layer: HTMLElement, name: string) => {
-  await tap([...layer.querySelectorAll('.sp-list-sort')].find((b) => b.textContent?.includes(name)))
+  await tap([...layer.querySelectorAll('.sp-list-sort')].find((b) => b.textContent?.includes(name)) ?? null)
   await advance(300)
 }
 
@@ -189,7 +189,8 @@ describe('goods list', () => {
     })
     const layer = (await openPage(h, 'shangpin/spList', 'spList.html')).layer()
     await advance(300)
-    const lb = (name: string) => [...layer.querySelectorAll('.sp-list-lb')].find((e) => e.textContent?.includes(name))
+    const lb = (name: string) =>
+      [...layer.querySelectorAll('.sp-list-lb')].find((e) => e.textContent?.includes(name)) ?? null
     await tap(lb('办公用品'))
     await advance(300)
     expect(layer.querySelector('.sp-list-sub')).toBeNull()
