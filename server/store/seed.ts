@@ -19,6 +19,7 @@ import {
 } from '../fixtures/goods'
 import { unitDecimalsFlag } from './dictionaries'
 import { seedPickerGoods } from '../fixtures/pickerGoods'
+import { seedGoodsList } from '../fixtures/goodsList'
 import { auditDocument, kindOf, KIND_BOOKING } from './documents'
 import { seedStockLookups } from './lookups'
 import { seedWorkflowDocuments } from './workflowSeed'
@@ -260,4 +261,5 @@ export function seedGoodsStore(db: Db, store: GoodsStore): void {
   seedWorkflowDocuments(db, store)
   seedReportMovements(db, store)
   seedMultiSpec(db, store)
+  seedGoodsList((t) => goodsRecord(db, qyId, t), store.goods)
 }

@@ -63,6 +63,8 @@ describe('invSpxx/findSpKcList as the goods list', () => {
     ['brand', { spppId: sp('pp-qq'), spMc: '矿泉水' }, ['矿泉水 550ml']],
     ['no stock dropped', { gldlkcBz: '1', spMc: '收纳盒' }, []],
     ['zero stock kept', { spMc: '收纳盒' }, ['收纳盒']],
+    ['stopped only', { enableFlag: '0', spMc: 'JKBWH' }, ['旧款保温壶 1.5L']],
+    ['enabled only', { spMc: 'JKBWH' }, []],
   ])('filters by %s', async (_l, q, want) => {
     expect(await names(q)).toEqual(want)
   })
