@@ -1,6 +1,7 @@
 // invSpxx/*: goods records and goods with stock. Stock figures are summed over
 // the warehouses of the session's scope only, whatever `kjckfw` the client
-// sends; stock amounts go only to holders of "inv:invKcxx:kccb".
+// sends; stock amounts go only to holders of "inv:invKcxx:kccb". Deleting a
+// goods and switching its state need the goods rights of the session.
 import { calc } from '../../src/www/js/app/calc'
 import { field } from '../form'
 import { ok, result } from '../reply'
@@ -16,6 +17,10 @@ import {
   type GoodsStore,
 } from '../store/stock'
 import { holdsRight, matches, pageOf } from './records'
+import { COST_RIGHT, stockRows } from './stockQuery'
+
+const EDIT_RIGHT = 'inv:invSpxx:edit'
+const DELETE_RIGHT = 'inv:invSpxx:delete'
 
 /** Stock of the goods in the warehouses, base units. */
 export function stockIn(store: GoodsStore, spId: string, ckIds: Set<string>): number {
@@ -46,25 +51,23 @@ export const invSpxxRoutes: RouteTable = {
       const store = goodsStoreOf(db, session!.qyId)
       const goods = goodsById(store, field(req.form, 'id'))
       if (!goods) return ok({ msg: '商品不存在！' })
-      const withValue = holdsRight(db, session!, 'inv:invKcxx:kccb')
       const warehouses = visibleWarehouses(db, session!)
       const ckIds = new Set(warehouses.map((w) => w.id))
-      const spkcMxList = warehouses.flatMap((w) => {
-        const row = store.stock.find((r) => r.ckId === w.id && r.spId === goods.id)
-        if (!row) return []
-        const kcsl = row.kykcsl
-        return [
-          {
-            ckId: w.id,
-            ckMc: w.ckMc,
-            kcsl,
-            ...(withValue ? { kcje: calc.Mul(kcsl, (goods.jycbj as string) || 0) } : {}),
-            kykcsl: kcsl,
-            dcksl: 0,
-            drksl: 0,
-          },
-        ]
-      })
+      // the rows of the stock look-ups, their quantities in the default unit
+      const factor = defaultFactor(goods)
+      const inDefault = (n: unknown) => calc.Div(Number(n) || 0, factor)
+      const withValue = holdsRight(db, session!, COST_RIGHT)
+      const spkcMxList = stockRows(db, session!, {})
+        .filter((r) => r.spId === goods.id)
+        .map((r) => ({
+          ckId: r.ckId,
+          ckMc: r.ckMc,
+          kcsl: inDefault(r.kcsl),
+          ...(withValue ? { kcje: Number(r.cbje) || 0 } : {}),
+          kykcsl: inDefault(r.kykcsl),
+          dcksl: inDefault(r.dcksl),
+          drksl: inDefault(r.drksl),
+        }))
       const month = field(req.form, 'djrq')
       const days = new Map<string, { djRq: string; rksl: number; cksl: number }>()
       if (month) {
@@ -117,30 +120,82 @@ export const invSpxxRoutes: RouteTable = {
   },
   // The goods pickers of the documents: goods with their available stock in the
   // one warehouse `ckId`, which must lie in the session's own scope (else no
-  // rows), whatever `kjckfw` the client sends.
+  // rows), whatever `kjckfw` the client sends. An empty `ckId` is every
+  // warehouse of the scope (the goods list). The goods list's own fields:
+  // `spMc` (number, name, mnemonic, spec, barcode; a variant's match finds its
+  // parent), `spppId`, `enableFlag` ("1", "0", empty for both; absent: "1"),
+  // `gldlkcBz` "1" (goods with stock only).
   'invSpxx/findSpKcList': {
     method: 'GET',
     handler: (req, { db, session }) => {
       const qyId = session!.qyId
       const store = goodsStoreOf(db, qyId)
       const ckId = field(req.form, 'ckId')
-      if (!ckId) return labelList(req.form, db, session!)
-      if (!visibleWarehouseIds(db, session!).has(ckId)) return ok(pageOf([], req.form))
-      const ckIds = new Set([ckId])
+      // the label list asks by barcode state over every warehouse in scope
+      if (!ckId && field(req.form, 'hasTxm') !== '') return labelList(req.form, db, session!)
+      const scope = visibleWarehouseIds(db, session!)
+      if (ckId && !scope.has(ckId)) return ok(pageOf([], req.form))
+      const ckIds = ckId ? new Set([ckId]) : scope
       const search = field(req.form, 'spcxMc')
       const shelf = field(req.form, 'cwHjh')
       const splbId = field(req.form, 'splbId')
       const categories = splbId ? categoryAndBelow(db, qyId, splbId) : null
       const bySku = field(req.form, 'mode') === 'SKU'
+      const enable = 'enableFlag' in req.form ? field(req.form, 'enableFlag') : '1'
+      const brand = field(req.form, 'spppId')
+      const spMc = field(req.form, 'spMc')
+      const found = (g: GoodsRow) => matches(spMc, g.spBh, g.spMc, g.zjm as string, g.ggxh as string, g.sptxm as string)
+      const childFound = new Set(
+        spMc.trim() && !bySku ? store.goods.filter((g) => g.fjSpId && found(g)).map((g) => String(g.fjSpId)) : [],
+      )
+      const noStock = field(req.form, 'gldlkcBz') === '1'
       const rows = store.goods
-        .filter((g) => g.enableFlag === '1')
+        .filter((g) => !enable || g.enableFlag === enable)
         .filter((g) => (bySku ? g.fjBz !== '1' : !g.fjSpId))
         .filter((g) => !categories || categories.has(g.spLb))
+        .filter((g) => !brand || g.spppId === brand)
         .filter((g) => matches(search, g.spBh, g.spMc, g.zjm as string, g.ggxh as string))
+        .filter((g) => found(g) || childFound.has(g.id))
         .filter((g) => matches(shelf, g.cwHjh as string))
-        .map((g) => pickerRowOf(store, g, ckIds))
+        .map((g) => listRowOf(store, g, ckIds))
         .filter((r) => field(req.form, 'hasKc') !== '1' || r.kykcsl > 0)
+        .filter((r) => !noStock || r.kcsl !== 0)
       return ok(pageOf(sortRows(rows, field(req.form, 'pxfs'), field(req.form, 'pxgz')), req.form))
+    },
+  },
+
+  // Deleting a goods: refused while it (or, for a parent, any of its variants)
+  // has stock, movements or document lines; a parent goes with its variants.
+  'invSpxx/delete': {
+    method: 'POST',
+    handler: (req, { db, session }) => {
+      if (!holdsRight(db, session!, DELETE_RIGHT)) return result(false, '您没有删除商品的权限！')
+      const store = goodsStoreOf(db, session!.qyId)
+      const goods = goodsById(store, field(req.form, 'id'))
+      if (!goods) return result(false, '商品不存在！')
+      const ids = new Set([goods.id, ...store.goods.filter((g) => g.fjSpId === goods.id).map((g) => g.id)])
+      if (store.stock.some((r) => ids.has(r.spId) && r.kykcsl !== 0)) return result(false, '该商品有库存，不可删除！')
+      if (store.movements.some((m) => ids.has(m.spId))) return result(false, '该商品已有出入库记录，不可删除！')
+      if (store.documents.some((d) => d.lines.some((l) => ids.has(String(l.spId)))))
+        return result(false, '该商品已被单据使用，不可删除！')
+      for (let i = store.goods.length - 1; i >= 0; i--) if (ids.has(store.goods[i].id)) store.goods.splice(i, 1)
+      for (let i = store.stock.length - 1; i >= 0; i--) if (ids.has(store.stock[i].spId)) store.stock.splice(i, 1)
+      return result(true)
+    },
+  },
+
+  // The state of a goods, "1" enabled or "0" stopped; the reply's text is `message`.
+  'invSpxx/updateEnableFlag': {
+    method: 'POST',
+    handler: (req, { db, session }) => {
+      const refuse = (message: string) => ok({ result: 'FAIL', message })
+      if (!holdsRight(db, session!, EDIT_RIGHT)) return refuse('您没有编辑商品的权限！')
+      const flag = field(req.form, 'enableFlag')
+      if (flag !== '0' && flag !== '1') return refuse('状态不正确！')
+      const goods = goodsById(goodsStoreOf(db, session!.qyId), field(req.form, 'id'))
+      if (!goods) return refuse('商品不存在！')
+      goods.enableFlag = flag
+      return ok({ result: 'SUCCESS', message: '' })
     },
   },
 
@@ -205,11 +260,19 @@ function pickerRowOf(store: GoodsStore, g: GoodsRow, ckIds: Set<string>) {
   }
 }
 
-/** The picker's sort keys: "1" as stored, "2" goods number, "3" name, "4" last update; "desc" reverses. */
+/** A row of the goods list and pickers: the picker row with its stock `kcsl` and `mrKcsl` in the default unit. */
+function listRowOf(store: GoodsStore, g: GoodsRow, ckIds: Set<string>) {
+  const row = pickerRowOf(store, g, ckIds)
+  return { ...row, kcsl: row.kykcsl, mrKcsl: row.mrKykcsl }
+}
+
+/** The picker's sort keys: "1" by display order `px`, "2" goods number, "3" name, "4" last update; "desc" reverses. */
 function sortRows<T extends Record<string, unknown>>(rows: T[], pxfs: string, pxgz: string): T[] {
-  const key = { '2': 'spBh', '3': 'spMc', '4': 'updateDate' }[pxfs]
+  const key = { '1': 'px', '2': 'spBh', '3': 'spMc', '4': 'updateDate' }[pxfs]
   if (!key) return rows
   const text = (r: T) => String(r[key] ?? '')
-  const sorted = [...rows].sort((a, b) => text(a).localeCompare(text(b), 'zh-CN'))
+  const order = (a: T, b: T) =>
+    key === 'px' ? (Number(a.px) || 0) - (Number(b.px) || 0) : text(a).localeCompare(text(b), 'zh-CN')
+  const sorted = [...rows].sort(order)
   return pxgz === 'desc' ? sorted.reverse() : sorted
 }

@@ -203,6 +203,15 @@ export const invYwlbRoutes: RouteTable = {
     method: 'GET',
     handler: (req, { db, session }) => {
       const kind = field(req.form, 'ywlb')
+      // the units of measure, as one plain array (the goods list hands them to the detail pages)
+      if (kind === 'JLDW') {
+        return ok(
+          unitsOf(db, session!.qyId)
+            .filter((r) => r.ywlb === 'JLDW')
+            .sort((a, b) => a.px - b.px)
+            .map((r) => ({ ...r })),
+        )
+      }
       const rows = partnerCategoriesOf(db, session!.qyId)
         .filter((c) => c.ywlb === kind)
         .sort((a, b) => a.px - b.px)

@@ -21,6 +21,7 @@ import { unitDecimalsFlag } from './dictionaries'
 import { seedPickerGoods } from '../fixtures/pickerGoods'
 import { seedLabelGoods } from '../fixtures/labelGoods'
 import { QY_QINGHE } from '../fixture'
+import { seedGoodsList } from '../fixtures/goodsList'
 import { auditDocument, kindOf, KIND_BOOKING } from './documents'
 import { seedStockLookups } from './lookups'
 import { seedWorkflowDocuments } from './workflowSeed'
@@ -273,4 +274,5 @@ export function seedGoodsStore(db: Db, store: GoodsStore): void {
   seedReportMovements(db, store)
   seedMultiSpec(db, store)
   seedTransfers(db, store)
+  seedGoodsList((t) => goodsRecord(db, qyId, t), store.goods)
 }

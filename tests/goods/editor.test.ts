@@ -64,9 +64,11 @@ describe('modes', () => {
     expect(goodsCount(h)).toBe(before + 1)
   })
 
-  it('a goods being modified shows its number and needs one; the detail page closes after the save', async () => {
+  it('a goods being modified shows its number and needs one; the detail pages close after the save', async () => {
     h = session()
     h.host.create('/html/desk/shangpin/spXq.html', 'spXq.html').show()
+    // the multi-spec detail too: left open, its old record would go to a second 修改
+    h.host.create('/html/desk/shangpin/stale.html', 'spViewGgxh.html').show()
     const e = await openEditor(h, { item: itemOf(h, 'SP0005'), tag: '' })
     expect(valueOf(e.layer(), '.f-spBh')).toBe('SP0005')
     await type(e.layer(), '.f-spBh', ' ')
@@ -76,6 +78,7 @@ describe('modes', () => {
     await e.done()
     expect(e.toasts().at(-1)).toBe('操作成功！')
     expect(h.host.getById('spXq.html')).toBeNull()
+    expect(h.host.getById('spViewGgxh.html')).toBeNull()
     expect(h.host.getById('spEdit.html')).toBeNull()
   })
 })

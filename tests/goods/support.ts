@@ -25,7 +25,8 @@ export function session(keys: Record<string, string> = {}, login = MANAGER_LOGIN
 
 /** Opens a window of that id in the goods module; its events are recorded. */
 async function plainWindow(h: Harness, id: string, events: Editor['events'], names: string[]) {
-  h.host.create(`/html/desk/shangpin/${id}`, id).show()
+  // a plain window under the page's id (the goods list is a page of its own now)
+  h.host.create(`/html/desk/shangpin/plain-${id}`, id).show()
   await flush()
   for (const name of names) h.rt(id).on(name, (payload) => events.push({ at: id, name, payload }))
 }

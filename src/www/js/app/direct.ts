@@ -4,7 +4,7 @@
 // network first, and any failure (no reply, an HTTP error, a reply that is
 // not JSON) shows the one failure text. Resolves with the parsed reply, or
 // null after a failure.
-import type { Params, Runtime } from '../app'
+import { HTTP_ERROR_TEXT, UNAUTHORISED_TEXT, type Params, type Runtime } from '../app'
 import { encodeForm } from './form'
 import { FAIL_TEXT } from './reply'
 
@@ -13,8 +13,11 @@ export type DirectRuntime = Pick<Runtime, 'request' | 'platform' | 'store' | 'gl
 export interface DirectOptions {
   /** false: no `clientPlatform` field (the older report pages send none) */
   platformField?: boolean
-  /** 'log': a failure is written to the page's log only, nothing is shown */
-  onFail?: 'toast' | 'log'
+  /**
+   * 'log': a failure is written to the page's log only, nothing is shown;
+   * 'status': the request wrapper's texts of an HTTP failure (401, else the status and its text)
+   */
+  onFail?: 'toast' | 'log' | 'status'
 }
 
 export async function directGet<R = unknown>(
@@ -37,6 +40,10 @@ export async function directGet<R = unknown>(
     }
   }
   if (opts.onFail === 'log') console.warn(`${path}: request failed (${res.status})`)
+  else if (opts.onFail === 'status')
+    rt.platform.dialogs.toast(
+      res.status === 401 ? UNAUTHORISED_TEXT : `${HTTP_ERROR_TEXT}${res.status} ${res.statusText}`,
+    )
   else rt.platform.dialogs.toast(FAIL_TEXT)
   return null
 }
