@@ -25,6 +25,7 @@ import { seedWorkflowDocuments } from './workflowSeed'
 import { seedReportMovements } from './reportSeed'
 import { seedMultiSpec } from './multiSpecSeed'
 import { seedTransfers } from './transferSeed'
+import { seedAssemblies, seedAssemblyGoods } from './assemblySeed'
 import { goodsById, nextKey, type GoodsRow, type GoodsStore, type Rec, type StoredDocument } from './stock'
 
 const PRICE_NAMES = ['jycbj', 'jyxsj', 'jylsj', 'jycgj'] as const
@@ -192,6 +193,10 @@ export function seedGoodsStore(db: Db, store: GoodsStore): void {
     },
     store.goods,
   )
+  seedAssemblyGoods(
+    { qyId, record: (t) => goodsRecord(db, qyId, t), stock: (slot, spId, qty) => opening(store, ck(slot), spId, '', qty) },
+    store.goods,
+  )
   for (const b of BATCH_TEMPLATES) {
     store.batches.push({ id: id(b.key), spId: id(b.goods), pch: b.pch, scrq: b.scrq, sxrq: b.sxrq, rkdj: b.rkdj })
     for (const [slot, qty] of Object.entries(b.stock))
@@ -262,4 +267,5 @@ export function seedGoodsStore(db: Db, store: GoodsStore): void {
   seedReportMovements(db, store)
   seedMultiSpec(db, store)
   seedTransfers(db, store)
+  seedAssemblies(db, store)
 }
