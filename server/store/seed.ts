@@ -194,7 +194,11 @@ export function seedGoodsStore(db: Db, store: GoodsStore): void {
     store.goods,
   )
   seedAssemblyGoods(
-    { qyId, record: (t) => goodsRecord(db, qyId, t), stock: (slot, spId, qty) => opening(store, ck(slot), spId, '', qty) },
+    {
+      qyId,
+      record: (t) => goodsRecord(db, qyId, t),
+      stock: (slot, spId, qty) => opening(store, ck(slot), spId, '', qty),
+    },
     store.goods,
   )
   for (const b of BATCH_TEMPLATES) {

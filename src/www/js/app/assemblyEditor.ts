@@ -10,8 +10,22 @@ import { wrapperCall } from './call'
 import { calc } from './calc'
 import { openPicker } from './picker'
 import { failText, isOk } from './reply'
-import { ASSEMBLY, ASSEMBLY_XSP, ASSEMBLY_YSP, HEADER_EXT_SLOTS, LINE_EXT_SLOTS, lineAmount, type DocKind } from './documents'
-import { createExtCalc, extDefinitions, firstMissingRequired, requiredHeaderFields, type RequiredField } from './extFields'
+import {
+  ASSEMBLY,
+  ASSEMBLY_XSP,
+  ASSEMBLY_YSP,
+  HEADER_EXT_SLOTS,
+  LINE_EXT_SLOTS,
+  lineAmount,
+  type DocKind,
+} from './documents'
+import {
+  createExtCalc,
+  extDefinitions,
+  firstMissingRequired,
+  requiredHeaderFields,
+  type RequiredField,
+} from './extFields'
 import { WAREHOUSE_PICKER, PENDING_PAGE_ID, SAVED } from './stockEditor'
 import { ASSEMBLY_XSP_LINE, ASSEMBLY_YSP_LINE } from './lineEditor'
 

@@ -332,7 +332,10 @@ export function chooseUnit(kind: LinePopupKind, line: Rec, unit: UnitEntry, ctx:
     // the cost of one base unit times the unit's factor; no base cost gives 0
     const base = Number(line[kind.baseCostField])
     const factor = Number(unit.fdwNum ?? 1)
-    const cost = calc.Mul(Number.isFinite(base) ? base : 0, Number.isFinite(factor) && !isAbsent(unit.fdwNum) ? factor : 1)
+    const cost = calc.Mul(
+      Number.isFinite(base) ? base : 0,
+      Number.isFinite(factor) && !isAbsent(unit.fdwNum) ? factor : 1,
+    )
     line[priceField] = ctx.formatDj(cost)
     cal(kind, line, ctx)
     ddwHs(line)

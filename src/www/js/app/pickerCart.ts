@@ -16,7 +16,16 @@
 import type { KVStore } from '../../../host/types'
 import type { Runtime } from '../app'
 import { calc, type Operand } from './calc'
-import { ASSEMBLY_XSP, ASSEMBLY_YSP, INBOUND, OUTBOUND, TRANSFER, lineAmount, splitFieldOf, type DocKind } from './documents'
+import {
+  ASSEMBLY_XSP,
+  ASSEMBLY_YSP,
+  INBOUND,
+  OUTBOUND,
+  TRANSFER,
+  lineAmount,
+  splitFieldOf,
+  type DocKind,
+} from './documents'
 import { extDefinitions } from './extFields'
 
 export type Line = Record<string, unknown>
