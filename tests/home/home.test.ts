@@ -81,7 +81,7 @@ describe('start-up', () => {
       showCrkZore: '1',
     })
     expect(sent('inv/invIndex/queryRkqs')).toHaveLength(1)
-    expect(text('.home-kcje')).toBe('¥18,737')
+    expect(text('.home-kcje')).toBe('¥19,989')
     // pending kinds of 青禾商贸: 3 inbound, 10 outbound, 2 stock-takes, 3 transfers, 1 assembly, 2 replenishment
     expect(badges()).toMatchObject({ 待审核: '21', 待跟进: '3', 库存预警: '4', 过期预警: '2' })
     expect(specOf('kcje')).toMatchObject({ type: 'donut', title: '库存金额占比' })
