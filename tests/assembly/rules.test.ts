@@ -20,7 +20,7 @@ import {
 } from '../../src/www/js/app/lineEditor'
 import { createExtCalc } from '../../src/www/js/app/extFields'
 import { applySideAnswer, assemblySaveCheck, saveBody, sideTotals } from '../../src/www/js/app/assemblyEditor'
-import { assemblyFooter, assemblySheet, editorItem } from '../../src/www/js/app/assemblyDetail'
+import { assemblyBadge, assemblyFooter, assemblySheet, editorItem } from '../../src/www/js/app/assemblyDetail'
 import { candidatesWithHeld } from '../../src/www/js/app/serials'
 import { memoryStore } from '../helpers/memoryStore'
 
@@ -267,6 +267,10 @@ describe('the detail', () => {
     ['neither', '0', { edit: false, audit: false }, true, [], { shown: false, button: null }],
   ])('%s', (_n, shzt, rights, own, sheet, footer) => {
     expect([assemblySheet(shzt, rights, own), assemblyFooter(shzt, rights)]).toEqual([sheet, footer])
+  })
+
+  it('a card shows a badge for "0" and "1" only', () => {
+    expect(['0', '1', '-1', '2', undefined].map(assemblyBadge)).toEqual(['待审核', '已完成', null, null, null])
   })
 
   it('a copy hands on the lines without serials (a serial line at 0) and no attachments; a change hands them all', () => {

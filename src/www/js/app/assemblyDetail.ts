@@ -28,6 +28,12 @@ export function assemblyFooter(
   return { shown, button: s === '0' ? '审核' : s === '1' ? '反审核' : null }
 }
 
+/** The badge of a list card: 待审核 for "0", 已完成 for "1", none for any other state. */
+export function assemblyBadge(shzt: unknown): string | null {
+  const s = String(shzt)
+  return s === '0' ? '待审核' : s === '1' ? '已完成' : null
+}
+
 const linesOf = (v: unknown): Rec[] => (Array.isArray(v) ? (v as Rec[]).map((l) => ({ ...l })) : [])
 
 /**
