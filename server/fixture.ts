@@ -228,6 +228,7 @@ const clerkMenu: MenuDirectory[] = [
         f('f-chuku', '出库单', 'chukuRuku/chuku.html', r('inv:invQtck', 'view edit'), ['icon-chuku', 'fb8c00']),
         f('f-pandian', '盘点单', 'pandian/pandian.html', r('inv:invPdd', 'view edit'), ['icon-pandian']),
         f('f-diaobo', '调拨单', 'diaobo/diaobo.html', r('inv:invDbd', 'view edit print'), ['icon-diaobo']),
+        f('f-zzcx', '组装拆卸单', 'zzcx/zzcxd.html', r('inv:invZzcxd', 'view edit'), ['icon-zzcx']),
       ]),
       m('m-xxgl', '信息管理', [f('f-kh', '客户', 'guanke/khList.html', r('inv:invKh', 'view'), ['icon-kh'])]),
     ],

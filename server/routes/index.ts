@@ -41,6 +41,7 @@ import { spggRoutes } from './spgg'
 import { ywlbRoutes } from './ywlb'
 import { oneTapRoutes } from './onetap'
 import { homePagesRoutes } from './homePages'
+import { zzcxdRoutes } from './zzcxd'
 import type { RouteTable } from '../types'
 
 export const routeFamilies: RouteTable[] = [
@@ -85,4 +86,5 @@ export const routeFamilies: RouteTable[] = [
   ywlbRoutes,
   oneTapRoutes,
   homePagesRoutes,
+  zzcxdRoutes,
 ]

@@ -41,6 +41,8 @@ function goodsRowOf(store: GoodsStore, g: GoodsRow, ckIds: Set<string>) {
     mrKykcsl: `${calc.Div(kykcsl, defaultFactor(g))}${String(g.mrdwMc ?? '')}`,
     ckmrj: g.mrJyxsj ?? 0,
     rkmrj: g.mrJycgj ?? 0,
+    // the inbound price of the base unit, which a unit switch of an assembly line scales
+    baseRkmrj: Number(g.jycgj ?? 0) || 0,
   }
 }
 

@@ -117,6 +117,8 @@ export function stockRows(db: Db, session: Session, form: FormFields): StockList
       // the default outbound price of the default unit: a document line taken from the row starts at it
       ckmrj: Number(defaultUnit(readUnits(g.ddwStr))?.jyxsj ?? g.mrJyxsj ?? 0) || 0,
       jyxsj: g.mrJyxsj,
+      // the same price of the base unit: a unit switch of an assembly line scales it by the unit's factor
+      baseCkmrj: Number(g.jyxsj ?? 0) || 0,
     })
   }
   return out

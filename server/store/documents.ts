@@ -106,10 +106,28 @@ function transferMoves(): KindBooking['moves'] {
   }
 }
 
+/** An assembly: its consumed lines (`zzSide` "ysp") leave `ckckId`, its produced lines enter `rkckId`. */
+function assemblyMoves(): KindBooking['moves'] {
+  return (store, kind, header, lines) => {
+    const outs: Move[] = []
+    const ins: Move[] = []
+    for (const line of lines) {
+      const produced = line.zzSide === 'xsp'
+      const move = produced
+        ? lineMove(store, kind, line, String(header.rkckId ?? ''), 1)
+        : lineMove(store, kind, line, String(header.ckckId ?? ''), -1)
+      if (!move.ok) return move
+      ;(produced ? ins : outs).push(move.value)
+    }
+    return { ok: true, value: [...outs, ...ins] }
+  }
+}
+
 export const KIND_BOOKING: Record<string, KindBooking> = {
   outbound: { prefix: 'CK', moves: headerWarehouseMoves(-1) },
   inbound: { prefix: 'RK', moves: headerWarehouseMoves(1) },
   transfer: { prefix: 'DB', moves: transferMoves() },
+  assembly: { prefix: 'ZZ', moves: assemblyMoves() },
 }
 
 /** The moves of a document's lines; a refusal names the first line that cannot move. */

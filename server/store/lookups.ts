@@ -181,6 +181,7 @@ export function movementTypeName(store: GoodsStore, kind: string, docId: string,
   }
   if (kind === 'transfer') return out ? '调拨出库' : '调拨入库'
   if (kind === 'stocktake') return out ? '盘亏出库' : '盘盈入库'
+  if (kind === 'assembly') return out ? '组装拆卸出库' : '组装拆卸入库'
   return out ? '其他出库' : '其他入库'
 }
 

@@ -28,6 +28,7 @@ import { seedWorkflowDocuments } from './workflowSeed'
 import { seedReportMovements } from './reportSeed'
 import { seedMultiSpec } from './multiSpecSeed'
 import { seedTransfers } from './transferSeed'
+import { seedAssemblies, seedAssemblyGoods } from './assemblySeed'
 import { goodsById, nextKey, type GoodsRow, type GoodsStore, type Rec, type StoredDocument } from './stock'
 
 const PRICE_NAMES = ['jycbj', 'jyxsj', 'jylsj', 'jycgj'] as const
@@ -204,6 +205,14 @@ export function seedGoodsStore(db: Db, store: GoodsStore): void {
       },
       store.goods,
     )
+  seedAssemblyGoods(
+    {
+      qyId,
+      record: (t) => goodsRecord(db, qyId, t),
+      stock: (slot, spId, qty) => opening(store, ck(slot), spId, '', qty),
+    },
+    store.goods,
+  )
   for (const b of BATCH_TEMPLATES) {
     store.batches.push({ id: id(b.key), spId: id(b.goods), pch: b.pch, scrq: b.scrq, sxrq: b.sxrq, rkdj: b.rkdj })
     for (const [slot, qty] of Object.entries(b.stock))
@@ -275,4 +284,5 @@ export function seedGoodsStore(db: Db, store: GoodsStore): void {
   seedMultiSpec(db, store)
   seedTransfers(db, store)
   seedGoodsList((t) => goodsRecord(db, qyId, t), store.goods)
+  seedAssemblies(db, store)
 }

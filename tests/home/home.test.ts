@@ -82,7 +82,7 @@ describe('start-up', () => {
       showCrkZore: '1',
     })
     expect(sent('inv/invIndex/queryRkqs')).toHaveLength(1)
-    expect(text('.home-kcje')).toBe('¥18,737')
+    expect(text('.home-kcje')).toBe('¥19,989')
     // pending kinds of 青禾商贸: 3 inbound, 10 outbound, 2 stock-takes, 1 assembly, 2 replenishment and the transfers
     expect(badges()).toMatchObject({
       待审核: String(18 + pendingTransfers(h.standIn.db)),

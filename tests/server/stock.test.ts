@@ -345,6 +345,7 @@ describe('goods and batch paths', () => {
       '原味酸奶 200g',
       '椴树蜂蜜 500g',
       '土鸡蛋 30枚',
+      '中秋礼盒',
     ])
     expect(await names({ splbId: sp('lb-sp-rp') })).toEqual(['纯牛奶 250ml', '原味酸奶 200g'])
     expect(await names({ spcxMc: 'A4' })).toEqual(['A4复印纸'])
@@ -444,5 +445,5 @@ it('tells the goods dictionaries which categories and unit names goods use', () 
   const { categoryIds, unitNames } = goodsUsageOf(createStandIn().db, QY_QINGHE)
   expect(categoryIds.has(sp('lb-sp-rp-cw'))).toBe(true)
   expect(categoryIds.has(sp('lb-sm'))).toBe(false)
-  expect([...unitNames].sort()).toEqual(['个', '件', '包', '台', '瓶', '盒', '箱'].sort())
+  expect([...unitNames].sort()).toEqual(['个', '件', '包', '台', '套', '瓶', '盒', '箱'].sort())
 })

@@ -48,7 +48,7 @@ describe('stock totals', () => {
     expect(calls).toHaveLength(2)
     expect(calls[0].form).toMatchObject({ qyId: 'qy0001', clientPlatform: 'A' })
     expect(calls[0].form.ckId).toBeUndefined()
-    expect(figures()).toEqual(['¥18,736.70', '4349.000'])
+    expect(figures()).toEqual(['¥19,988.70', '4405.000'])
   })
 
   it('without the stock-value right the value reads **** whatever the server sends; the quantity shows', async () => {
@@ -75,7 +75,7 @@ describe('stock totals', () => {
     h.standIn.override('kcxx/getZcb', { status: 500, body: 'down' })
     await setSearch()
     expect(h.platform.dialogs.toasts).toEqual(['操作错误： 500 Internal Server Error'])
-    expect(figures()).toEqual(['¥18,736.70', '4349.000'])
+    expect(figures()).toEqual(['¥19,988.70', '4405.000'])
   })
 })
 

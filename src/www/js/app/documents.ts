@@ -190,11 +190,70 @@ export const TRANSFER: DocKind = Object.freeze({
   splitField: 'pchList',
 })
 
+/**
+ * An assembly document (组装拆卸单): consumed lines `yspList` leave the out
+ * warehouse `ckckId`, produced lines `xspList` enter the in warehouse
+ * `rkckId`. The kind names the document as a whole (its lines are the
+ * consumed ones); ASSEMBLY_YSP and ASSEMBLY_XSP name each side for the line
+ * pages and the pickers.
+ */
+export const ASSEMBLY: DocKind = Object.freeze({
+  key: 'assembly',
+  entity: 'zzcxd',
+  savePath: 'zzcxdmx/save',
+  queryPath: 'zzcxdmx/list',
+  queryKey: 'id',
+  numberField: 'djBh',
+  typeField: '',
+  typeNameField: '',
+  typeDictPath: '',
+  defaultType: { value: '', label: '' },
+  linesField: 'yspList',
+  qtyField: 'spsl',
+  priceField: 'yspcb',
+  amountField: 'yspzj',
+  defaultPriceField: 'ckmrj',
+  unitPriceField: 'jycgj',
+  totalQtyField: 'yspzs',
+  totalAmountField: 'yspzj',
+  headerExtKey: 'baseZzcxdExtList',
+  lineExtKey: '',
+  sysFieldListKey: '',
+  sysFieldMapKey: '',
+  flowKey: 'isEnabledSplc4Zzcxd',
+  permission: 'invZzcxd',
+  counterpartyRight: '',
+  rights: Object.freeze({ ...rightsOf('invZzcxd', 'edit'), delete: 'inv:invZzcxd:edit' }),
+  menuHref: 'zzcx/zzcxd.html',
+  refreshEvent: 'queryZzcxd',
+  quantityWord: '数量',
+  delivery: false,
+  twoWarehouses: true,
+  splitField: 'pchList',
+})
+
+/** The consumed side of an assembly document (原商品). */
+export const ASSEMBLY_YSP: DocKind = Object.freeze({ ...ASSEMBLY, key: 'assemblyYsp' })
+
+/** The produced side of an assembly document (新商品), with its line extension fields. */
+export const ASSEMBLY_XSP: DocKind = Object.freeze({
+  ...ASSEMBLY,
+  key: 'assemblyXsp',
+  linesField: 'xspList',
+  priceField: 'xspcb',
+  amountField: 'xspzj',
+  defaultPriceField: 'mrJycgj',
+  totalQtyField: 'xspzs',
+  totalAmountField: 'xspzj',
+  lineExtKey: 'baseXspqdExtList',
+})
+
 /** Every document kind, by key. */
 export const DOC_KINDS: Readonly<Record<string, DocKind>> = Object.freeze({
   outbound: OUTBOUND,
   inbound: INBOUND,
   transfer: TRANSFER,
+  assembly: ASSEMBLY,
 })
 
 /** The kinds whose documents name one warehouse `ckId`. */

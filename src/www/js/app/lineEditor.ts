@@ -11,6 +11,8 @@ import {
   LINE_EXT_SLOTS,
   OUTBOUND,
   TRANSFER,
+  ASSEMBLY_XSP,
+  ASSEMBLY_YSP,
   isBatchLine,
   isSerialLine,
   lineAmount,
@@ -59,6 +61,16 @@ export interface LinePopupKind {
   amountReadonly?: boolean
   /** 确定 accepts a batch line without a batch */
   batchOptional?: boolean
+  /** the answer event at the opener (default `setSpNum`) */
+  answerEvent?: string
+  /** a unit switch prices the line at `formatDj`(this base-unit cost × the unit's `fdwNum`) */
+  baseCostField?: string
+  /** the serial page gets the document's lines of the kind under this name, with the line's `ckId` */
+  serialLinesKey?: string
+  /** the batch row shows the line's batch only, with no batch choice */
+  batchShownOnly?: boolean
+  /** a read-only row of the default cost ("成本价") */
+  costRow?: boolean
 }
 
 function commonDefaults(): Rec {
@@ -166,11 +178,57 @@ export const TRANSFER_LINE: LinePopupKind = Object.freeze({
   }),
 })
 
+function assemblyDefaults(): Rec {
+  return { ...commonDefaults(), dwYxxsBz: '0', kqpchBz: '0', spsl: '', pchList: [] }
+}
+
+/** The consumed line page of an assembly (原商品): stocked serials, the batch stock split, the batch price rule. */
+export const ASSEMBLY_YSP_LINE: LinePopupKind = Object.freeze({
+  doc: ASSEMBLY_YSP,
+  url: '/html/desk/zzcx/select_yspXq.html',
+  id: 'select_yspXq.html',
+  editorId: 'zzcx_xz',
+  serialPage: { url: 'zzcx_ysp_xlhxz.html', id: 'zzcx_ysp_xlhxz.html' },
+  splitPage: { url: '../common/select_pch4ysp.html', id: 'select_pch4ysp.html' },
+  singleBatchPage: SINGLE_BATCH,
+  splitQtyField: 'spsl',
+  batchPriceRule: true,
+  keepsScXlhList: true,
+  serialPageGetsLines: false,
+  translatesUnitPrefixes: false,
+  remarksPlaceholder: '请输入',
+  splitEvent: 'setPchList',
+  splitTitle: '按批号填写商品数量',
+  batchOptional: true,
+  answerEvent: 'setYspNum',
+  baseCostField: 'baseCkmrj',
+  batchShownOnly: true,
+  defaults: () => ({ ...assemblyDefaults(), yspcb: '', yspzj: '', ckmrj: 0 }),
+})
+
+/** The produced line page of an assembly (新商品): new serials checked against the document, the batches of the goods. */
+export const ASSEMBLY_XSP_LINE: LinePopupKind = Object.freeze({
+  ...ASSEMBLY_YSP_LINE,
+  doc: ASSEMBLY_XSP,
+  url: '/html/desk/zzcx/select_xspXq.html',
+  id: 'select_xspXq.html',
+  serialPage: { url: 'zzcx_xsp_xlhxz.html', id: 'zzcx_xsp_xlhxz.html' },
+  splitPage: { url: '../common/select_pch4xsp.html', id: 'select_pch4xsp.html' },
+  batchPriceRule: false,
+  answerEvent: 'setXspNum',
+  baseCostField: 'baseRkmrj',
+  serialLinesKey: 'spmxDataList',
+  costRow: true,
+  defaults: () => ({ ...assemblyDefaults(), xspcb: '', xspzj: '', mrJycgj: 0 }),
+})
+
 /** The line popup of each document kind, by the kind's key. */
 export const LINE_POPUPS: Readonly<Record<string, LinePopupKind>> = Object.freeze({
   outbound: OUTBOUND_LINE,
   inbound: INBOUND_LINE,
   transfer: TRANSFER_LINE,
+  assemblyYsp: ASSEMBLY_YSP_LINE,
+  assemblyXsp: ASSEMBLY_XSP_LINE,
 })
 
 /** What the popup's computations need of its window. */
@@ -270,6 +328,19 @@ export function chooseUnit(kind: LinePopupKind, line: Rec, unit: UnitEntry, ctx:
   const { priceField, defaultPriceField, unitPriceField } = kind.doc
   line.dw = unit.dw
   line.dwMc = unit.dwMc
+  if (kind.baseCostField) {
+    // the cost of one base unit times the unit's factor; no base cost gives 0
+    const base = Number(line[kind.baseCostField])
+    const factor = Number(unit.fdwNum ?? 1)
+    const cost = calc.Mul(
+      Number.isFinite(base) ? base : 0,
+      Number.isFinite(factor) && !isAbsent(unit.fdwNum) ? factor : 1,
+    )
+    line[priceField] = ctx.formatDj(cost)
+    cal(kind, line, ctx)
+    ddwHs(line)
+    return
+  }
   const price = unit[unitPriceField]
   const text = isAbsent(price) ? undefined : String(price)
   line[priceField] = text
@@ -330,6 +401,14 @@ export function handoff(
   if (isSerialLine(store, line)) {
     if (!Array.isArray(line.xlhList)) line.xlhList = []
     if (kind.keepsScXlhList && isAbsent(line.scXlhList)) line.scXlhList = [...(line.xlhList as unknown[])]
+    if (kind.serialLinesKey) {
+      const docLines = djObj?.[kind.doc.linesField]
+      return {
+        page: 'serial',
+        ref: kind.serialPage,
+        extras: { item: line, ckId: line.ckId, [kind.serialLinesKey]: Array.isArray(docLines) ? docLines : [] },
+      }
+    }
     const extras: Rec = kind.serialPageGetsLines
       ? {
           item: line,

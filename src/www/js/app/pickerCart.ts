@@ -16,7 +16,16 @@
 import type { KVStore } from '../../../host/types'
 import type { Runtime } from '../app'
 import { calc, type Operand } from './calc'
-import { INBOUND, OUTBOUND, TRANSFER, lineAmount, splitFieldOf, type DocKind } from './documents'
+import {
+  ASSEMBLY_XSP,
+  ASSEMBLY_YSP,
+  INBOUND,
+  OUTBOUND,
+  TRANSFER,
+  lineAmount,
+  splitFieldOf,
+  type DocKind,
+} from './documents'
 import { extDefinitions } from './extFields'
 
 export type Line = Record<string, unknown>
@@ -43,6 +52,11 @@ export interface PickerKind {
    * goods/variant mode, and the cart always starts from the document's lines.
    */
   transfer?: boolean
+  /**
+   * An assembly side (a transfer-like picker): the header field of its
+   * warehouse, its goods path, its answer and the answer of its line page.
+   */
+  side?: { warehouseField: string; goodsPath: string; answerEvent: string; lineEvent: string; consumed: boolean }
 }
 
 export const OUTBOUND_PICKER: PickerKind = Object.freeze({
@@ -80,6 +94,49 @@ export const TRANSFER_PICKER: PickerKind = Object.freeze({
   inbound: false,
   outboundControls: false,
   transfer: true,
+})
+
+/** The consumed-goods picker of an assembly: the stock rows of the out warehouse. */
+export const ASSEMBLY_YSP_PICKER: PickerKind = Object.freeze({
+  doc: ASSEMBLY_YSP,
+  pickerId: 'select_ysp.html',
+  popupUrl: 'select_yspXq.html',
+  popupId: 'select_yspXq.html',
+  variantUrl: '',
+  variantId: '',
+  variantListField: 'yspList',
+  inbound: false,
+  outboundControls: false,
+  transfer: true,
+  side: {
+    warehouseField: 'ckckId',
+    goodsPath: 'kcxx/getKcxx',
+    answerEvent: 'selectedYSpxx',
+    lineEvent: 'setYspNum',
+    consumed: true,
+  },
+})
+
+/** The produced-goods picker of an assembly: the goods with their stock in the in warehouse. */
+export const ASSEMBLY_XSP_PICKER: PickerKind = Object.freeze({
+  doc: ASSEMBLY_XSP,
+  pickerId: 'select_xsp.html',
+  popupUrl: 'select_xspXq.html',
+  popupId: 'select_xspXq.html',
+  variantUrl: '',
+  variantId: '',
+  variantListField: 'xspList',
+  // like an inbound picker: no held serials, the cart line takes the row's stock
+  inbound: true,
+  outboundControls: false,
+  transfer: true,
+  side: {
+    warehouseField: 'rkckId',
+    goodsPath: 'invSpxx/findSpKcList',
+    answerEvent: 'selectedXspxx',
+    lineEvent: 'setXspNum',
+    consumed: false,
+  },
 })
 
 const isBlank = (v: unknown) => v === undefined || v === null || v === ''

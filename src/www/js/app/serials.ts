@@ -39,6 +39,24 @@ export function candidatesLess(rows: unknown, chosen: SerialEntry[]): SerialEntr
 }
 
 /**
+ * The candidates of an assembly's consumed line: the reply's rows, then the
+ * serials the line held before editing (`scXlhList`) that the reply does not
+ * list (each serial once), less the chosen ones.
+ */
+export function candidatesWithHeld(rows: unknown, held: unknown, chosen: SerialEntry[]): SerialEntry[] {
+  const listed = entriesOf(rows).map((r) => ({ ...r, kcmxId: r.kcmxId ?? r.id }))
+  for (const h of entriesOf(held)) {
+    if (!listed.some((r) => serialOf(r) === h.xlh)) listed.push({ xlh: h.xlh, kcmxId: h.kcmxId ?? h.id })
+  }
+  return candidatesLess(listed, chosen)
+}
+
+/** The document's other lines: those of another goods than the edited one. */
+export function otherLines(lines: unknown, spId: unknown): Rec[] {
+  return entriesOfLines(lines).filter((l) => String(l.spId) !== String(spId))
+}
+
+/**
  * Moves the ticked entries, in list order, from one list to the other: the
  * first entry of `from` with each serial leaves it, and {xlh, kcmxId} is
  * appended to `to`.

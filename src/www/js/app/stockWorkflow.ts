@@ -4,7 +4,7 @@
 // carries, the default date range and the filter state.
 //
 // Texts are the Chinese source texts; pages show them through the translation look-up.
-import { INBOUND, OUTBOUND, TRANSFER, type DocKind } from './documents'
+import { ASSEMBLY, INBOUND, OUTBOUND, TRANSFER, type DocKind } from './documents'
 
 /** What the list, filter and detail pages name differently per kind. */
 export interface WorkflowPages {
@@ -86,6 +86,27 @@ export const TRANSFER_PAGES: WorkflowPages = Object.freeze({
   shareId: 'shareDbd.html',
   numberLabel: '调拨单号',
   newTile: '新增调拨单',
+  counterpartyParam: '',
+})
+
+export const ASSEMBLY_PAGES: WorkflowPages = Object.freeze({
+  kind: ASSEMBLY,
+  listTitle: '组装拆卸单',
+  detailTitle: '查看组装拆卸单',
+  linesTitle: '原商品清单',
+  detailUrl: 'zzcx_xq.html',
+  detailId: 'zzcx_xq',
+  editorUrl: 'zzcx_xz.html',
+  // the editor is always opened under this id
+  editorId: 'zzcx_xz',
+  filterUrl: '',
+  filterId: '',
+  printUrl: '',
+  printId: '',
+  shareUrl: '',
+  shareId: '',
+  numberLabel: '单据编号',
+  newTile: '新增组装拆卸单',
   counterpartyParam: '',
 })
 
