@@ -25,6 +25,7 @@ import { seedWorkflowDocuments } from './workflowSeed'
 import { seedReportMovements } from './reportSeed'
 import { seedMultiSpec } from './multiSpecSeed'
 import { seedTransfers } from './transferSeed'
+import { seedStocktakes } from './stocktakeSeed'
 import { goodsById, nextKey, type GoodsRow, type GoodsStore, type Rec, type StoredDocument } from './stock'
 
 const PRICE_NAMES = ['jycbj', 'jyxsj', 'jylsj', 'jycgj'] as const
@@ -262,4 +263,5 @@ export function seedGoodsStore(db: Db, store: GoodsStore): void {
   seedReportMovements(db, store)
   seedMultiSpec(db, store)
   seedTransfers(db, store)
+  seedStocktakes(db, store)
 }
