@@ -201,7 +201,14 @@ export function saveStocktake(db: Db, session: Session, body: Rec): Outcome<Stor
     ckId,
     id: !isEmptyId(line.id) && keptLineIds.has(line.id) ? line.id : nextKey(store, 'line', 'pddmx'),
   }))
-  const doc: StoredDocument = { kind: kind.key, id, header, lines: storedLines, attachments: attachments.value, booking: null }
+  const doc: StoredDocument = {
+    kind: kind.key,
+    id,
+    header,
+    lines: storedLines,
+    attachments: attachments.value,
+    booking: null,
+  }
   if (shzt === '1') {
     const booked = auditStocktake(db, { id: session.userId, name: session.staff.xm }, doc, stamp)
     if (!booked.ok) return fail(booked.msg, booked.lock)
@@ -213,7 +220,14 @@ export function saveStocktake(db: Db, session: Session, body: Rec): Outcome<Stor
 
 type Judged = { ok: true; doc: StoredDocument } | { ok: false; msg: string }
 
-function judge(db: Db, session: Session, form: FormFields, right: 'edit' | 'audit', own: boolean, state: string): Judged {
+function judge(
+  db: Db,
+  session: Session,
+  form: FormFields,
+  right: 'edit' | 'audit',
+  own: boolean,
+  state: string,
+): Judged {
   const doc = stocktakeOf(db, session, field(form, 'id'))
   if (!doc) return { ok: false, msg: MISSING }
   if (!holdsRight(db, session, rightOf(kind, right))) return { ok: false, msg: '您没有该操作的权限！' }
