@@ -4,7 +4,7 @@
 // carries, the default date range and the filter state.
 //
 // Texts are the Chinese source texts; pages show them through the translation look-up.
-import { INBOUND, OUTBOUND, TRANSFER, type DocKind } from './documents'
+import { INBOUND, OUTBOUND, STOCKTAKE, TRANSFER, type DocKind } from './documents'
 
 /** What the list, filter and detail pages name differently per kind. */
 export interface WorkflowPages {
@@ -86,6 +86,27 @@ export const TRANSFER_PAGES: WorkflowPages = Object.freeze({
   shareId: 'shareDbd.html',
   numberLabel: '调拨单号',
   newTile: '新增调拨单',
+  counterpartyParam: '',
+})
+
+export const STOCKTAKE_PAGES: WorkflowPages = Object.freeze({
+  kind: STOCKTAKE,
+  listTitle: '盘点单',
+  detailTitle: '查看盘点单',
+  linesTitle: '盘点商品',
+  detailUrl: 'pandiandan_xq.html',
+  detailId: 'pandiandan_xq.html',
+  editorUrl: 'pandiandan_xz.html',
+  // the scanner answers the editor by its window id: its path, from every opener
+  editorId: 'html/desk/pandian/pandiandan_xz',
+  filterUrl: '',
+  filterId: '',
+  printUrl: '',
+  printId: '',
+  shareUrl: '',
+  shareId: '',
+  numberLabel: '单号',
+  newTile: '新增盘点单',
   counterpartyParam: '',
 })
 
