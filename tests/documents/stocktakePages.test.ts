@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { advance, preload, type Harness } from '../support/harness'
-import { CLERK_LOGIN, MANAGER_LOGIN } from '../support/fixture-names'
+import { MANAGER_LOGIN } from '../support/fixture-names'
 import { QY_QINGHE } from '../../server/fixture'
 import { warehousesOf } from '../../server/routes/invCk'
 import { goodsStoreOf } from '../../server/store/stock'
@@ -330,7 +330,6 @@ describe('the list', () => {
     ['crkBz "1" asks nothing', { crkBz: '1' }, null, 0, true],
   ])('修改 of a stock-take in a free warehouse: %s', async (_, keys, answer, locks, opened) => {
     const l = await openList(MANAGER_LOGIN, undefined, keys)
-    lockWarehouse('ck0002', '0')
     if (answer !== null) h.platform.dialogs.answer('confirm', answer)
     await tap(l.card('pdd-qh-02')?.querySelector('[data-button="修改"]'))
     await advance(400)
@@ -388,6 +387,8 @@ describe('the detail', () => {
       h.standIn.override('pdmx/list', { status: 500, body: {} }),
     )
     expect(d.layer().querySelectorAll('.pd-line')).toHaveLength(0)
+    // 总仓 is free: the quick lock is confirmed once, then it stays locked
+    h.platform.dialogs.answer('confirm', 0)
     await tap(d.layer().querySelector('.doc-sheet-open'))
     await tap(document.querySelector('.doc-sheet [data-action="修改"]'))
     await advance(400)

@@ -171,9 +171,16 @@ describe('rights, ownership and state come from the session and the record', () 
 
   it("a modify of an audited or another user's stock-take is refused", async () => {
     const { s, save } = setUp(USER_CLERK)
-    lock(s, 'ck0002')
-    for (const id of ['pdd-qh-01', 'pdd-qh-03'])
-      expect((await save(body([line('sp01', 1)], { id, ckId: 'ck0002', shzt: '0' }))).success).toBe(false)
+    for (const [id, ckId] of [
+      ['pdd-qh-01', 'ck0002'],
+      ['pdd-qh-03', 'ck0005'],
+    ]) {
+      lock(s, ckId)
+      expect(await save(body([line('sp01', 1)], { id, ckId, shzt: '0' }))).toMatchObject({
+        success: false,
+        msg: id === 'pdd-qh-01' ? '单据当前状态不允许修改！' : '您只能修改自己的单据！',
+      })
+    }
   })
 })
 
