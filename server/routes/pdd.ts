@@ -37,7 +37,7 @@ import { holdsRight, pageOf } from './records'
 
 const kind = STOCKTAKE
 const MISSING = '单据不存在或不在您的可见范围内！'
-export const NOT_LOCKED = (ckMc: string) => `仓库【${ckMc}】没有锁定，请锁定后再进行盘点！`
+export const NOT_LOCKED = (ckMc: string) => `仓库【${ckMc}】未处于盘点锁定状态，请锁定后再进行盘点！`
 export const COUNT_MISSING = (spMc: unknown) => `商品【${String(spMc ?? '')}】，盘点数量为空，请填写！`
 export const LOCK_RIGHT = 'inv:invPdd:check'
 

@@ -232,7 +232,7 @@ describe('the counted-serial page', () => {
     await p.type('NEW-1')
     await p.add()
     expect(p.listed()).toEqual([])
-    h.standIn.override('xlh/isGlQtsp', null)
+    h.standIn.clearOverrides()
     await p.add()
     expect(p.listed()).toEqual(['NEW-1'])
     expect(p.layer().querySelector<HTMLInputElement>('.entry-serial input')!.value).toBe('')
@@ -350,9 +350,12 @@ describe('the detail', () => {
     const events: OpenedEditor['events'] = []
     await plainWindow(h, 'daiban.html', events, ['loadDbNum'])
     await plainWindow(h, LIST, events, ['selectPandian'])
-    const row = (await h.standIn.handle('GET', '/api/pdd/list?page=1&rows=50', {
-      Authorization: h.standIn.issueToken(MANAGER_LOGIN),
-    })) as { text: string }
+    const row = await h.standIn.handle(
+      'GET',
+      '/api/pdd/list?page=1&rows=50',
+      { Authorization: h.standIn.issueToken(MANAGER_LOGIN) },
+      '',
+    )
     const item = (JSON.parse(row.text).rows as { id: string }[]).find((r) => r.id === id)
     h.rt(LIST).toPage('/html/desk/pandian/pandiandan_xq.html', DETAIL, { item, menuList: [] })
     await advance(400)
@@ -393,7 +396,7 @@ describe('the detail', () => {
     await tap(document.querySelector('.doc-sheet [data-action="修改"]'))
     await advance(400)
     expect(layerOf(EDITOR)).toBeNull()
-    h.standIn.override('pdmx/list', null)
+    h.standIn.clearOverrides()
     await tap(d.layer().querySelector('.doc-sheet-open'))
     await tap(document.querySelector('.doc-sheet [data-action="修改"]'))
     await advance(400)

@@ -61,7 +61,7 @@ describe('the lock on the server', () => {
     const before = snapshot(s)
     expect(await save(body([line('sp01', 480)]))).toMatchObject({
       success: false,
-      msg: '仓库【总仓】没有锁定，请锁定后再进行盘点！',
+      msg: '仓库【总仓】未处于盘点锁定状态，请锁定后再进行盘点！',
     })
     lock(s, MAIN)
     const draft = await save(body([line('sp01', 470)], { shzt: '0' }))
