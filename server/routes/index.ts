@@ -42,6 +42,7 @@ import { ywlbRoutes } from './ywlb'
 import { oneTapRoutes } from './onetap'
 import { homePagesRoutes } from './homePages'
 import { zzcxdRoutes } from './zzcxd'
+import { pddRoutes } from './pdd'
 import type { RouteTable } from '../types'
 
 export const routeFamilies: RouteTable[] = [
@@ -87,4 +88,5 @@ export const routeFamilies: RouteTable[] = [
   oneTapRoutes,
   homePagesRoutes,
   zzcxdRoutes,
+  pddRoutes,
 ]

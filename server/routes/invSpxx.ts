@@ -21,6 +21,7 @@ import { COST_RIGHT, stockRows } from './stockQuery'
 
 const EDIT_RIGHT = 'inv:invSpxx:edit'
 const DELETE_RIGHT = 'inv:invSpxx:delete'
+import { stocktakeFields } from './pdd'
 
 /** Stock of the goods in the warehouses, base units. */
 export function stockIn(store: GoodsStore, spId: string, ckIds: Set<string>): number {
@@ -117,7 +118,11 @@ export const invSpxxRoutes: RouteTable = {
         .filter((g) => !categories || categories.has(g.spLb))
         .filter((g) => matches(search, g.spBh, g.spMc, g.zjm as string, g.ggxh as string, g.sptxm as string))
         .map((g) => goodsRowOf(store, g, ckIds))
-      return ok(pageOf(rows, req.form))
+      // a stock-take's warehouse: its book of each goods, base units
+      const ckId = field(req.form, 'ckId')
+      const page = pageOf(rows, req.form)
+      if (ckId) page.rows = page.rows.map((r) => ({ ...r, ...stocktakeFields(store, r, ckId, ckIds) }))
+      return ok(page)
     },
   },
   // The goods pickers of the documents: goods with their available stock in the

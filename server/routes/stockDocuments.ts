@@ -5,6 +5,7 @@
 // check whether a serial is already used. A document is saved, shown and
 // counted only within the session's warehouse scope; the scope never comes
 // from a client field.
+import { stocktakeFields } from './pdd'
 import { SINGLE_WAREHOUSE_KINDS, type DocKind } from '../../src/www/js/app/documents'
 import { defaultUnit, readUnits } from '../../src/www/js/app/goods'
 import { field } from '../form'
@@ -135,7 +136,10 @@ const scanRoutes: RouteTable = {
       const { store, visible } = lookups(db, session!)
       const goods = goodsOfBarcode(store, field(req.form, 'sptxm'))
       if (!goods) return ok(NOTHING)
-      return ok(goodsLine(store, goods, field(req.form, 'ckId'), visible))
+      const ckId = field(req.form, 'ckId')
+      // the stock-take editor counts against `kcsl` and `kcmxList` of the warehouse
+      const { kcsl, kcmxList, dwMc } = stocktakeFields(store, goods, ckId, visible)
+      return ok({ ...goodsLine(store, goods, ckId, visible), kcsl, kcmxList, jbdwMc: dwMc })
     },
   },
   // the stock row holding a serial in a warehouse of the scope

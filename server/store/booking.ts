@@ -35,6 +35,8 @@ export interface BookingContext {
   warehouses: WarehouseRow[]
   /** the account set's system parameters */
   xtcs: Record<string, string>
+  /** warehouses counted by the booking's stock-take: their lock is the stock-take's own and refuses nothing */
+  counting?: Set<string>
 }
 
 /** What the movement rows of a booking name. */
@@ -53,7 +55,7 @@ function warehouseCheck(ctx: BookingContext, ckIds: Iterable<string>): BookingRe
   for (const ckId of ckIds) {
     const ck = ctx.warehouses.find((w) => w.id === ckId)
     if (!ck) return refuse('仓库不存在！')
-    if (ck.isLock === '1') return refuse(`仓库【${ck.ckMc}】为盘点锁定状态，请解锁后再进行操作！`, true)
+    if (ck.isLock === '1' && !ctx.counting?.has(ckId)) return refuse(`仓库【${ck.ckMc}】为盘点锁定状态，请解锁后再进行操作！`, true)
   }
   return null
 }

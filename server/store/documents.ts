@@ -128,6 +128,8 @@ export const KIND_BOOKING: Record<string, KindBooking> = {
   inbound: { prefix: 'RK', moves: headerWarehouseMoves(1) },
   transfer: { prefix: 'DB', moves: transferMoves() },
   assembly: { prefix: 'ZZ', moves: assemblyMoves() },
+  // a stock-take moves the counted difference against the book at its audit (routes/pdd)
+  stocktake: { prefix: 'PD', moves: () => ({ ok: true, value: [] }) },
 }
 
 /** The moves of a document's lines; a refusal names the first line that cannot move. */

@@ -29,6 +29,7 @@ import { seedReportMovements } from './reportSeed'
 import { seedMultiSpec } from './multiSpecSeed'
 import { seedTransfers } from './transferSeed'
 import { seedAssemblies, seedAssemblyGoods } from './assemblySeed'
+import { seedStocktakes } from './stocktakeSeed'
 import { goodsById, nextKey, type GoodsRow, type GoodsStore, type Rec, type StoredDocument } from './stock'
 
 const PRICE_NAMES = ['jycbj', 'jyxsj', 'jylsj', 'jycgj'] as const
@@ -285,4 +286,5 @@ export function seedGoodsStore(db: Db, store: GoodsStore): void {
   seedTransfers(db, store)
   seedGoodsList((t) => goodsRecord(db, qyId, t), store.goods)
   seedAssemblies(db, store)
+  seedStocktakes(db, store)
 }

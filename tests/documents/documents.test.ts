@@ -24,7 +24,7 @@ import { memoryStore } from '../helpers/memoryStore'
 
 describe('document kinds', () => {
   it('name every kind-dependent field, path and right in one table', () => {
-    expect(Object.keys(DOC_KINDS)).toEqual(['outbound', 'inbound', 'transfer', 'assembly'])
+    expect(Object.keys(DOC_KINDS)).toEqual(['outbound', 'inbound', 'transfer', 'assembly', 'stocktake'])
     expect([rightOf(OUTBOUND, 'audit'), rightOf(OUTBOUND, 'counterparty'), rightOf(INBOUND, 'counterparty')]).toEqual([
       'inv:invQtck:audit',
       'inv:invQtck:gys',

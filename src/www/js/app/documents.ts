@@ -248,12 +248,52 @@ export const ASSEMBLY_XSP: DocKind = Object.freeze({
   lineExtKey: 'baseXspqdExtList',
 })
 
+/**
+ * A stock-take: one warehouse `ckId` counted under its lock; lines carry the
+ * book `kcsl` and the count `pdsl` in the goods' base unit. No type,
+ * counterparty, project, prices, extension fields or approval flow.
+ */
+export const STOCKTAKE: DocKind = Object.freeze({
+  key: 'stocktake',
+  entity: 'pdd',
+  savePath: 'pdmx/save',
+  queryPath: 'pdmx/list',
+  queryKey: 'pddId',
+  numberField: 'djBh',
+  typeField: '',
+  typeNameField: '',
+  typeDictPath: '',
+  defaultType: { value: '', label: '' },
+  linesField: 'pddmxList',
+  qtyField: 'pdsl',
+  priceField: '',
+  amountField: '',
+  defaultPriceField: '',
+  unitPriceField: 'jyxsj',
+  totalQtyField: '',
+  totalAmountField: '',
+  headerExtKey: '',
+  lineExtKey: '',
+  sysFieldListKey: '',
+  sysFieldMapKey: '',
+  flowKey: 'isEnabledSplc4Pdd',
+  permission: 'invPdd',
+  counterpartyRight: '',
+  // a stock-take is deleted under its edit right
+  rights: Object.freeze({ ...rightsOf('invPdd', 'edit'), delete: 'inv:invPdd:edit' }),
+  menuHref: 'pandian/pandian.html',
+  refreshEvent: 'selectPandian',
+  quantityWord: '盘点数量',
+  delivery: false,
+})
+
 /** Every document kind, by key. */
 export const DOC_KINDS: Readonly<Record<string, DocKind>> = Object.freeze({
   outbound: OUTBOUND,
   inbound: INBOUND,
   transfer: TRANSFER,
   assembly: ASSEMBLY,
+  stocktake: STOCKTAKE,
 })
 
 /** The kinds whose documents name one warehouse `ckId`. */

@@ -4,7 +4,7 @@
 // carries, the default date range and the filter state.
 //
 // Texts are the Chinese source texts; pages show them through the translation look-up.
-import { ASSEMBLY, INBOUND, OUTBOUND, TRANSFER, type DocKind } from './documents'
+import { ASSEMBLY, INBOUND, OUTBOUND, STOCKTAKE, TRANSFER, type DocKind } from './documents'
 
 /** What the list, filter and detail pages name differently per kind. */
 export interface WorkflowPages {
@@ -378,3 +378,24 @@ export function safeAddress(address: unknown, base: string): string | null {
     return null
   }
 }
+
+export const STOCKTAKE_PAGES: WorkflowPages = Object.freeze({
+  kind: STOCKTAKE,
+  listTitle: '盘点单',
+  detailTitle: '查看盘点单',
+  linesTitle: '盘点商品',
+  detailUrl: 'pandiandan_xq.html',
+  detailId: 'pandiandan_xq.html',
+  editorUrl: 'pandiandan_xz.html',
+  // the scanner answers the editor by its window id: its path, from every opener
+  editorId: 'html/desk/pandian/pandiandan_xz',
+  filterUrl: '',
+  filterId: '',
+  printUrl: '',
+  printId: '',
+  shareUrl: '',
+  shareId: '',
+  numberLabel: '单号',
+  newTile: '新增盘点单',
+  counterpartyParam: '',
+})
