@@ -37,6 +37,7 @@ import { homeIndexRoutes } from './homeIndex'
 import { szRoutes } from './sz'
 import { qxRoutes } from './qx'
 import { dbdRoutes } from './dbd'
+import { khXqRoutes } from './khXq'
 import type { RouteTable } from '../types'
 
 export const routeFamilies: RouteTable[] = [
@@ -77,4 +78,5 @@ export const routeFamilies: RouteTable[] = [
   szRoutes,
   qxRoutes,
   dbdRoutes,
+  khXqRoutes,
 ]
