@@ -66,8 +66,7 @@ export function followUpView(db: Db, session: Session, r: FollowUpRow): Record<s
 /** Follow-ups due today (going on, next time today) in the session's scope: the home tab's count. */
 export function dueTodayCount(db: Db, session: Session): number {
   const today = dayText(new Date())
-  return visibleFollowUps(db, session).filter((r) => r.tzGj === '0' && (r.xcgjSj ?? '').slice(0, 10) === today)
-    .length
+  return visibleFollowUps(db, session).filter((r) => r.tzGj === '0' && (r.xcgjSj ?? '').slice(0, 10) === today).length
 }
 
 /** Does the day part of `value` fall within the bounds (each "yyyy-MM-dd" or empty)? */
@@ -206,7 +205,9 @@ export const invKhgjRoutes: RouteTable = {
       const isJson = !!req.json && typeof req.json === 'object'
       const body: Body = isJson
         ? (req.json as Body)
-        : Object.fromEntries(['id', 'khId', 'gjsj', 'gjNr', 'xcgjSj', 'tzGj', 'lbId'].map((k) => [k, field(req.form, k)]))
+        : Object.fromEntries(
+            ['id', 'khId', 'gjsj', 'gjNr', 'xcgjSj', 'tzGj', 'lbId'].map((k) => [k, field(req.form, k)]),
+          )
       return saveFollowUp(db, session!, body, !isJson)
     },
   },
