@@ -16,6 +16,7 @@ const PAGES = [
   'html/desk/guanke/khgj/khgjList_cx',
   'html/desk/guanke/khgj/khgjMx',
   'html/desk/guanke/khgjlb/khgjlb_xz',
+  'html/desk/guanke/quickXzKhgj',
   'html/desk/khgjlb/khgjlb_xz',
 ]
 
@@ -134,6 +135,72 @@ describe('follow-up editors', () => {
     expect(h.platform.dialogs.toasts.at(-1)).toBe('客户已停用')
     expect(h.host.getById('khgj_xz')?.isClosed()).toBe(false)
     expect((p.layer().querySelector('.khgj-content textarea') as HTMLTextAreaElement).value).toBe('补货')
+  })
+})
+
+describe('detail, log and quick page', () => {
+  const row = {
+    id: 'qy0001-gj001',
+    khId: 'kh0001',
+    khMc: '百味超市',
+    gjsj: '2026-12-30 10:00',
+    gjNr: '回访',
+    tzGj: '0',
+    xcgjSj: '2026-12-31',
+  }
+  const rights = (...r: string[]) => r.map((x) => ({ permission: `inv:invKhgj:${x}` }))
+  it.each([
+    [rights('delete', 'edit'), true, ['删除', '修改']],
+    [rights('delete'), false, ['删除']],
+    [rights('save'), false, null],
+  ])('the detail offers by rights: %j', async (menuList, showEditBtn, offered) => {
+    h = signedIn(MANAGER_LOGIN)
+    const p = await open('khgj/khgjMx', 'khgjMx', { item: row, menuList, showEditBtn })
+    const operate = p.layer().querySelector('.khgj-operate')
+    if (!offered) return expect(operate).toBeNull()
+    h.platform.dialogs.answer('actionSheet', 1)
+    await tap(operate)
+    expect(h.platform.dialogs.log.find((c) => c.kind === 'actionSheet')).toMatchObject({ buttons: offered })
+    // 删除 goes at once, without a question
+    expect(h.standIn.requestsTo('invKhgj/delete')[0].form.id).toBe('qy0001-gj001')
+    expect(h.platform.dialogs.toasts.at(-1)).toBe('删除成功！')
+    expect(p.events).toEqual([{ name: 'refreshGjxx', payload: {} }])
+  })
+
+  it('the log asks before it deletes and shows a refusal in an alert', async () => {
+    h = signedIn(MANAGER_LOGIN)
+    const p = await open('khgjList', 'khgjList', { khId: 'kh0001' })
+    h.platform.dialogs.answer('confirm', 0)
+    await tap(p.layer().querySelector('.khgj-minus'))
+    expect(h.standIn.requestsTo('invKhgj/delete')).toHaveLength(0)
+    h.standIn.override('invKhgj/delete', { status: 200, body: { result: 'FAIL', msg: '记录已锁定' } }, { times: 1 })
+    h.platform.dialogs.answer('confirm', 1)
+    await tap(p.layer().querySelector('.khgj-minus'))
+    expect(h.platform.dialogs.log.filter((c) => c.kind === 'alert')).toMatchObject([{ message: '记录已锁定' }])
+  })
+
+  it('the quick page wants a customer first and sends a form with the fixed fields', async () => {
+    h = signedIn(MANAGER_LOGIN)
+    const p = await open('quickXzKhgj', 'quickXzKhgj')
+    expect(h.host.getById('select_kh.html')).not.toBeNull()
+    const quick = layerOf('quickXzKhgj')!
+    await tap(quick.querySelector('.khgj-done'))
+    expect(h.platform.dialogs.toasts.at(-1)).toBe('请选择跟进客户')
+    h.host.fire('quickXzKhgj', 'setKh', { khId: 'kh0001', khMc: '百味超市' })
+    await flush()
+    await type(quick, '.khgj-content', '快速回访')
+    await tap(quick.querySelector('.khgj-done'))
+    const form = h.standIn.requestsTo('invKhgj/save')[0].form
+    expect(form).toMatchObject({
+      khId: 'kh0001',
+      gjNr: '快速回访',
+      xcgjSj: '2027-01-01',
+      tzGj: '0',
+      tzgjBz: '0',
+      KhId: '',
+    })
+    expect(form.gjsj).toBeUndefined()
+    expect(p.events).toEqual([])
   })
 })
 
