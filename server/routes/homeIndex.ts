@@ -16,8 +16,8 @@ import { ok, success } from '../reply'
 import type { Db, RouteContext, RouteTable, ServerRequest, Session } from '../types'
 import { customerVisible } from '../store/documents'
 import { goodsById, goodsStoreOf, visibleWarehouseIds, visibleWarehouses, type StoredDocument } from '../store/stock'
-import { DUE_FOLLOW_UPS, PENDING_ENTRIES } from '../fixtures/homeIndex'
-import { customersOf } from './invKh'
+import { PENDING_ENTRIES } from '../fixtures/homeIndex'
+import { dueTodayCount } from './invKhgj'
 import { goodsCategoriesOf } from './invYwlb'
 import { holdsRight } from './records'
 import { COST_RIGHT, stockQueryRoutes, stockRows } from './stockQuery'
@@ -94,13 +94,6 @@ export function pendingCounts(db: Db, session: Session): Record<string, number> 
     out[name] = kind ? docs.filter((d) => d.kind === kind).length : fixture.filter((e) => e.right === right).length
   }
   return out
-}
-
-function dueFollowUps(db: Db, session: Session): number {
-  const due = DUE_FOLLOW_UPS[session.qyId] ?? []
-  if (session.staff.kjkhfw !== '1') return due.length
-  const customers = customersOf(db, session.qyId)
-  return due.filter((d) => (customers.find((c) => c.id === d.khId)?.xsr ?? d.ywyId) === session.staff.id).length
 }
 
 /** Batch rows of the batch list under an expiry filter, counted by the list itself. */
@@ -240,7 +233,7 @@ export const homeIndexRoutes: RouteTable = {
     method: 'POST',
     handler: (_req, { db, session }) => {
       const { bsdDshNum: _b, ...six } = pendingCounts(db, session!)
-      return ok({ ...six, khgjshNum: dueFollowUps(db, session!) })
+      return ok({ ...six, khgjshNum: dueTodayCount(db, session!) })
     },
   },
 

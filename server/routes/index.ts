@@ -43,6 +43,7 @@ import { oneTapRoutes } from './onetap'
 import { homePagesRoutes } from './homePages'
 import { zzcxdRoutes } from './zzcxd'
 import { pddRoutes } from './pdd'
+import { khXqRoutes } from './khXq'
 import type { RouteTable } from '../types'
 
 export const routeFamilies: RouteTable[] = [
@@ -89,4 +90,5 @@ export const routeFamilies: RouteTable[] = [
   homePagesRoutes,
   zzcxdRoutes,
   pddRoutes,
+  khXqRoutes,
 ]

@@ -103,8 +103,8 @@ describe('older follow-up editor', () => {
     expect(texts(layer(), '.khgj-time .van-cell__value')).toEqual(['2026-12-30 09:05'])
     expect(texts(layer(), '.khgj-next .van-cell__value')).toEqual(['2026-12-31 09:05'])
     await tap(layer().querySelector('.khgj-stop-switch')) // on
-    await tap(layer().querySelector('.khgj-stop-switch')) // off again: tomorrow's date without a time
-    expect(texts(layer(), '.khgj-next .van-cell__value')).toEqual(['2026-12-31'])
+    await tap(layer().querySelector('.khgj-stop-switch')) // off again: tomorrow's date without a time, shown at midnight
+    expect(texts(layer(), '.khgj-next .van-cell__value')).toEqual(['2026-12-31 00:00'])
     await done()
     expect(toasts().at(-1)).toBe('请选择跟进客户')
     h.host.fire('addOrSaveKhgj.html', 'setKh', { khId: 'kh0001', khMc: '百味超市' })
@@ -176,7 +176,7 @@ describe('older follow-up editor', () => {
 
   it('opened from a detail page it refreshes the page below and closes both; a refusal shows its text', async () => {
     h = signedIn(MANAGER_LOGIN)
-    h.host.create('/html/desk/guanke/khgj/khgjList.html', 'khgjList.html').show()
+    h.host.create('/html/desk/guanke/khgj/opener.html', 'khgjList.html').show()
     await flush()
     const below: unknown[] = []
     h.rt('khgjList.html').on('refreshGjxx', (q) => below.push(q))

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { advance, bootTest, type Harness } from '../support/harness'
+import { advance, bootTest, preload, type Harness } from '../support/harness'
 import { DESK, fakeTimers, layer, loadPages, menuTree, openPage, tap } from './support'
 
 let h: Harness
 
 beforeEach(async () => {
   await loadPages()
+  await preload('html/desk/guanke/khgjlb/khgjlbList')
   fakeTimers()
   h = bootTest()
 })
