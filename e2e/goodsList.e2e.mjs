@@ -34,15 +34,16 @@ export const tests = [
 
       await searchFor(list, '矿泉水')
       const names = await rowNames(list)
-      if (names.length !== 1 || names[0] !== '矿泉水 550ml') throw new Error(`search: ${names}`)
+      // the gift box whose specification names the water is found too
+      if (!names.includes('矿泉水 550ml')) throw new Error(`search: ${names}`)
       await list.locator('.sp-list-settings').tap()
       await list.locator('.sp-switch-xsj .van-switch').tap()
       await list.locator('.sp-panel-close').tap()
-      const xsj = await list.locator('.sp-row .sp-xsj').first().innerText()
+      const xsj = await list.locator('.sp-row', { hasText: '矿泉水 550ml' }).locator('.sp-xsj').first().innerText()
       if (!xsj.includes('¥')) throw new Error(`outbound price: ${xsj}`)
       await shot('goods-list-price')
 
-      await list.locator('.sp-row').first().tap()
+      await list.locator('.sp-row', { hasText: '矿泉水 550ml' }).first().tap()
       const detail = await waitForWindow(page, 'spXq.html')
       await detail.locator('.sp-xq-kc').first().waitFor()
       const stock = await detail.locator('.sp-xq-kc').allInnerTexts()
@@ -82,7 +83,7 @@ export const tests = [
       await waitForToast(page, '操作成功！')
       await waitForWindow(page, 'spList.html')
       await sleep(500)
-      if ((await rowNames(list)).length !== 0) throw new Error('the stopped goods is still listed')
+      if ((await rowNames(list)).includes('矿泉水 550ml')) throw new Error('the stopped goods is still listed')
 
       await list.locator('.sp-list-filter').tap()
       const cx = await waitForWindow(page, 'spList_cx.html')
