@@ -120,13 +120,8 @@ describe.each([
     expect(a.querySelector('.row-remarks')).toBeNull()
     expect(texts(b, '.row-contact')).toEqual(['联系人：李四，13912345678'])
     expect(texts(b, '.row-badge')).toEqual(['无效'])
-    const clicks: string[] = []
-    const spy = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      clicks.push(this.href)
-    })
     await tap(b.querySelector('.row-dial'))
-    spy.mockRestore()
-    expect(clicks).toEqual(['tel:13912345678'])
+    expect(h.platform.dialler.calls).toEqual(['13912345678'])
     expect(h.standIn.requestsTo('invGys/findGysTp')).toHaveLength(0)
     expect(h.host.getById('khXq')).toBeNull()
   })

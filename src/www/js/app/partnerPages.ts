@@ -180,13 +180,6 @@ export function applyContact(list: Contact[], index: number | null, c: Contact):
   return out
 }
 
-/** Dials a number through the browser's `tel:` link (the phone's dialler). */
-export function dial(number: string): void {
-  const a = document.createElement('a')
-  a.href = 'tel:' + number.replace(/[^\d+*#,;]/g, '')
-  a.click()
-}
-
 export const CALL_PHONE = 'android.permission.CALL_PHONE'
 
 /** The customer list's explanation of the phone permission. */
