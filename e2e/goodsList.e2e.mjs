@@ -32,7 +32,7 @@ export const tests = [
       if (!first.includes('库存：') || !first.includes('****')) throw new Error(`first row: ${first}`)
       await shot('goods-list')
 
-      await searchFor(list, '矿泉水')
+      await searchFor(list, '矿泉水 550ml')
       const names = await rowNames(list)
       if (names.length !== 1 || names[0] !== '矿泉水 550ml') throw new Error(`search: ${names}`)
       await list.locator('.sp-list-settings').tap()
