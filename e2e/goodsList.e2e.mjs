@@ -32,7 +32,7 @@ export const tests = [
       if (!first.includes('库存：') || !first.includes('****')) throw new Error(`first row: ${first}`)
       await shot('goods-list')
 
-      await searchFor(list, '矿泉水')
+      await searchFor(list, '矿泉水 550ml')
       const names = await rowNames(list)
       // the gift box whose specification names the water is found too
       if (!names.includes('矿泉水 550ml')) throw new Error(`search: ${names}`)

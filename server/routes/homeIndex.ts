@@ -79,11 +79,13 @@ const costOf = (db: Db, session: Session, spId: string) =>
 export function pendingCounts(db: Db, session: Session): Record<string, number> {
   const visible = visibleWarehouseIds(db, session)
   const built = new Map(Object.values(DOC_KINDS).map((k) => [k.rights.audit, k.key]))
-  // a transfer is in scope when either of its warehouses is, as in its list
+  // a transfer or an assembly is in scope when either of its warehouses is, as in its list
   const inScope = (d: StoredDocument) =>
     d.kind === DOC_KINDS.transfer.key
       ? visible.has(String(d.header.dcCkId)) || visible.has(String(d.header.drCkId))
-      : visible.has(String(d.header.ckId))
+      : d.kind === DOC_KINDS.assembly.key
+        ? visible.has(String(d.header.ckckId)) || visible.has(String(d.header.rkckId))
+        : visible.has(String(d.header.ckId))
   const docs = goodsStoreOf(db, session.qyId).documents.filter(
     (d) => String(d.header.shzt) === '0' && inScope(d) && customerVisible(db, session, d),
   )

@@ -278,8 +278,9 @@ function sortRows<T extends Record<string, unknown>>(rows: T[], pxfs: string, px
   const key = { '1': 'px', '2': 'spBh', '3': 'spMc', '4': 'updateDate' }[pxfs]
   if (!key) return rows
   const text = (r: T) => String(r[key] ?? '')
-  const order = (a: T, b: T) =>
-    key === 'px' ? (Number(a.px) || 0) - (Number(b.px) || 0) : text(a).localeCompare(text(b), 'zh-CN')
+  // goods without a display order (the demo variants) follow those with one, in store order
+  const px = (r: T) => (String(r.px ?? '').trim() === '' ? Infinity : Number(r.px) || 0)
+  const order = (a: T, b: T) => (key === 'px' ? px(a) - px(b) || 0 : text(a).localeCompare(text(b), 'zh-CN'))
   const sorted = [...rows].sort(order)
   return pxgz === 'desc' ? sorted.reverse() : sorted
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { advance, preload, type Harness } from '../support/harness'
 import { MANAGER_LOGIN } from '../support/fixture-names'
+import { brandsOf } from '../../server/routes/invPpgl'
 import { enter, layerOf, menuOf, openPage, signedIn, tap, texts, type } from '../stock/support'
 
 const PAGES = [
@@ -118,7 +119,8 @@ describe('the brand page', () => {
   it('"+" after 修改 and × opens an empty editor and adds; × reloads page 1', async () => {
     h = signedIn(MANAGER_LOGIN)
     const layer = (await openPage(h, 'ppgl/ppgl', 'ppgl/ppgl')).layer()
-    expect(texts(layer, '.paged-list-total')).toEqual(['共13条数据'])
+    const brands = brandsOf(h.standIn.db, Q).length
+    expect(texts(layer, '.paged-list-total')).toEqual([`共${brands}条数据`])
     await tap(swipeRow(layer, '.dictionary-row', 0).querySelector('.swipe-row-edit'))
     expect(texts(layer, '.maintenance-title')).toEqual(['修改品牌'])
     await type(layer, '.maintenance-field-ppmc', '清泉改')
@@ -136,7 +138,7 @@ describe('the brand page', () => {
     await tap(layer.querySelector('.maintenance-save'))
     expect(forms('invPpgl/save').at(-1)).toMatchObject({ id: '', ppmc: '山泉', remarks: '' })
     await advance(400)
-    expect(texts(layer, '.paged-list-total')).toEqual(['共14条数据'])
+    expect(texts(layer, '.paged-list-total')).toEqual([`共${brands + 1}条数据`])
   })
 
   it('shows a refused delete’s message', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { advance, bootTest, preload, type Harness } from '../support/harness'
 import { fakeTimers, layer, menuTree, openPage, tap } from '../shell/support'
 import { goodsStoreOf } from '../../server/store/stock'
-import { pendingTransfers, pullDown } from './support'
+import { pendingStored, pendingTransfers, pullDown } from './support'
 
 const HOME = 'html/home/index.html'
 let h: Harness
@@ -70,8 +70,8 @@ describe('pending-audit page', () => {
       ['入库单', '3'],
       ['出库单', '10'],
     ])
-    // 3 inbound, 10 outbound, 2 stock-takes, 1 assembly, 2 damage reports, 2 replenishments and the transfers
-    const pending = 20 + pendingTransfers(h.standIn.db)
+    // 3 inbound, 10 outbound, 2 stock-takes, 2 damage reports, 2 replenishments, the transfers and assemblies
+    const pending = 19 + pendingTransfers(h.standIn.db) + pendingStored(h.standIn.db, 'assembly')
     expect(badge('待审核')).toBe(String(pending))
     // an inbound document is audited elsewhere, and its page says so
     const doc = goodsStoreOf(h.standIn.db, 'qy0001').documents.find(

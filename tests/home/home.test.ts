@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { advance, bootTest, preload, type Harness } from '../support/harness'
 import { fakeTimers, layer, menuTree, openPage, tap } from '../shell/support'
 import type { ChartSpec } from '../../src/www/js/app/home'
-import { pendingTransfers } from './support'
+import { pendingStored, pendingTransfers } from './support'
 
 const HOME = 'html/home/index.html'
 let h: Harness
@@ -83,9 +83,9 @@ describe('start-up', () => {
     })
     expect(sent('inv/invIndex/queryRkqs')).toHaveLength(1)
     expect(text('.home-kcje')).toBe('¥19,989')
-    // pending kinds of 青禾商贸: 3 inbound, 10 outbound, 2 stock-takes, 1 assembly, 2 replenishment and the transfers
+    // pending kinds of 青禾商贸: 3 inbound, 10 outbound, 2 stock-takes, 2 replenishment, the transfers and assemblies
     expect(badges()).toMatchObject({
-      待审核: String(18 + pendingTransfers(h.standIn.db)),
+      待审核: String(17 + pendingTransfers(h.standIn.db) + pendingStored(h.standIn.db, 'assembly')),
       待跟进: '3',
       库存预警: '4',
       过期预警: '2',

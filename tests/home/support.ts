@@ -17,11 +17,12 @@ export async function pullDown(root: HTMLElement) {
   await advance(0)
 }
 
-/** The unaudited transfers of an account set: stored documents of the transfer work, not counted here by hand. */
-export function pendingTransfers(db: Db, qyId = 'qy0001'): number {
-  const n = goodsStoreOf(db, qyId).documents.filter(
-    (d) => d.kind === 'transfer' && String(d.header.shzt) === '0',
-  ).length
-  if (n === 0) throw new Error('the demo data holds no unaudited transfer')
+/** The unaudited stored documents of a kind in an account set: counted from the store, not here by hand. */
+export function pendingStored(db: Db, kind: string, qyId = 'qy0001'): number {
+  const n = goodsStoreOf(db, qyId).documents.filter((d) => d.kind === kind && String(d.header.shzt) === '0').length
+  if (n === 0) throw new Error(`the demo data holds no unaudited ${kind} document`)
   return n
 }
+
+/** The unaudited transfers of an account set. */
+export const pendingTransfers = (db: Db, qyId = 'qy0001'): number => pendingStored(db, 'transfer', qyId)

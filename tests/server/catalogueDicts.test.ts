@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { createStandIn } from '../../server/app'
 import { QY_QINGHE, USER_CLERK, USER_MANAGER } from '../../server/fixture'
 import type { MenuDirectory } from '../../server/types'
+import { goodsStoreOf } from '../../server/store/stock'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
 const q = (k: string) => `${QY_QINGHE}-${k}`
@@ -47,6 +48,7 @@ function client(login = USER_MANAGER, perms?: string[]) {
   const send = async (method: string, path: string, headers: Record<string, string>, body: string) =>
     JSON.parse((await s.handle(method, `/api/${path}`, { Authorization: token, ...headers }, body)).text)
   return {
+    s,
     get: (path: string, f: Record<string, string> = {}) => send('GET', `${path}?${new URLSearchParams(f)}`, {}, ''),
     post: (path: string, f: Record<string, string>) => send('POST', path, FORM, new URLSearchParams(f).toString()),
     postJson: (path: string, body: unknown) =>
@@ -252,7 +254,12 @@ describe('brands', () => {
     ['neither', ['inv:invKh:view'], false, false],
   ])('with %s: adding, changing and deleting brands', async (_, perms, adds, changes) => {
     const c = client(USER_MANAGER, perms)
-    const free = (await c.get('invPpgl/list', { page: '1', rows: '100' })).rows.at(-1)
+    // a brand no goods carries, so that the delete turns only on the right
+    const carried = new Set(goodsStoreOf(c.s.db, QY_QINGHE).goods.map((g) => g.spppId))
+    const free = (await c.get('invPpgl/list', { page: '1', rows: '100' })).rows.find(
+      (r: Json) => !carried.has(r.id as string),
+    )
+    expect(free).toBeDefined()
     expect((await c.post('invPpgl/save', { id: '', ppmc: '新牌', remarks: '' })).result === 'SUCCESS').toBe(adds)
     expect((await c.post('invPpgl/save', { id: free.id, ppmc: '改名', remarks: '' })).result === 'SUCCESS').toBe(
       changes,

@@ -347,9 +347,22 @@ describe('barcodes', () => {
     ])
   })
 
+  /** The EAN-13 codes under 6900000 that follow the highest 5-digit code the goods hold. */
+  const afterHeld = (st: StandIn, count: number) => {
+    const held = goodsStoreOf(st.db, QY_QINGHE)
+      .goods.map((g) => String(g.sptxm ?? ''))
+      .filter((c) => /^6900000\d{6}$/.test(c))
+      .map((c) => Number(c.slice(7, 12)))
+    const top = Math.max(0, ...held)
+    return Array.from({ length: count }, (_, i) => {
+      const body = '6900000' + String(top + 1 + i).padStart(5, '0')
+      return body + ean13CheckDigit(body)
+    })
+  }
+
   it.each([
-    // [configuration, first two proposals]
-    ['the seeded 6900000: after the highest held', {}, ['6900000000106', '6900000000113']],
+    // [configuration, first two proposals; 'held' for the codes after the highest held]
+    ['the seeded 6900000: after the highest held', {}, 'held'],
     ['a start above the held codes', { cpdmqsz: '500' }, ['6900000005019', '6900000005026']],
     ['8 digits: 4 code digits', { cssbm: '69012345', cpdmqsz: '0' }, ['6901234500011', '6901234500028']],
     [
@@ -358,8 +371,9 @@ describe('barcodes', () => {
       ['YS000010', 'YS000011'],
     ],
     ['automatic barcodes off', { zdtm: '0' }, ['', '']],
-  ])('%s', async (_n, more, codes) => {
+  ])('%s', async (_n, more, expected) => {
     const { s, get, postJson } = setUp()
+    const codes = expected === 'held' ? afterHeld(s, 2) : expected
     const saved = await postJson('invTmpz/save', ean({ id: settingsOf(s.db, QY_QINGHE).barcode!.id, ...more }))
     expect(saved).toMatchObject({ result: 'SUCCESS', entity: { id: `${QY_QINGHE}-tmpz` } })
     expect([await get('spxx/geneSpTxm'), await get('spxx/geneSpTxm')]).toEqual(codes)
@@ -398,12 +412,13 @@ describe('barcodes', () => {
   })
 
   it('codes every goods without barcode in goods order, skipping the codes held', async () => {
-    const { post, store } = setUp()
+    const { s, post, store } = setUp()
     const without = store().goods.filter((g) => !g.sptxm)
     expect(without.length).toBeGreaterThan(0)
+    const [first] = afterHeld(s, 1)
     expect(await post('invTmpz/scSptm')).toMatchObject({ result: 'SUCCESS' })
     const codes = without.map((g) => g.sptxm as string)
-    expect(codes[0]).toBe('6900000000106')
+    expect(codes[0]).toBe(first)
     expect(new Set(store().goods.map((g) => g.sptxm)).size).toBe(store().goods.length)
     for (const c of codes) expect(c.slice(12)).toBe(ean13CheckDigit(c.slice(0, 12)))
   })
