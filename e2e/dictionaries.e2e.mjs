@@ -1,6 +1,6 @@
 // The goods dictionaries in Chromium: the manager signs in, opens 商品类别
 // from 应用 and adds 气泡水 under a top category picked in parent-pick mode,
-// adds the spec 口味 with values in rows 1 and 3, and renumbers the first
+// adds the attribute 口味 with values in rows 1 and 3, and renumbers the first
 // project, which then leads the list with an empty search box.
 import { frontWindow, sleep, touchDrag, waitForToast, waitForWindow } from './lib.mjs'
 

@@ -20,7 +20,7 @@ async function rowsShown(page, id, selector, n) {
   return page.evaluate(() => performance.now())
 }
 
-// the spec values of the account set's dictionary: 5 colours × 5 sizes × 4 volumes = 100 children
+// the attribute values of the account set's dictionary: 5 colours × 5 sizes × 4 volumes = 100 children
 const SPECS = [
   ['color', '颜色', ['red', '红色'], ['blue', '蓝色'], ['black', '黑色'], ['white', '白色'], ['grey', '灰色']],
   ['size', '尺码', ['s', 'S'], ['m', 'M'], ['l', 'L'], ['xl', 'XL'], ['xxl', 'XXL']],

@@ -1,4 +1,4 @@
-// spgg/*: the spec definitions as their own list and editor keep them. The
+// spgg/*: the attribute (规格) definitions as their own list and editor keep them. The
 // list joins a definition's values by ","; a save writes the name, keeps or
 // adds the value rows it lists and removes the stored values of this
 // definition that it names in `idList4Delete`, after checking again that no
@@ -20,7 +20,7 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const byPlace = (a: SpecValueRow, b: SpecValueRow) => a.px - b.px
 const newId = (qyId: string, kind: string) => `${qyId}-${kind}-${randomBytes(6).toString('hex')}`
 
-/** A definition as the spec list shows it. */
+/** A definition as the attribute list shows it. */
 const listRow = (s: SpecRow) => ({
   id: s.id,
   ggmc: s.ggmc,

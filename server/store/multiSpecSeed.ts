@@ -1,7 +1,7 @@
 // Seeds the multi-spec goods of the fixture through the goods save, and books
 // their openings through the opening step, like a user would.
 import type { Db } from '../types'
-import { MULTI_SPEC_GOODS, SPEC_ACCOUNT_SETS } from '../fixtures/multiSpec'
+import { MULTI_SPEC_GOODS, SPEC_ACCOUNT_SETS } from '../fixtures/variantGoods'
 import { WAREHOUSE_SLOTS } from '../fixtures/goods'
 import { saveGoods } from '../routes/goodsEditor'
 import { childrenOf } from './multiSpecGoods'

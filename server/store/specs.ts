@@ -2,7 +2,7 @@
 // their ordered values, and which values goods use. The multi-spec save
 // checks its children against it.
 import type { Db } from '../types'
-import { SPECS, SPEC_ACCOUNT_SETS } from '../fixtures/multiSpec'
+import { SPECS, SPEC_ACCOUNT_SETS } from '../fixtures/variantGoods'
 import { goodsStoreOf } from './stock'
 
 export interface SpecValueRow {

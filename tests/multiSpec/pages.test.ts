@@ -8,7 +8,7 @@ import { openPage, pullUp, signedIn, tap, texts, type } from '../stock/support'
 import { layerOf } from '../pickers/support'
 import { goodsStoreOf } from '../../server/store/stock'
 import { goodsCategoriesOf } from '../../server/routes/invYwlb'
-import type { Spec } from '../../src/www/js/shangpin/multiSpec'
+import type { Spec } from '../../src/www/js/shangpin/variantGoods'
 
 const PAGES = [
   'html/desk/shangpin/spEditGgxh',
@@ -43,7 +43,7 @@ describe('multi-spec editor', () => {
   it('refuses 125 children at "填好了" and answers 100 after a value is removed', async () => {
     h = signedIn(MANAGER_LOGIN)
     const ggList = [spec('a', 5), spec('b', 5), spec('c', 5)]
-    const spxxList = (await import('../../src/www/js/shangpin/multiSpec')).rebuild(ggList)
+    const spxxList = (await import('../../src/www/js/shangpin/variantGoods')).rebuild(ggList)
     const p = await openPage(h, 'shangpin/spEditGgxh', 'spEditGgxh.html', { item: { dpjgBz: '0' }, ggList, spxxList })
     const answers = recorder('test/opener.html', 'setGgxh')
     expect(p.layer().querySelectorAll('.ggxh-row')).toHaveLength(125)

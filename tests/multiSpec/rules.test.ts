@@ -14,7 +14,7 @@ import {
   rebuild,
   removeValue,
   type Spec,
-} from '../../src/www/js/shangpin/multiSpec'
+} from '../../src/www/js/shangpin/variantGoods'
 import { openedRows, rowsToSend, saveRefusal } from '../../src/www/js/qc/opening'
 
 const spec = (g: string, n: number): Spec => ({

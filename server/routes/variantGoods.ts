@@ -1,4 +1,4 @@
-// The spec dictionary's reads, the goods list of the opening-stock page and
+// The attribute (规格) dictionary's reads, the goods list of the opening-stock page and
 // the opening stock of one goods per warehouse. Openings need
 // "inv:invSpqc:view" and see only the warehouses of the session's scope; a
 // save reads only each row's quantity, unit and serials and finds the row's
