@@ -16,6 +16,7 @@ import { browserUploader } from './upload'
 import { browserShare } from './share'
 import { browserClipboard } from './clipboard'
 import { browserDialler } from './dialler'
+import { browserAlbum } from './album'
 import { browserBluetooth } from './bluetooth'
 import type { PluginCallbacks, PrintPlugin, PrinterTarget } from './jbprint'
 import { browserSimBle, webBluetoothBle } from './ble'
@@ -71,6 +72,7 @@ export function browserPlatform(host: PageHostImpl, onRestart: () => void): Plat
   }
   const store = storage()
   const bluetooth = browserBluetooth()
+  const files = browserFiles(() => host.root)
   return {
     settings: loadSettings(),
     host,
@@ -89,7 +91,7 @@ export function browserPlatform(host: PageHostImpl, onRestart: () => void): Plat
     },
     dialogs: browserDialogs(),
     permissions: browserPermissions({ osName: device.osName, osVersion: device.osVersion, appName: 'Velstra仓' }),
-    files: browserFiles(() => host.root),
+    files,
     audio: browserAudio(),
     signIn: browserSignInServices(),
     installer: browserInstaller(),
@@ -100,6 +102,7 @@ export function browserPlatform(host: PageHostImpl, onRestart: () => void): Plat
     share: browserShare(),
     clipboard: browserClipboard(),
     dialler: browserDialler(),
+    album: browserAlbum(files, () => host.root),
     bluetooth,
     jbprint: lazyPrintPlugin(() =>
       import('./jbprint').then((m) =>

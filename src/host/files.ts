@@ -25,6 +25,8 @@ export interface Files {
   download(url: string, dir: string, onProgress?: (p: DownloadProgress) => void): Promise<DownloadResult>
   /** opens a downloaded file by its kind (`openKindOf`); false when it could not be opened */
   open(path: string): Promise<boolean>
+  /** the bytes of a file in the private folders, null when there is none */
+  read(path: string): Promise<Blob | null>
 }
 
 /** Picture types by file ending; only these are ever shown as pictures. */
@@ -164,6 +166,10 @@ export function browserFiles(layer: () => HTMLElement = () => document.body, win
       return { ok: true, path, name, size: received }
     },
 
+    async read(path) {
+      return stored.get(path)?.blob ?? null
+    },
+
     async open(path) {
       const file = stored.get(path)
       if (!file) return false
@@ -203,6 +209,8 @@ export class TestFiles implements Files {
   /** paths the system viewer can open */
   readonly viewable = new Set<string>()
   readonly downloads: { url: string; dir: string }[] = []
+  /** the bytes of each file in the private folders, by path */
+  readonly contents = new Map<string, Blob>()
   readonly opened: string[] = []
   /** how each opened file was opened, by its name */
   readonly openedAs: OpenKind[] = []
@@ -228,7 +236,12 @@ export class TestFiles implements Files {
     if (this.gate) await this.gate
     if (d.fail) return { ok: false, reason: 'aborted' }
     const name = d.name ?? fileNameOf(url)
+    this.contents.set(dir + name, new Blob([new Uint8Array(received)]))
     return { ok: true, path: dir + name, name, size: received }
+  }
+
+  async read(path: string) {
+    return this.contents.get(path) ?? null
   }
 
   async open(path: string) {

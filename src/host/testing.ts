@@ -18,6 +18,7 @@ import { TestUploader } from './upload'
 import { TestShare } from './share'
 import { TestClipboard } from './clipboard'
 import { TestDialler } from './dialler'
+import { TestAlbum } from './album'
 import { TestBluetooth } from './bluetooth'
 import { TestPrintPlugin } from './jbprint'
 import { TestBle } from './ble'
@@ -126,6 +127,7 @@ export interface TestPlatform extends Platform {
   share: TestShare
   clipboard: TestClipboard
   dialler: TestDialler
+  album: TestAlbum
   /** the install channel the app reports; set it before a page reads it */
   install: { channel: string }
   bluetooth: TestBluetooth
@@ -149,6 +151,7 @@ export function testPlatform(host: PageHostImpl, opts: TestPlatformOptions = {})
   const appLog = { restarts: 0, quits: 0, opened: [] as string[] }
   const install = { channel: '' }
   const settings = { ...loadSettings(), ...opts.settings }
+  const files = new TestFiles()
   const transport =
     opts.transport ??
     (opts.server ? inProcessTransport(opts.server) : async () => ({ status: 0, statusText: 'no server', text: '' }))
@@ -169,7 +172,7 @@ export function testPlatform(host: PageHostImpl, opts: TestPlatformOptions = {})
     network: { type: () => net.type },
     dialogs: new TestDialogs(),
     permissions: new TestPermissions(),
-    files: new TestFiles(),
+    files,
     audio: new TestAudio(),
     signIn: new TestSignInServices(transport),
     installer: testInstaller(transport),
@@ -180,6 +183,7 @@ export function testPlatform(host: PageHostImpl, opts: TestPlatformOptions = {})
     share: new TestShare(),
     clipboard: new TestClipboard(),
     dialler: new TestDialler(),
+    album: new TestAlbum(files),
     install,
     bluetooth: new TestBluetooth(),
     jbprint: new TestPrintPlugin(),

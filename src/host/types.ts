@@ -18,6 +18,7 @@ import type { ClassicBluetooth } from './bluetooth'
 import type { PrintPlugin } from './jbprint'
 import type { BleService } from './ble'
 import type { Dialler } from './dialler'
+import type { Album } from './album'
 
 // ---------- key-value stores ----------
 
@@ -300,4 +301,6 @@ export interface Platform {
   ble: BleService
   /** the phone's dialler */
   dialler: Dialler
+  /** the phone's photo album */
+  album: Album
 }
