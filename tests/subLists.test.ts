@@ -8,6 +8,7 @@ import { pagedListOf } from '../src/www/components/pagedListHook'
 import { fakeTimers, signedIn, tap } from './editor/support'
 import { layerOf } from './pickers/support'
 import { texts } from './documents/support'
+import type { ServerRequest } from '../server/types'
 
 const TEST_PAGE = 'subLists'
 const KINDS = {
@@ -51,7 +52,7 @@ async function open(key: Key, keys: Record<string, string> = {}, listReply?: Ret
 
 /** A list reply of `total` documents, `rows` a page, numbered by page and place. */
 function pagedReply(total: number) {
-  return (req: { form: Record<string, string> }) => {
+  return (req: ServerRequest) => {
     const page = Number(req.form.page)
     const size = Number(req.form.rows)
     const count = Math.max(0, Math.min(size, total - (page - 1) * size))
