@@ -196,7 +196,8 @@ function serveAdminSms(standIn: StandIn, req: IncomingMessage, res: ServerRespon
 async function serveAdminWxScan(standIn: StandIn, req: IncomingMessage, res: ServerResponse, limit: number) {
   const msg = await adminBody(req, res, limit)
   if (!msg) return
-  if (msg.ticket !== undefined && typeof msg.ticket !== 'string') return sendJson(res, 400, { msg: 'ticket is not a text' })
+  if (msg.ticket !== undefined && typeof msg.ticket !== 'string')
+    return sendJson(res, 400, { msg: 'ticket is not a text' })
   sendJson(res, 200, { bound: scanCode(standIn.db, { ticket: msg.ticket as string | undefined }) })
 }
 

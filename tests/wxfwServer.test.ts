@@ -21,9 +21,14 @@ function caller(s: StandIn, login: string, qyId = QY_QINGHE) {
     get: async (path: string, query: Record<string, string> = {}) =>
       parse((await s.handle('GET', `/api/${path}?${new URLSearchParams(query)}`, { authorization: token }, '')).text),
     post: async (path: string, form: Record<string, string> = {}) =>
-      parse((await s.handle('POST', `/api/${path}`, { ...FORM, authorization: token }, String(new URLSearchParams(form)))).text),
+      parse(
+        (await s.handle('POST', `/api/${path}`, { ...FORM, authorization: token }, String(new URLSearchParams(form))))
+          .text,
+      ),
     json: async (path: string, body: unknown) =>
-      parse((await s.handle('POST', `/api/${path}`, { ...JSON_TYPE, authorization: token }, JSON.stringify(body))).text),
+      parse(
+        (await s.handle('POST', `/api/${path}`, { ...JSON_TYPE, authorization: token }, JSON.stringify(body))).text,
+      ),
   }
 }
 
@@ -62,7 +67,12 @@ describe('flags and codes', () => {
     const saved = { ygId: 'yg0005', djspBz: '0', kcyjBz: '1', bzqyjBz: '0', wdxddBz: '1' }
     expect(await wang.post('ygxx/saveYgxxWx', saved)).toMatchObject({ result: 'SUCCESS' })
     const chen = caller(s, '13800000005')
-    expect(await chen.get('ygxx/getYgxxWxByYgId')).toMatchObject({ djspBz: '0', kcyjBz: '1', bzqyjBz: '0', wdxddBz: '1' })
+    expect(await chen.get('ygxx/getYgxxWxByYgId')).toMatchObject({
+      djspBz: '0',
+      kcyjBz: '1',
+      bzqyjBz: '0',
+      wdxddBz: '1',
+    })
     await chen.post('ygxx/saveYgxxWx', { djspBz: '1', kcyjBz: '1', bzqyjBz: '1', wdxddBz: '1' })
     expect(s.db.staff.find((m) => m.id === 'yg0005')!.wxdy).toEqual({
       djspBz: '1',
@@ -98,7 +108,11 @@ describe('flags and codes', () => {
     const own = await caller(s, USER_MULTI).get('sys/wxfw/getQrcode4KcyjBd')
     expect(own).toMatchObject({ result: 'SUCCESS', name: '李晓梅' })
     const picture = await s.handle('GET', new URL(a.url).pathname, {}, '')
-    expect([picture.status, picture.headers['content-type'], picture.text.slice(1, 4)]).toEqual([200, 'image/png', 'PNG'])
+    expect([picture.status, picture.headers['content-type'], picture.text.slice(1, 4)]).toEqual([
+      200,
+      'image/png',
+      'PNG',
+    ])
     expect((await s.handle('GET', `/wxqr/${'0'.repeat(32)}`, {}, '')).status).toBe(404)
   })
 })
@@ -163,7 +177,13 @@ describe('notices', () => {
     ])
     // off: the approval notice no longer reaches 王建国
     s.db.staff.find((m) => m.id === 'yg0001')!.wxdy = { djspBz: '0', kcyjBz: '1', bzqyjBz: '1', wdxddBz: '0' }
-    await caller(s, USER_MANAGER).json('qtckmx/save', { id: '', djrq: '2026-12-31', ckId, shzt: '0', ckmxDataList: [water] })
+    await caller(s, USER_MANAGER).json('qtckmx/save', {
+      id: '',
+      djrq: '2026-12-31',
+      ckId,
+      shzt: '0',
+      ckmxDataList: [water],
+    })
     expect(wang).toHaveLength(1)
   })
 

@@ -56,7 +56,6 @@ interface BindingCode {
   ygId: string
   issued: number
   used: boolean
-  png: Buffer
 }
 
 const codesOf = new WeakMap<Db, BindingCode[]>()
@@ -84,7 +83,11 @@ export function flagsOf(s: StaffRecord): WxSubscription {
 const isBound = (s: StaffRecord) => !!s.member?.unionId
 
 /** The member a request names by `ygId` (the signed-in one without it), when the session may see their binding. */
-function memberFor(db: Db, session: Session, ygId: string): { ok: true; member: StaffRecord } | { ok: false; msg: string } {
+function memberFor(
+  db: Db,
+  session: Session,
+  ygId: string,
+): { ok: true; member: StaffRecord } | { ok: false; msg: string } {
   if (ygId === '' || ygId === session.userId) return { ok: true, member: session.staff }
   if (!holdsRight(db, session, STAFF_EDIT)) return { ok: false, msg: WX_TEXTS.noRight }
   const member = db.staff.find((s) => s.id === ygId && s.qyId === session.qyId)
@@ -93,17 +96,14 @@ function memberFor(db: Db, session: Session, ygId: string): { ok: true; member: 
 
 const fail = (msg: string) => ok({ result: 'FAIL', msg })
 
-async function newCode(db: Db, member: StaffRecord): Promise<BindingCode> {
-  const ticket = randomBytes(16).toString('hex')
-  const png = await QRCode.toBuffer(`wxbind:${ticket}`, { type: 'png', margin: 2, width: 240 })
+function newCode(db: Db, member: StaffRecord): BindingCode {
   const code: BindingCode = {
-    ticket,
+    ticket: randomBytes(16).toString('hex'),
     key: randomBytes(16).toString('hex'),
     qyId: member.qyId,
     ygId: member.id,
     issued: Date.now(),
     used: false,
-    png,
   }
   const all = codes(db)
   // spent and expired codes are of no use to anyone
@@ -128,9 +128,7 @@ export function scanCode(
 ): { ygId: string; xm: string } | null {
   const all = codes(db)
   const code =
-    opts.ticket !== undefined
-      ? all.find((c) => c.ticket === opts.ticket)
-      : [...all].reverse().find((c) => live(c))
+    opts.ticket !== undefined ? all.find((c) => c.ticket === opts.ticket) : [...all].reverse().find((c) => live(c))
   if (!code || !live(code)) return null
   code.used = true
   const member = db.staff.find((s) => s.id === code.ygId && s.qyId === code.qyId)
@@ -292,33 +290,34 @@ export const wxfwRoutes: RouteTable = {
 
   'sys/wxfw/getQrcodeByYgId': {
     method: 'GET',
-    handler: async (req, { db, session }) => {
+    handler: (req, { db, session }) => {
       const ygId = field(req.form, 'ygId')
       if (ygId === '') return fail(WX_TEXTS.missing)
       const found = memberFor(db, session!, ygId)
       if (!found.ok) return fail(found.msg)
-      return codeReply(req, await newCode(db, found.member))
+      return codeReply(req, newCode(db, found.member))
     },
   },
 
   'sys/wxfw/getQrcode4KcyjBd': {
     method: 'GET',
-    handler: async (req, { db, session }) => {
+    handler: (req, { db, session }) => {
       const me = session!.staff
-      return codeReply(req, await newCode(db, me), { name: me.xm })
+      return codeReply(req, newCode(db, me), { name: me.xm })
     },
   },
 
   [`${WXQR_PREFIX}*`]: {
     auth: false,
     method: 'GET',
-    handler: (req, { db }) => {
+    handler: async (req, { db }) => {
       const key = req.path.slice(WXQR_PREFIX.length)
       const code = /^[0-9a-f]{32}$/.test(key) ? codes(db).find((c) => c.key === key && live(c)) : undefined
       if (!code) return { status: 404, body: { msg: 'no such picture' } }
+      const png = await QRCode.toBuffer(`wxbind:${code.ticket}`, { type: 'png', margin: 2, width: 240 })
       return {
         status: 200,
-        body: new Uint8Array(code.png),
+        body: new Uint8Array(png),
         headers: { 'content-type': 'image/png', 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' },
       }
     },

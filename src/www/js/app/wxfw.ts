@@ -114,7 +114,8 @@ export function isWebAddress(url: unknown): url is string {
   }
 }
 
-const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined)
+const text = (v: unknown): string | undefined =>
+  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined
 
 export interface WxTarget {
   mode: WxMode
@@ -136,6 +137,7 @@ export function useWxSubscription(rt: Runtime, target: WxTarget) {
     name: WX_TEXTS.unknownName,
     /** the flag whose row opened the choice */
     choosing: null as ShownFlag | null,
+    choiceOpen: false,
     saving: false,
   })
   /** the own page's code was asked for (and did not fail in transport) */
@@ -143,7 +145,12 @@ export function useWxSubscription(rt: Runtime, target: WxTarget) {
 
   async function fetchCode() {
     asked = true
-    const reply = await wrapperCall<Record<string, unknown>>(rt, 'get', staff ? PATHS.staffCode : PATHS.ownCode, withMember())
+    const reply = await wrapperCall<Record<string, unknown>>(
+      rt,
+      'get',
+      staff ? PATHS.staffCode : PATHS.ownCode,
+      withMember(),
+    )
     if (reply === null) {
       asked = false
       return
@@ -189,11 +196,12 @@ export function useWxSubscription(rt: Runtime, target: WxTarget) {
 
   function openChoice(field: ShownFlag) {
     state.choosing = field
+    state.choiceOpen = true
   }
 
   function choose(value: string) {
     if (state.choosing) state.flags[state.choosing] = value
-    state.choosing = null
+    state.choiceOpen = false
   }
 
   async function save() {
