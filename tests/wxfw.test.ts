@@ -174,6 +174,23 @@ describe('saving the code to the album', () => {
     expect([toast(), h.platform.album.saved.length]).toEqual([shown, saved])
   })
 
+  it('a second tap while the code downloads, or while 保存 runs, sends nothing more', async () => {
+    let release!: () => void
+    h.platform.files.gate = new Promise((r) => (release = r))
+    await saveFromOwnPage((url) => h.platform.files.serve(url))
+    await tap(q(OWN, '.wx-save-album'))
+    release()
+    await advance(0)
+    expect([h.platform.files.downloads.length, h.platform.album.saved.length]).toEqual([1, 1])
+    await tap(tab(OWN, '订阅消息'))
+    await advance(300)
+    h.standIn.override(SAVE, { status: 200, delayMs: 1000, body: { result: 'SUCCESS' } })
+    await tap(q(OWN, '[data-action="save"]'))
+    await tap(q(OWN, '[data-action="save"]'))
+    await advance(1300)
+    expect(requests(SAVE)).toHaveLength(1)
+  })
+
   it('the album gets a ".jpg" copy in the same folder', async () => {
     await saveFromOwnPage((url) => h.platform.files.serve(url))
     const name = picture(OWN).src.split('/').pop()

@@ -3,7 +3,11 @@
 // flags, the single-use ten-minute code, the picture at its address, and the
 // notices that reach only bound members with the flag on and the warehouse in
 // their scope.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { startFront } from '../server/http'
 import { createStandIn, type StandIn } from '../server/app'
 import { QY_QINGHE, USER_CLERK, USER_MANAGER, USER_MULTI } from '../server/fixture'
 import { CODE_LIFE_MS, runWarnings, scanCode, ticketOfPicture, WX_TEXTS } from '../server/routes/wxfw'
@@ -224,5 +228,51 @@ describe('notices', () => {
     runWarnings(s.db, s.push, QY_QINGHE)
     const hers = li.find((m, i) => i > 0 && m.kind === 'kcyjBz')!
     expect(hers.text).not.toContain('北站仓')
+  })
+})
+
+describe('the admin paths of the front', () => {
+  it('scan and run take only a JSON body with the admin header; the approval path tells the maker', async () => {
+    const s = createStandIn()
+    const dist = mkdtempSync(join(tmpdir(), 'wxfw-'))
+    const front = await startFront({ standIn: s, distDir: dist, port: 0, log: () => {} })
+    const admin = (path: string, body: unknown, headers: Record<string, string> = { 'x-standin': '1' }) =>
+      fetch(`${front.url}_standin/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: JSON.stringify(body),
+      }).then(async (r) => ({ status: r.status, body: await r.json() }))
+    try {
+      const wang = caller(s, USER_MANAGER)
+      const code = await wang.get('sys/wxfw/getQrcodeByYgId', { ygId: 'yg0003' })
+      const picture = await fetch(`${front.url}wxqr/${code.url.split('/wxqr/')[1]}`)
+      expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png'])
+      expect((await admin('wxscan', {}, {})).status).toBe(403)
+      expect((await admin('wxrun', {}, {})).status).toBe(403)
+      expect((await admin('wxscan', { ticket: 1 })).status).toBe(400)
+      expect(await admin('wxscan', {})).toEqual({ status: 200, body: { bound: { ygId: 'yg0003', xm: '张小兵' } } })
+      expect(await admin('wxscan', {})).toEqual({ status: 200, body: { bound: null } })
+      // 王建国 two, 李晓梅 one, and now 张小兵 the stock warning of 北站仓
+      expect((await admin('wxrun', { qyId: QY_QINGHE })).body).toEqual({ sent: 4 })
+
+      const heard = listen(s, USER_MANAGER)
+      const saved = await wang.json('qtckmx/save', {
+        id: '',
+        djrq: '2026-12-31',
+        ckId: 'ck0001',
+        shzt: '0',
+        ckmxDataList: [
+          { id: null, spId: `${QY_QINGHE}-sp01`, spMc: '矿泉水 550ml', dw: `${QY_QINGHE}-dw-ping`, cksl: 1 },
+        ],
+      })
+      for (const ygId of ['yg0001', 'yg0002']) await admin('approve', { ygId, djlx: 'Ckd', id: saved.data.id })
+      expect(heard.map((m) => m.text)).toEqual([
+        expect.stringContaining('待审批'),
+        expect.stringContaining('已审批通过'),
+      ])
+    } finally {
+      await front.close()
+      rmSync(dist, { recursive: true, force: true })
+    }
   })
 })

@@ -139,6 +139,8 @@ export function useWxSubscription(rt: Runtime, target: WxTarget) {
     choosing: null as ShownFlag | null,
     choiceOpen: false,
     saving: false,
+    /** a saving to the album is under way: further taps wait for it */
+    downloading: false,
   })
   /** the own page's code was asked for (and did not fail in transport) */
   let asked = false
@@ -227,8 +229,10 @@ export function useWxSubscription(rt: Runtime, target: WxTarget) {
 
   /** Downloads the code and saves a ".jpg" copy of it to the album; the permission is asked beside it. */
   async function saveToAlbum() {
+    if (state.downloading) return
     const { files, album, permissions, device } = rt.platform
     if (device.osName !== 'iOS') void rt.checkPermission(albumPermissionOf(permissions.apiLevel()))
+    state.downloading = true
     const box = dialogs.showWaiting(rt.getMsg(WX_TEXTS.downloading))
     let outcome: string
     try {
@@ -237,6 +241,7 @@ export function useWxSubscription(rt: Runtime, target: WxTarget) {
       outcome = rt.getMsg(WX_TEXTS.saveFailed)
     } finally {
       box.close()
+      state.downloading = false
     }
     dialogs.toast(outcome)
   }
