@@ -118,6 +118,11 @@ describe('flags and codes', () => {
       'PNG',
     ])
     expect((await s.handle('GET', `/wxqr/${'0'.repeat(32)}`, {}, '')).status).toBe(404)
+    // 吴佳怡 may not sign in
+    expect(await wang.get('sys/wxfw/getQrcodeByYgId', { ygId: 'yg0013' })).toEqual({
+      result: 'FAIL',
+      msg: WX_TEXTS.noLogin,
+    })
   })
 })
 

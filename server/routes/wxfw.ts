@@ -35,6 +35,7 @@ export const WX_NOTICE = 'wxNotice'
 export const WX_TEXTS = {
   noRight: '您没有维护员工的权限！',
   missing: '员工不存在！',
+  noLogin: '操作无效：该员工禁止登录！',
 }
 
 export type NoticeKind = 'djspBz' | 'kcyjBz' | 'bzqyjBz'
@@ -295,6 +296,8 @@ export const wxfwRoutes: RouteTable = {
       if (ygId === '') return fail(WX_TEXTS.missing)
       const found = memberFor(db, session!, ygId)
       if (!found.ok) return fail(found.msg)
+      // a member who may not sign in is bound to nobody
+      if (found.member.loginName === undefined) return fail(WX_TEXTS.noLogin)
       return codeReply(req, newCode(db, found.member))
     },
   },
