@@ -13,7 +13,7 @@ function check(ok, what) {
 
 export const tests = [
   {
-    name: '我的, 微信订阅: the code as a picture; 库存预警通知 停用 and 保存',
+    name: '我的, 微信订阅: the code as a picture, a scan binds once, 库存预警通知 停用 saved, the code saved as a .jpg',
     ownServer: true,
     run: async ({ page, baseUrl, shot }) => {
       await signInThroughWelcome(page, baseUrl, '13800000001', 'manager123')
@@ -66,6 +66,14 @@ export const tests = [
       await wx.locator('.van-tab', { hasText: '订阅消息' }).tap()
       await row.locator('.wx-red', { hasText: '停用' }).waitFor()
       await wx.locator('[data-flag="djspBz"] .wx-green', { hasText: '启用' }).waitFor()
+
+      // the code, spent but within its 10 minutes, goes to the album as a ".jpg" copy (in a browser: a download)
+      await wx.locator('.van-tab', { hasText: '绑定微信' }).tap()
+      const download = page.waitForEvent('download', { timeout: 10_000 })
+      await wx.locator('.wx-save-album').tap()
+      const name = (await download).suggestedFilename()
+      check(/^[0-9a-f]{32}\.jpg$/.test(name), `saved as ${name}`)
+      await waitForToast(page, '已保存到手机相册！')
     },
   },
 ]

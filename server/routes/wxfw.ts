@@ -8,7 +8,7 @@
 // member's code and flags go only to the member or to a holder of
 // `sys:qyYgxx:edit` of the same account set. A code is a single-use ticket,
 // live for 10 minutes; its picture lies at an unguessable address and is
-// served only while the code lives.
+// served for those 10 minutes only.
 //
 // Notices go to the member's push sockets as { method: "wxNotice", kind, text },
 // `kind` the flag that governs them, and only to members who are bound, have
@@ -67,7 +67,8 @@ function codes(db: Db): BindingCode[] {
   return c
 }
 
-const live = (c: BindingCode, at = Date.now()) => !c.used && at - c.issued < CODE_LIFE_MS
+const young = (c: BindingCode, at = Date.now()) => at - c.issued < CODE_LIFE_MS
+const live = (c: BindingCode, at = Date.now()) => !c.used && young(c, at)
 
 const pad = (n: number) => String(n).padStart(2, '0')
 function stamp(ms: number): string {
@@ -107,9 +108,9 @@ function newCode(db: Db, member: StaffRecord): BindingCode {
     used: false,
   }
   const all = codes(db)
-  // spent and expired codes are of no use to anyone
+  // expired codes are of no use to anyone
   const now = Date.now()
-  all.splice(0, all.length, ...all.filter((c) => live(c, now)), code)
+  all.splice(0, all.length, ...all.filter((c) => young(c, now)), code)
   return code
 }
 
@@ -315,7 +316,8 @@ export const wxfwRoutes: RouteTable = {
     method: 'GET',
     handler: async (req, { db }) => {
       const key = req.path.slice(WXQR_PREFIX.length)
-      const code = /^[0-9a-f]{32}$/.test(key) ? codes(db).find((c) => c.key === key && live(c)) : undefined
+      // a spent code's picture stays for its 10 minutes: it binds nobody any more
+      const code = /^[0-9a-f]{32}$/.test(key) ? codes(db).find((c) => c.key === key && young(c)) : undefined
       if (!code) return { status: 404, body: { msg: 'no such picture' } }
       const png = await QRCode.toBuffer(`wxbind:${code.ticket}`, { type: 'png', margin: 2, width: 240 })
       return {
