@@ -106,6 +106,8 @@ export const OUTSIDE_PREFIXES = [
   '/site/policy.html',
   '/site/help/',
   '/upload/',
+  // the pictures of the WeChat binding codes
+  '/wxqr/',
 ]
 
 /** Fields that the request log never keeps, by path: the chosen password of a one-click registration. */

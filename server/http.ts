@@ -14,6 +14,7 @@ import type { StandIn } from './app'
 import { codeLog } from './routes/codes'
 import { approveAsMember } from './store/settings'
 import { approveTransfer } from './routes/dbd'
+import { noticeApproved, runWarnings, scanCode } from './routes/wxfw'
 import {
   RETIRING_WORKER,
   cacheControlOf,
@@ -160,11 +161,16 @@ async function serveAdminApprove(standIn: StandIn, req: IncomingMessage, res: Se
     const { ygId, djlx, id } = msg
     if (typeof ygId !== 'string' || typeof djlx !== 'string' || typeof id !== 'string')
       return sendJson(res, 400, { msg: 'ygId, djlx and id are texts' })
-    return sendJson(res, 200, approveAsMember(standIn.db, ygId, djlx, id))
+    return sendJson(
+      res,
+      200,
+      approveAsMember(standIn.db, ygId, djlx, id, (qyId, doc) => noticeApproved(standIn.db, standIn.push, qyId, doc)),
+    )
   }
   if (typeof msg.qyId !== 'string' || typeof msg.id !== 'string')
     return sendJson(res, 400, { msg: 'qyId or id missing' })
   const done = approveTransfer(standIn.db, msg.qyId, msg.id)
+  if (done.ok) noticeApproved(standIn.db, standIn.push, msg.qyId, done.value)
   sendJson(
     res,
     200,
@@ -181,6 +187,26 @@ function serveAdminSms(standIn: StandIn, req: IncomingMessage, res: ServerRespon
   if (req.headers[ADMIN_HEADER] !== '1') return sendJson(res, 403, { msg: `header ${ADMIN_HEADER}: 1 missing` })
   const phone = new URL(req.url ?? '/', 'http://x').searchParams.get('phone')
   sendJson(res, 200, codeLog(standIn.db, phone ?? undefined))
+}
+
+/**
+ * The scan of a WeChat binding code: POST {} binds the member of the newest live code, { ticket } that
+ * code's; answers { bound: { ygId, xm } } or { bound: null } when the code binds nobody.
+ */
+async function serveAdminWxScan(standIn: StandIn, req: IncomingMessage, res: ServerResponse, limit: number) {
+  const msg = await adminBody(req, res, limit)
+  if (!msg) return
+  if (msg.ticket !== undefined && typeof msg.ticket !== 'string')
+    return sendJson(res, 400, { msg: 'ticket is not a text' })
+  sendJson(res, 200, { bound: scanCode(standIn.db, { ticket: msg.ticket as string | undefined }) })
+}
+
+/** The morning run of the stock and expiry warnings: POST { qyId? } answers { sent }, the notices pushed. */
+async function serveAdminWxRun(standIn: StandIn, req: IncomingMessage, res: ServerResponse, limit: number) {
+  const msg = await adminBody(req, res, limit)
+  if (!msg) return
+  if (msg.qyId !== undefined && typeof msg.qyId !== 'string') return sendJson(res, 400, { msg: 'qyId is not a text' })
+  sendJson(res, 200, { sent: runWarnings(standIn.db, standIn.push, msg.qyId as string | undefined).length })
 }
 
 /** Starts a session for a fixture user, for the browser tests: POST { loginName, qyId? } answers { token, userId }. */
@@ -290,6 +316,8 @@ export async function startFront(opts: FrontOptions): Promise<Front> {
     if (pathname === '/_standin/approve') return void serveAdminApprove(standIn, req, res, limit).catch(fail)
     if (pathname === '/_standin/sms') return serveAdminSms(standIn, req, res)
     if (pathname === '/_standin/session') return void serveAdminSession(standIn, req, res, limit).catch(fail)
+    if (pathname === '/_standin/wxscan') return void serveAdminWxScan(standIn, req, res, limit).catch(fail)
+    if (pathname === '/_standin/wxrun') return void serveAdminWxRun(standIn, req, res, limit).catch(fail)
     if (devMiddleware) {
       if (pathname === '/sw.js') return send(res, 200, 'text/javascript; charset=utf-8', RETIRING_WORKER)
       return devMiddleware(req, res, () => send(res, 404, 'text/plain; charset=utf-8', 'Not found'))

@@ -219,6 +219,19 @@ export interface StaffRecord {
   ckIds?: string[]
   /** what the staff pages keep of the member */
   member?: MemberDetails
+  /** the member's WeChat notice subscription; absent: every notice but `wdxddBz` */
+  wxdy?: WxSubscription
+}
+
+/** Which WeChat notices a member takes, "1" on and "0" off. */
+export interface WxSubscription {
+  /** document approvals */
+  djspBz: string
+  /** stock warnings */
+  kcyjBz: string
+  /** expiry warnings */
+  bzqyjBz: string
+  wdxddBz: string
 }
 
 /** The staff-page fields of a member beyond the sign-in ones. */

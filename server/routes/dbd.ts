@@ -24,6 +24,7 @@ import {
 import { goodsStoreOf, nextKey, visibleWarehouseIds, type Rec, type StoredDocument } from '../store/stock'
 import { warehousesOf } from './invCk'
 import { holdsRight, pageOf } from './records'
+import { noticeIfSubmitted } from './wxfw'
 
 const kind = TRANSFER
 const MISSING = '单据不存在或不在您的可见范围内！'
@@ -201,11 +202,12 @@ const contains = (search: string, text: unknown) => search.trim() === '' || Stri
 export const dbdRoutes: RouteTable = {
   'dbdmx/save': {
     method: 'POST',
-    handler: (req, { db, session }) => {
+    handler: (req, { db, session, push }) => {
       const body = req.json
       if (!body || typeof body !== 'object' || Array.isArray(body)) return success(false, '单据内容不正确！')
       const saved = saveTransfer(db, session!, body as Rec)
       if (!saved.ok) return success(false, saved.msg, saved.lock ? { lock: true } : {})
+      noticeIfSubmitted(db, push, session!.qyId, saved.value)
       return success(true, '', { data: { id: saved.value.id, djBh: saved.value.header.djBh } })
     },
   },
@@ -271,11 +273,12 @@ export const dbdRoutes: RouteTable = {
   },
   'dbd/submit': {
     method: 'POST',
-    handler: (req, { db, session }) => {
+    handler: (req, { db, session, push }) => {
       const judged = judge(db, session!, req.form, { right: 'edit', own: true, flow: true, states: (s) => s === '-1' })
       if (!judged.ok) return result(false, judged.msg)
       judged.doc.header.shzt = '0'
       markTransit(judged.doc)
+      noticeIfSubmitted(db, push, session!.qyId, judged.doc)
       return result(true)
     },
   },

@@ -85,7 +85,7 @@ function membersOf(db: Db, qyId: string): StaffRecord[] {
   return db.staff.filter((s) => s.qyId === qyId)
 }
 
-function detailsOf(s: StaffRecord): MemberDetails {
+export function detailsOf(s: StaffRecord): MemberDetails {
   return (s.member ??= {
     gh: '',
     xb: '1',

@@ -13,13 +13,14 @@ import { ok, success } from '../reply'
 import type { Db, RouteTable, Session } from '../types'
 import { DOC_TYPE_DICTS } from '../fixtures/goods'
 import { saveDocument, visibleDocument } from '../store/documents'
+import { noticeIfSubmitted } from './wxfw'
 import { goodsStoreOf, stockOf, visibleWarehouseIds, type GoodsRow, type GoodsStore, type Rec } from '../store/stock'
 
 function documentRoutes(kind: DocKind): RouteTable {
   return {
     [kind.savePath]: {
       method: 'POST',
-      handler: (req, { db, session }) => {
+      handler: (req, { db, session, push }) => {
         const body = req.json
         if (!body || typeof body !== 'object' || Array.isArray(body)) return success(false, '单据内容不正确！')
         const copy = req.query.get('tag') === 'copy'
@@ -33,6 +34,7 @@ function documentRoutes(kind: DocKind): RouteTable {
         )
         if (!saved.ok) return success(false, saved.msg, saved.lock ? { lock: true } : {})
         const doc = saved.value
+        noticeIfSubmitted(db, push, session!.qyId, doc)
         return success(true, '', { data: { id: doc.id, [kind.numberField]: doc.header[kind.numberField] } })
       },
     },

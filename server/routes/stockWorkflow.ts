@@ -17,6 +17,7 @@ import { goodsStoreOf, visibleWarehouseIds, type StoredDocument } from '../store
 import { CUSTOMER_ADDRESSES } from '../fixtures/stockWorkflow'
 import { customersOf } from './invKh'
 import { holdsRight, pageOf } from './records'
+import { noticeIfSubmitted } from './wxfw'
 
 const MISSING = '单据不存在或不在您的可见范围内！'
 
@@ -167,7 +168,7 @@ function workflowRoutes(kind: DocKind): RouteTable {
     },
     [`${e}/submit`]: {
       method: 'POST',
-      handler: (req, { db, session }) => {
+      handler: (req, { db, session, push }) => {
         const judged = judge(db, session!, kind, req.form, {
           right: 'edit',
           own: true,
@@ -176,6 +177,7 @@ function workflowRoutes(kind: DocKind): RouteTable {
         })
         if (!judged.ok) return result(false, judged.msg)
         judged.doc.header.shzt = '0'
+        noticeIfSubmitted(db, push, session!.qyId, judged.doc)
         return result(true)
       },
     },

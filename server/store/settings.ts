@@ -319,7 +319,14 @@ export type { Rec }
  * code (`Ckd` ...), as the chat app's approval reports it; the document
  * is audited when its flow says so.
  */
-export function approveAsMember(db: Db, ygId: string, djlx: string, docId: string): ApprovalOutcome {
+export function approveAsMember(
+  db: Db,
+  ygId: string,
+  djlx: string,
+  docId: string,
+  /** runs once the approval has audited the document (its approval has ended) */
+  onAudited?: (qyId: string, doc: StoredDocument) => void,
+): ApprovalOutcome {
   const member = db.staff.find((s) => s.id === ygId)
   const extra = member ? null : db.accountSets.find((a) => staffMembersOf(db, a.qyId).some((m) => m.id === ygId))
   const qyId = member?.qyId ?? extra?.qyId
@@ -329,10 +336,12 @@ export function approveAsMember(db: Db, ygId: string, djlx: string, docId: strin
   const doc = goodsStoreOf(db, qyId).documents.find((d) => d.kind === kind.key && d.id === docId)
   if (!doc) return { ok: false, msg: '单据不存在！' }
   const name = staffMembersOf(db, qyId).find((m) => m.id === ygId)?.xm ?? ''
-  return approve(db, qyId, doc, ygId, () => {
+  const outcome = approve(db, qyId, doc, ygId, () => {
     const r = auditDocument(db, { id: ygId, name }, doc, stamp())
     return r.ok ? { ok: true } : { ok: false, msg: r.msg }
   })
+  if (outcome.ok && outcome.audited) onAudited?.(qyId, doc)
+  return outcome
 }
 
 function stamp(): string {

@@ -15,7 +15,7 @@ export interface DownloadProgress {
 
 export type DownloadResult =
   | { ok: true; /** path in the private folder */ path: string; name: string; size: number }
-  | { ok: false; reason: string }
+  | { ok: false; reason: string; /** the HTTP status of a refused download; absent when none came */ status?: number }
 
 /** How a downloaded file is opened: shown as a picture, in the PDF viewer, or handed over as a download. */
 export type OpenKind = 'picture' | 'pdf' | 'download'
@@ -27,6 +27,15 @@ export interface Files {
   open(path: string): Promise<boolean>
   /** the bytes of a file in the private folders, null when there is none */
   read(path: string): Promise<Blob | null>
+  /** copies a file of the private folders in its own folder under `name`; the copy's path, null when there is no such file */
+  copy(path: string, name: string): Promise<string | null>
+}
+
+/** The path of a file's copy named `name` in the file's own folder; a name never leads out of it. */
+export function copyPathOf(path: string, name: string): string | null {
+  const bare = fileNameOf(name)
+  if (bare !== name) return null
+  return path.slice(0, path.lastIndexOf('/') + 1) + name
 }
 
 /** Picture types by file ending; only these are ever shown as pictures. */
@@ -136,7 +145,7 @@ export function browserFiles(layer: () => HTMLElement = () => document.body, win
       } catch {
         return { ok: false, reason: 'network' }
       }
-      if (!res.ok) return { ok: false, reason: `http ${res.status}` }
+      if (!res.ok) return { ok: false, reason: `http ${res.status}`, status: res.status }
       const total = Number(res.headers.get('content-length') ?? 0) || 0
       const parts: BlobPart[] = []
       let received = 0
@@ -170,6 +179,14 @@ export function browserFiles(layer: () => HTMLElement = () => document.body, win
       return stored.get(path)?.blob ?? null
     },
 
+    async copy(path, name) {
+      const file = stored.get(path)
+      const to = copyPathOf(path, name)
+      if (!file || to === null) return null
+      stored.set(to, { blob: file.blob, name })
+      return to
+    },
+
     async open(path) {
       const file = stored.get(path)
       if (!file) return false
@@ -201,6 +218,8 @@ export interface ScriptedDownload {
   name?: string
   /** the download breaks off (after the chunks) */
   fail?: boolean
+  /** the server refuses with this HTTP status */
+  status?: number
 }
 
 /** Test form: downloads answer as scripted; unknown addresses fail. */
@@ -224,7 +243,8 @@ export class TestFiles implements Files {
   async download(url: string, dir: string, onProgress?: (p: DownloadProgress) => void): Promise<DownloadResult> {
     this.downloads.push({ url, dir })
     const d = this.served.get(url)
-    if (!d) return { ok: false, reason: 'http 404' }
+    if (!d) return { ok: false, reason: 'http 404', status: 404 }
+    if (d.status !== undefined) return { ok: false, reason: `http ${d.status}`, status: d.status }
     const chunks = d.chunks ?? [100]
     const total = d.total ?? chunks.reduce((a, b) => a + b, 0)
     let received = 0
@@ -242,6 +262,14 @@ export class TestFiles implements Files {
 
   async read(path: string) {
     return this.contents.get(path) ?? null
+  }
+
+  async copy(path: string, name: string) {
+    const blob = this.contents.get(path)
+    const to = copyPathOf(path, name)
+    if (!blob || to === null) return null
+    this.contents.set(to, blob)
+    return to
   }
 
   async open(path: string) {

@@ -68,11 +68,11 @@ describe('staff list', () => {
   it('解绑微信 asks, then shows 绑定微信 at once without a reload', async () => {
     await openList('qinghe')
     const lists = h.standIn.requestsTo('ygxx/list').length
-    await tap(card('周明轩')!.querySelector('[data-action="unbind"]'))
+    await tap(card('李晓梅')!.querySelector('[data-action="unbind"]'))
     h.platform.dialogs.answer('confirm', 1)
     await advance(300)
-    expect(h.standIn.requestsTo('ygxx/unbindWx')[0].form).toMatchObject({ ygId: 'yg0011' })
-    expect([!!card('周明轩')!.querySelector('[data-action="bind"]'), h.standIn.requestsTo('ygxx/list').length]).toEqual(
+    expect(h.standIn.requestsTo('ygxx/unbindWx')[0].form).toMatchObject({ ygId: 'yg0002' })
+    expect([!!card('李晓梅')!.querySelector('[data-action="bind"]'), h.standIn.requestsTo('ygxx/list').length]).toEqual(
       [true, lists],
     )
   })

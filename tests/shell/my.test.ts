@@ -47,7 +47,8 @@ async function outcomes(labels: string[]) {
 
 describe('entries by rights', () => {
   it('without any right: the tiles show all the same and refuse; no manager or permission rows', async () => {
-    await openMy()
+    // 微信订阅 asks for the own code in the session
+    await openMy({ seed: { token: h.standIn.issueToken('13800000001') } })
     expect(shownEntries()).toEqual([
       '切换账套-icon',
       '设置-icon',

@@ -42,6 +42,8 @@ export const SHELL_PAGES = [
   // the system parameters, which 功能设置 opens
   'html/desk/sz/xtcsList',
   'html/home/kf',
+  // the own WeChat subscription, which 微信订阅 opens
+  'html/my/wxfw',
 ]
 
 export async function loadPages() {
