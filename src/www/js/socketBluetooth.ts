@@ -274,7 +274,7 @@ export function createSocketBluetooth(page: SocketBluetoothPage, deps: SocketBlu
       }
       if (!s) {
         dropDevice()
-        await dialogs.alert(t('设备连接不上，请检查设备状态！'))
+        void dialogs.alert(t('设备连接不上，请检查设备状态！'))
         return
       }
       await waitFor(() => s.isConnected(), 1000)
