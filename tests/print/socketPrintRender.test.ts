@@ -181,12 +181,15 @@ describe('241 mm sheets', () => {
   it.each([
     ['青'.repeat(21), 42, false],
     ['x' + '青'.repeat(21), 43, true],
-  ])('a goods name of width %#: 42 is followed by 2 spaces, 43 stands alone and its quantity starts after 44', async (name, _w, alone) => {
-    const r = await render({ item: { ckmxDataList: [goods(name)] }, dymb: SHEET, dyzd: on('spMc', 'cksl', 'dwMc') })
-    const at = r.text.findIndex((t) => t.startsWith(name))
-    if (alone) expect([r.text[at], r.text[at + 1].trimEnd()]).toEqual([name, sp(44) + '3个'])
-    else expect(r.text[at].trimEnd()).toBe(name + sp(2) + '3个')
-  })
+  ])(
+    'a goods name of width %#: 42 is followed by 2 spaces, 43 stands alone and its quantity starts after 44',
+    async (name, _w, alone) => {
+      const r = await render({ item: { ckmxDataList: [goods(name)] }, dymb: SHEET, dyzd: on('spMc', 'cksl', 'dwMc') })
+      const at = r.text.findIndex((t) => t.startsWith(name))
+      if (alone) expect([r.text[at], r.text[at + 1].trimEnd()]).toEqual([name, sp(44) + '3个'])
+      else expect(r.text[at].trimEnd()).toBe(name + sp(2) + '3个')
+    },
+  )
 
   it('the quantity total keeps its decimals: 2.5 prints as 2.5', async () => {
     const r = await render({

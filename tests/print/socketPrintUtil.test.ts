@@ -158,9 +158,14 @@ describe('writes', () => {
 
   it('a closed socket fails the next command', async () => {
     const { u } = await writer()
-    const s = { getOutputStream: () => ({ write: () => {
-      throw new Error('Broken pipe')
-    }, flush() {} }) }
+    const s = {
+      getOutputStream: () => ({
+        write: () => {
+          throw new Error('Broken pipe')
+        },
+        flush() {},
+      }),
+    }
     u.init(s as never, '58mm')
     expect(() => u.Reset()).toThrow(PrintFailed)
   })

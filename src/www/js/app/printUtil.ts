@@ -162,8 +162,7 @@ export function createPrintUtil(gbk: GbkCodec) {
     printTwoData: (left: unknown, right: unknown) => printString(twoData(left, right)),
     printThreeCol: (l: unknown, m: unknown, r: unknown) => printString(threeCol(l, m, r)),
     printFourCol: (a: unknown, b: unknown, c: unknown, d: unknown) => printString(fourCol(a, b, c, d)),
-    printFiveCol: (a: unknown, b: unknown, c: unknown, d: unknown, e: unknown) =>
-      printString(fiveCol(a, b, c, d, e)),
+    printFiveCol: (a: unknown, b: unknown, c: unknown, d: unknown, e: unknown) => printString(fiveCol(a, b, c, d, e)),
     twoData,
     threeCol,
     fourCol,
