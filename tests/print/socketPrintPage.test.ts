@@ -106,6 +106,17 @@ describe('?print=socket', () => {
   })
 })
 
+describe('device names', () => {
+  it('show as text, markup and all', async () => {
+    manager()
+    const name = `<b onclick="x()">"甲"</b>`
+    h.platform.bluetooth.add({ address: '11:22:33:44:55:66', name, bonded: true })
+    const p = await openPrintPage(h, CHUKU, OUTBOUND_DOCUMENT)
+    expect(rowsOf(p.layer(), 'paired-list')).toEqual(['模拟打印机A', name])
+    expect(p.layer().querySelector('.paired-list b')).toBeNull()
+  })
+})
+
 describe('without it', () => {
   it('the print page searches through the printing plugin and opens no socket', async () => {
     manager(false)

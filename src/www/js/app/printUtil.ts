@@ -14,7 +14,7 @@ import type { BtOutputStream, BtSocket } from '../../../host/bluetooth'
 import { EscPosBuilder, type loadGbk } from '../../../host/escpos'
 import { strLength } from './format'
 import { buildDataArr, buildTitleArr, isOn } from './print'
-import { cleanTexts, receiptText, type IosLayoutContext } from './printIos'
+import { cleanTexts, createPrintUtil4Ios, receiptText, type IosLayoutContext } from './printIos'
 
 export type GbkCodec = Awaited<ReturnType<typeof loadGbk>>
 
@@ -54,6 +54,8 @@ const spaces = (n: number) => (n > 0 ? ' '.repeat(Math.ceil(n)) : '')
 export function createPrintUtil(gbk: GbkCodec) {
   let out: BtOutputStream | null = null
   let pageSize = '58mm'
+  // the text functions whose widths the two objects share: line widths, centring, fills
+  const shared = createPrintUtil4Ios()
   const widths = () => WIDTHS[pageSize] ?? WIDTHS['58mm']
   const getBytesLength = (t: unknown) => strLength(t)
 
@@ -90,10 +92,7 @@ export function createPrintUtil(gbk: GbkCodec) {
     for (let off = 0; off < bytes.length; off += SLICE) write(bytes, off, Math.min(SLICE, bytes.length - off))
   }
 
-  function twoData(left: unknown, right: unknown) {
-    const [l, r] = [str(left), str(right)]
-    return l + spaces(widths().line - getBytesLength(l) - getBytesLength(r)) + r
-  }
+  const twoData = (left: unknown, right: unknown) => shared.getTwoCol(left, right)
   function threeCol(left: unknown, middle: unknown, right: unknown) {
     const [l, m, r] = [str(left), str(middle), str(right)]
     const d = widths().three
@@ -139,6 +138,7 @@ export function createPrintUtil(gbk: GbkCodec) {
     init(socket: BtSocket, size: unknown) {
       out = socket.getOutputStream()
       pageSize = str(size)
+      shared.setPageSize(pageSize)
     },
     Reset: () => command((b) => b.init()),
     alignLeft: () => command((b) => b.align('left')),
@@ -167,17 +167,11 @@ export function createPrintUtil(gbk: GbkCodec) {
     threeCol,
     fourCol,
     fiveCol,
-    /** the text centred on 100 / n columns (the 241 mm width at size n) */
-    buildCenterText(text: unknown, n: number) {
-      const t = str(text)
-      const gap = Math.floor(100 / n) - getBytesLength(t)
-      if (gap <= 0) return t
-      const half = Math.floor(gap / 2)
-      return spaces(half) + t + spaces(half) + (gap % 2 === 1 ? ' ' : '')
-    },
-    fillBlankSpace: (text: unknown, n: number) => spaces(n) + str(text) + spaces(n),
-    fillRightBlankSpace: (text: unknown, n: number) => str(text) + spaces(n),
-    fillLeftBlankSpace: (text: unknown, n: number) => spaces(n) + str(text),
+    /** the text centred on 100 / n columns (the 241 mm width at size n), exactly that wide */
+    buildCenterText: shared.buildCenterText,
+    fillBlankSpace: shared.fillBlankSpace,
+    fillRightBlankSpace: shared.fillRightBlankSpace,
+    fillLeftBlankSpace: shared.fillLeftBlankSpace,
     /** a Code 128 barcode (code set B) with its text below; content past 253 bytes is left out */
     printBarcode(content: unknown) {
       const data = encode('{B' + receiptText(str(content)))
