@@ -146,6 +146,17 @@ describe('outbound and inbound rolls', () => {
     expect(r.text.join('\n')).not.toMatch(/合计金额|单价/)
   })
 
+  it('an ESC p (drawer kick) in a remark or a goods name reaches the printer as plain text', async () => {
+    const r = await render({
+      item: { ...OUTBOUND_DOCUMENT, remarks: '开\u001bp\u0000\u0019门', ckmxDataList: [goods('水\u001dV\u0001')] },
+      dyzd: on('spMc', 'remarks'),
+    })
+    const pairs = [...r.bytes].map((b, i) => `${b},${r.bytes[i + 1]}`)
+    expect(pairs).not.toContain('27,112') // ESC p
+    expect(pairs.filter((p) => p === '29,86')).toEqual([]) // GS V
+    expect(r.text).toEqual(expect.arrayContaining(['备注：开p门', '水V']))
+  })
+
   it('a transfer receipt on 58 mm prints its own rows and the maker row', async () => {
     const r = await render({
       code: 'DBD',
