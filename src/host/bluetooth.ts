@@ -312,6 +312,8 @@ class BrowserBluetooth extends SimBluetooth {
     const root = this.opts.root
     if (!root || !r.writes.length) return
     const bytes = received(r)
+    // the page keeps no receipts: the strip has them now
+    r.writes.splice(0)
     // the reader and the paper strip load with the first receipt, not with the app
     void import('./jbprint').then((m) => m.showPrinted(root(), bytes))
   }
