@@ -24,7 +24,7 @@ import type { DeviceInfo, NetworkType, Platform } from './types'
 import type { PageHostImpl } from './windows'
 
 /** Settings of the local run that the page does not own: device and network, from the address or the tab. */
-function overrides(): { device?: Partial<DeviceInfo>; network?: NetworkType; ble?: string } {
+function overrides(): { device?: Partial<DeviceInfo>; network?: NetworkType; ble?: string; print?: string } {
   try {
     const q = new URLSearchParams(location.search)
     const saved = JSON.parse(sessionStorage.getItem('host:overrides') ?? '{}')
@@ -32,6 +32,7 @@ function overrides(): { device?: Partial<DeviceInfo>; network?: NetworkType; ble
     if (q.get('os')) saved.device = { ...saved.device, osName: q.get('os') }
     if (q.get('network')) saved.network = q.get('network')
     if (q.get('ble')) saved.ble = q.get('ble')
+    if (q.get('print')) saved.print = q.get('print')
     sessionStorage.setItem('host:overrides', JSON.stringify(saved))
     return saved
   } catch {
@@ -71,7 +72,7 @@ export function browserPlatform(host: PageHostImpl, onRestart: () => void): Plat
     ...o.device,
   }
   const store = storage()
-  const bluetooth = browserBluetooth()
+  const bluetooth = browserBluetooth({ root: () => host.root, socketRoad: o.print === 'socket' })
   const files = browserFiles(() => host.root)
   return {
     settings: loadSettings(),

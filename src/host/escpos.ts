@@ -22,7 +22,9 @@ export function printable(text: string): string {
 
 const ESC = 0x1b
 const GS = 0x1d
+const FS = 0x1c
 const LF = 0x0a
+const FF = 0x0c
 
 /** Largest QR content one store command carries. */
 export const QR_MAX_BYTES = 7089
@@ -116,6 +118,55 @@ export class EscPosBuilder {
   qrPrint() {
     return this.push(GS, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x51, 0x30)
   }
+
+  // Commands of sheet and dot-matrix printers, and the Code 128 barcode.
+  /** ESC C n: page length of n lines */
+  pageLines(n: number) {
+    return this.push(ESC, 0x43, n)
+  }
+  /** FS W n: quadruple-size Chinese characters on or off */
+  quadruple(on: boolean) {
+    return this.push(FS, 0x57, on ? 1 : 0)
+  }
+  /** ESC - n: underline (0 off, 1 one dot, 2 two dots) */
+  underline(n: number) {
+    return this.push(ESC, 0x2d, n)
+  }
+  /** ESC d n: prints what is buffered and feeds n lines */
+  feedLines(n: number) {
+    return this.push(ESC, 0x64, n)
+  }
+  /** ESC i: cuts the paper (the older command of some printers) */
+  cutPage() {
+    return this.push(ESC, 0x69)
+  }
+  /** FF: ends the page */
+  formFeed() {
+    return this.push(FF)
+  }
+  /** GS h n: barcode height in dots */
+  barcodeHeight(n: number) {
+    return this.push(GS, 0x68, n)
+  }
+  /** GS w n: barcode module width */
+  barcodeWidth(n: number) {
+    return this.push(GS, 0x77, n)
+  }
+  /** GS H n: where the readable text goes (0 none, 1 above, 2 below, 3 both) */
+  barcodeText(n: number) {
+    return this.push(GS, 0x48, n)
+  }
+  /**
+   * GS k 73 n: a Code 128 barcode of the data (code set selection included),
+   * its count in one byte. Data the command cannot carry (past 255 bytes) is
+   * left out and the answer is false.
+   */
+  code128(data: ArrayLike<number>): boolean {
+    if (data.length === 0 || data.length > 255) return false
+    this.push(GS, 0x6b, 0x49, data.length)
+    this.raw(data)
+    return true
+  }
   build(): Uint8Array {
     return Uint8Array.from(this.bytes)
   }
@@ -158,7 +209,35 @@ export function readEscPos(bytes: Uint8Array): PaperLine[] {
       isBold = (bytes[i + 2] & 1) === 1
       i += 2
     } else if (b === GS && bytes[i + 1] === 0x21) i += 2
-    else if (b === GS && bytes[i + 1] === 0x56) {
+    else if (b === ESC && (bytes[i + 1] === 0x43 || bytes[i + 1] === 0x2d)) i += 2
+    else if (b === FS && bytes[i + 1] === 0x57) i += 2
+    else if (b === GS && (bytes[i + 1] === 0x68 || bytes[i + 1] === 0x77 || bytes[i + 1] === 0x48)) i += 2
+    else if (b === ESC && bytes[i + 1] === 0x64) {
+      for (let n = bytes[i + 2] ?? 0; n > 0; n--) flush()
+      i += 2
+    } else if (b === FF) {
+      if (pending.length) flush()
+    } else if (b === ESC && bytes[i + 1] === 0x69) {
+      if (pending.length) flush()
+      out.push({ kind: 'cut' })
+      i += 1
+    } else if (b === GS && bytes[i + 1] === 0x6b) {
+      // a barcode: the printer prints its readable text beneath it
+      const m = bytes[i + 2]
+      let data: Uint8Array
+      if (m >= 65) {
+        data = bytes.slice(i + 4, i + 4 + bytes[i + 3])
+        i += 3 + bytes[i + 3]
+      } else {
+        let end = i + 3
+        while (end < bytes.length && bytes[end] !== 0) end++
+        data = bytes.slice(i + 3, end)
+        i = end
+      }
+      if (pending.length) flush()
+      const text = gbk.decode(data)
+      out.push({ kind: 'text', text: m === 73 ? text.replace(/^\{[ABC]/, '') : text, align: alignment, bold: false })
+    } else if (b === GS && bytes[i + 1] === 0x56) {
       if (pending.length) flush()
       out.push({ kind: 'cut' })
       i += bytes[i + 2] === 0x41 || bytes[i + 2] === 0x42 ? 3 : 2
