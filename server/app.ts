@@ -108,8 +108,11 @@ export const OUTSIDE_PREFIXES = [
   '/upload/',
 ]
 
-/** Fields that the request log never keeps, by path: the chosen password of a one-click registration. */
-const UNLOGGED: Record<string, string[]> = { 'register/oneClickReg': ['qyPassword', 'qyPassword1'] }
+/** Fields that the request log never keeps, by path: the chosen password of a one-click registration, a checked password. */
+const UNLOGGED: Record<string, string[]> = {
+  'register/oneClickReg': ['qyPassword', 'qyPassword1'],
+  'sys/user/checkPassword': ['oldPassword'],
+}
 
 /** The request as the log keeps it: unlogged fields masked, body dropped. */
 function loggedCopy(req: ServerRequest): ServerRequest {
