@@ -200,7 +200,7 @@ describe('czxt/reset', () => {
       const key = k as keyof typeof after
       expect(after[key]).toBe(v === 'kept' ? before[key] : 0)
     }
-    if (on.cqkhBz) expect(followUpsOf(s.db, QY_QINGHE)).toHaveLength(0)
+    if ('cqkhBz' in on) expect(followUpsOf(s.db, QY_QINGHE)).toHaveLength(0)
   })
 })
 
