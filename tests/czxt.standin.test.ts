@@ -64,16 +64,19 @@ describe('the codes', () => {
   it.each([
     ['czxt/sendYzm', 'reset', { success: 'true', msg: '' }],
     ['czxt/sendZxSjhYzm', 'closure', { result: 'SUCCESS', msg: '' }],
-  ])('%s sends 4 digits to the registrant, whatever number the body names, and never answers the code', async (path, purpose, want) => {
-    const token = s.issueToken(USER_MANAGER, QY_QINGHE)
-    const r = await call('GET', path, token, { phone: '13900000009' })
-    expect(r.body).toEqual(want)
-    expect(smsOf('13900000009')).toBeNull()
-    const sms = smsOf(USER_MANAGER)!
-    expect(sms).toMatchObject({ purpose, triesLeft: 5 })
-    expect(sms.code).toMatch(/^\d{4}$/)
-    expect(JSON.stringify(r.body)).not.toContain(sms.code)
-  })
+  ])(
+    '%s sends 4 digits to the registrant, whatever number the body names, and never answers the code',
+    async (path, purpose, want) => {
+      const token = s.issueToken(USER_MANAGER, QY_QINGHE)
+      const r = await call('GET', path, token, { phone: '13900000009' })
+      expect(r.body).toEqual(want)
+      expect(smsOf('13900000009')).toBeNull()
+      const sms = smsOf(USER_MANAGER)!
+      expect(sms).toMatchObject({ purpose, triesLeft: 5 })
+      expect(sms.code).toMatch(/^\d{4}$/)
+      expect(JSON.stringify(r.body)).not.toContain(sms.code)
+    },
+  )
 
   it("a reset code of another number, or the registrant's code of another purpose, proves nothing", async () => {
     const token = s.issueToken(USER_MANAGER, QY_QINGHE)
@@ -238,7 +241,9 @@ describe('the password proof', () => {
   it('checkPassword takes the form field; a right password grants one reset where the registrant has no mobile number', async () => {
     noMobile()
     const token = s.issueToken(USER_MANAGER, QY_QINGHE)
-    expect((await call('POST', 'sys/user/checkPassword', token, { oldPassword: b64('wrong') })).body.success).toBe(false)
+    expect((await call('POST', 'sys/user/checkPassword', token, { oldPassword: b64('wrong') })).body.success).toBe(
+      false,
+    )
     expect((await call('POST', 'czxt/reset', token, ALL_OFF)).body.success).toBe('false')
     expect((await call('POST', 'sys/user/checkPassword', token, { oldPassword: b64('manager123') })).body.success).toBe(
       true,
