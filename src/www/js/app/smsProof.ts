@@ -4,6 +4,7 @@
 import { ref } from 'vue'
 import type { Runtime } from '../app'
 import { wrapperCall } from './call'
+import { failText } from './reply'
 
 export const SMS_COUNTDOWN = 300
 export const SEND_CAPTION = '发送验证码'
@@ -97,3 +98,71 @@ export function useSmsButton(rt: Runtime, send: () => Promise<boolean | null>) {
 }
 
 export type SmsButton = ReturnType<typeof useSmsButton>
+
+type Reply = Record<string, unknown>
+
+export interface SmsProofOptions {
+  /** the page's registrant number pattern */
+  pattern: RegExp
+  /** the path that sends the code, and its success test */
+  sendPath: string
+  sent: (reply: Reply) => boolean
+  /** the refusal of the built-in company, before anything is asked */
+  builtInText: string
+  /** the confirmation question, titled "温馨提示" */
+  question: string
+  /** without a valid number: the alert that stops, else `onNoPhone` after the confirmation */
+  noPhoneAlert?: string
+  onNoPhone?: () => void
+}
+
+/**
+ * The steps both pages share up to the phone dialog: the company record, the
+ * send button over the page's send path, and the footer button's checks,
+ * question and dialog (its code box emptied each time it opens).
+ */
+export function useSmsProof(rt: Runtime, opts: SmsProofOptions) {
+  const { dialogs } = rt.platform
+  const registrant = useRegistrant(rt, opts.pattern)
+  const { phone, hasPhone, builtIn } = registrant
+  const showPhone = ref(false)
+  const code = ref('')
+
+  const sms = useSmsButton(rt, async () => {
+    const reply = await wrapperCall<Reply>(rt, 'get', opts.sendPath, { phone: phone.value })
+    if (reply === null) return null
+    if (opts.sent(reply)) return true
+    dialogs.toast(failText(reply))
+    return false
+  })
+
+  let asking = false
+  async function ask() {
+    if (asking) return
+    if (builtIn.value) {
+      dialogs.toast(opts.builtInText)
+      return
+    }
+    asking = true
+    try {
+      if (!hasPhone.value && opts.noPhoneAlert) {
+        await dialogs.alert(opts.noPhoneAlert)
+        return
+      }
+      const i = await dialogs.confirm(opts.question, '温馨提示', ['取消', '确定'], { affirmative: 1 })
+      if (i !== 1) return
+      if (hasPhone.value) {
+        code.value = ''
+        showPhone.value = true
+      } else {
+        opts.onNoPhone?.()
+      }
+    } finally {
+      asking = false
+    }
+  }
+
+  rt.whenReady(() => void registrant.load())
+
+  return { ...registrant, sms, showPhone, code, ask }
+}
