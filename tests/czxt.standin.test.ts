@@ -143,7 +143,8 @@ describe('czxt/reset', () => {
   it('with every switch "0" it clears the ledger, restarts the numbers and keeps the records', async () => {
     const token = s.issueToken(USER_MANAGER, QY_QINGHE)
     const store = goodsStoreOf(s.db, QY_QINGHE)
-    const keep = {
+    // what a reset keeps
+    const kept = () => ({
       goods: store.goods.length,
       customers: customerStore(s.db, QY_QINGHE).length,
       suppliers: supplierStore(s.db, QY_QINGHE).length,
@@ -153,7 +154,12 @@ describe('czxt/reset', () => {
       rules: settingsOf(s.db, QY_QINGHE).rules.length,
       staff: s.db.staff.filter((m) => m.qyId === QY_QINGHE).length,
       xtcs: JSON.stringify(s.db.accountSets.find((a) => a.qyId === QY_QINGHE)!.xtcs),
-    }
+    })
+    const keep = kept()
+    // a day that stored outbound documents are numbered on
+    const rule = settingsOf(s.db, QY_QINGHE).rules.find((r) => r.djlx === 'Ckd')!
+    const day = String(store.documents.find((d) => d.kind === 'outbound')!.header.djrq).slice(0, 10)
+    expect(documentNumberOf(s.db, QY_QINGHE, 'outbound', day)).not.toBe(numberByRule(rule, [], day))
     for (const n of [store.documents, store.movements, store.stock, store.serials, store.batches, store.batchStock])
       expect(n.length).toBeGreaterThan(0)
     expect(openingsOf(store).size).toBeGreaterThan(0)
@@ -164,23 +170,11 @@ describe('czxt/reset', () => {
     for (const n of [store.documents, store.movements, store.stock, store.serials, store.batches, store.batchStock])
       expect(n).toHaveLength(0)
     expect(openingsOf(store).size).toBe(0)
-    const today = new Date().toISOString().slice(0, 10)
-    const rule = settingsOf(s.db, QY_QINGHE).rules.find((r) => r.djlx === 'Ckd')!
-    expect(documentNumberOf(s.db, QY_QINGHE, 'outbound', today)).toBe(numberByRule(rule, [], today))
+    expect(documentNumberOf(s.db, QY_QINGHE, 'outbound', day)).toBe(numberByRule(rule, [], day))
     // the transfers on their way were documents too
     const transit = await call('GET', 'dbd/ztspList', token, { page: '1', rows: '10' })
     expect(transit.body.total).toBe(0)
-    expect({
-      goods: store.goods.length,
-      customers: customerStore(s.db, QY_QINGHE).length,
-      suppliers: supplierStore(s.db, QY_QINGHE).length,
-      followUps: followUpsOf(s.db, QY_QINGHE).length,
-      warehouses: warehousesOf(s.db, QY_QINGHE).length,
-      roles: rolesOf(s.db, QY_QINGHE).length,
-      rules: settingsOf(s.db, QY_QINGHE).rules.length,
-      staff: s.db.staff.filter((m) => m.qyId === QY_QINGHE).length,
-      xtcs: JSON.stringify(s.db.accountSets.find((a) => a.qyId === QY_QINGHE)!.xtcs),
-    }).toEqual(keep)
+    expect(kept()).toEqual(keep)
     // another account set is untouched
     expect(goodsStoreOf(s.db, QY_YUANSHAN).documents).toHaveLength(otherDocs)
   })
