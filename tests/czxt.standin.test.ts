@@ -9,7 +9,8 @@ import { QY_DEMO, QY_QINGHE, QY_YUANSHAN, USER_CLERK, USER_DEMO, USER_MANAGER, U
 import { USER_ZHOUTING } from '../server/fixtures/userCentre'
 import { codeLog, issueSms } from '../server/routes/codes'
 import { GRANT_LIFE_MS } from '../server/routes/czxt'
-import { customerStore, supplierStore } from '../server/routes/partnerStore'
+import { customerKey, customerStore, supplierKey, supplierStore } from '../server/routes/partnerStore'
+import { attachmentsOf } from '../server/routes/attachments'
 import { followUpsOf } from '../server/routes/invKhgj'
 import { warehousesOf } from '../server/routes/invCk'
 import { goodsStoreOf } from '../server/store/stock'
@@ -191,7 +192,15 @@ describe('czxt/reset', () => {
       suppliers: supplierStore(s.db, QY_QINGHE).length,
     })
     const before = counts()
+    const pictureKeys = [
+      ...customerStore(s.db, QY_QINGHE).map((c) => ['cqkhBz', customerKey(c.id)]),
+      ...supplierStore(s.db, QY_QINGHE).map((g) => ['cqgysBz', supplierKey(g.id)]),
+    ].filter(([, key]) => attachmentsOf(s.db, QY_QINGHE, key).length > 0)
+    expect(pictureKeys.length).toBeGreaterThan(0)
     expect((await provedReset(token, { ...ALL_OFF, ...on })).body.success).toBe('true')
+    // the pictures of cleared partners go with them
+    for (const [option, key] of pictureKeys)
+      expect(attachmentsOf(s.db, QY_QINGHE, key).length === 0).toBe(option in on)
     const after = counts()
     for (const [k, v] of Object.entries(want)) {
       const key = k as keyof typeof after

@@ -8,7 +8,7 @@
 // A module with records of its own that belong to the ledger adds its clearer
 // to `RESET_CLEARERS` (after the documents, before the goods).
 import type { Db } from '../types'
-import { attachmentsOf, saveAttachments } from '../routes/attachments'
+import { attachmentsOf, saveAttachments, savedFiles } from '../routes/attachments'
 import { followUpsOf } from '../routes/invKhgj'
 import { customerKey, customerStore, supplierKey, supplierStore } from '../routes/partnerStore'
 import { demoTransitRows } from '../routes/ztsp'
@@ -32,9 +32,12 @@ export interface ResetClearer {
 
 const empty = (rows: unknown[]) => void rows.splice(0)
 
-/** Drops a record's attachments (the store keeps nothing, adds nothing). */
+/** Drops a record's attachments (the store keeps nothing, adds nothing) with the files saved for them. */
 function dropAttachments(db: Db, qyId: string, key: string) {
-  if (attachmentsOf(db, qyId, key).length > 0) saveAttachments(db, qyId, key, '', [])
+  const held = attachmentsOf(db, qyId, key)
+  if (held.length === 0) return
+  saveAttachments(db, qyId, key, '', [])
+  for (const a of held) if (a.tpdz.startsWith('/oss/')) savedFiles(db).delete(a.tpdz.slice('/oss/'.length))
 }
 
 export const RESET_CLEARERS: ResetClearer[] = [
