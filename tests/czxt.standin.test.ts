@@ -199,8 +199,7 @@ describe('czxt/reset', () => {
     expect(pictureKeys.length).toBeGreaterThan(0)
     expect((await provedReset(token, { ...ALL_OFF, ...on })).body.success).toBe('true')
     // the pictures of cleared partners go with them
-    for (const [option, key] of pictureKeys)
-      expect(attachmentsOf(s.db, QY_QINGHE, key).length === 0).toBe(option in on)
+    for (const [option, key] of pictureKeys) expect(attachmentsOf(s.db, QY_QINGHE, key).length === 0).toBe(option in on)
     const after = counts()
     for (const [k, v] of Object.entries(want)) {
       const key = k as keyof typeof after
