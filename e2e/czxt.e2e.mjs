@@ -12,6 +12,9 @@ const DESK = 'html/desk/index.html'
 const SETTING = 'html/my/setting.html'
 const FRONT = '.host-window[data-front="true"]'
 
+/** A screenshot of another page than the test's own, beside the runner's shots. */
+const shotOf = (page) => (name) => page.screenshot({ path: new URL(`./shots/${name}.png`, import.meta.url).pathname })
+
 /** The stand-in's last SMS code of a phone. */
 async function smsCodeOf(baseUrl, phone) {
   const until = Date.now() + WAIT_MS
@@ -95,20 +98,21 @@ export const tests = [
       const fresh = await context.browser().newContext(PHONE_CONTEXT)
       try {
         const other = await fresh.newPage()
+        const otherShot = shotOf(other)
         await signInThroughWelcome(other, baseUrl, '13800000002', 'multi123', '?onetap=off')
         const choice = await waitForWindow(other, 'select_qy')
         await choice.locator('.qy-row', { hasText: '远山仓储有限公司' }).tap()
         const closure = await openSettingRow(other, '注销当前账套', 'html/my/zxSjhList.html')
         await closure.locator('.irreversible-go', { hasText: '确定注销' }).tap()
         await confirm(other, '注销账套后，数据将无法找回，确定继续吗？')
-        await proveBySms(other, closure, baseUrl, '13800000002', shot, 'czxt-closure-code')
+        await proveBySms(other, closure, baseUrl, '13800000002', otherShot, 'czxt-closure-code')
         await waitForToast(other, '操作成功！')
         await waitForWindow(other, 'loading')
         const left = await other.evaluate(() =>
           ['page:token', 'page:qyId', 'page:qyMc'].filter((k) => localStorage.getItem(k) !== null),
         )
         if (left.length > 0) throw new Error(`kept after the closure: ${left}`)
-        await shot('czxt-closure-welcome')
+        await otherShot('czxt-closure-welcome')
 
         const welcome = windowLayer(other, 'loading')
         await welcome.locator('.welcome-login').tap()
