@@ -91,6 +91,19 @@ describe('the codes', () => {
     expect((await call('POST', 'czxt/reset', token, ALL_OFF)).body).toMatchObject({ success: 'false' })
   })
 
+  it('the typed codes never reach the request log', async () => {
+    const token = s.issueToken(USER_MULTI, QY_YUANSHAN)
+    await call('GET', 'czxt/validateYzm', s.issueToken(USER_MANAGER, QY_QINGHE), { yzm: '4321' })
+    await call('POST', 'czxt/zxSjhm', token, { yzm: '8765' })
+    const logged = JSON.stringify(
+      [...s.requestsTo('czxt/validateYzm'), ...s.requestsTo('czxt/zxSjhm')].map((r) => ({
+        ...r,
+        query: r.query.toString(),
+      })),
+    )
+    expect(logged).not.toMatch(/4321|8765/)
+  })
+
   it('a spent code proves nothing again; five wrong tries void a code', async () => {
     const token = s.issueToken(USER_MANAGER, QY_QINGHE)
     await call('GET', 'czxt/sendYzm', token, { phone: USER_MANAGER })
