@@ -158,8 +158,11 @@ describe('the send button', () => {
   it.each([
     ['reset', 'a refusal', { status: 200, body: { success: 'false', msg: '短信发送太频繁！' } }, '短信发送太频繁！'],
     ['closure', 'a refusal', { status: 200, body: { result: 'FAIL', msg: '短信发送太频繁！' } }, '短信发送太频繁！'],
-    ['reset', 'a send lost in transport', { status: 502, body: {} }, '操作错误： 502 Bad Gateway'],
-    ['closure', 'a send lost in transport', { status: 502, body: {} }, '操作错误： 502 Bad Gateway'],
+    ['reset', 'an HTTP failure', { status: 502, body: {} }, '操作错误： 502 Bad Gateway'],
+    ['closure', 'an HTTP failure', { status: 502, body: {} }, '操作错误： 502 Bad Gateway'],
+    // no reply at all: the wrapper's own toast
+    ['reset', 'a send lost in transport', { status: 0, body: '' }, expect.stringMatching(/^操作错误： 0/)],
+    ['closure', 'a send lost in transport', { status: 0, body: '' }, expect.stringMatching(/^操作错误： 0/)],
   ] as const)('%s: %s gives the button back at once', async (which, _what, reply, text) => {
     const page = PAGES[which]
     h.standIn.override(page.sendPath, reply)
@@ -167,7 +170,7 @@ describe('the send button', () => {
     await ask(page)
     await tap(button(page))
     await advance(400)
-    expect(toast()).toBe(text)
+    expect(toast()).toEqual(text)
     expect(button(page).disabled).toBe(false)
     expect(caption(page)).toBe('发送验证码')
     await advance(5000)
