@@ -110,8 +110,13 @@ export const OUTSIDE_PREFIXES = [
   '/wxqr/',
 ]
 
-/** Fields that the request log never keeps, by path: the chosen password of a one-click registration. */
-const UNLOGGED: Record<string, string[]> = { 'register/oneClickReg': ['qyPassword', 'qyPassword1'] }
+/** Fields that the request log never keeps, by path: the chosen password of a one-click registration, a checked password, the SMS codes of a reset and a closure. */
+const UNLOGGED: Record<string, string[]> = {
+  'register/oneClickReg': ['qyPassword', 'qyPassword1'],
+  'sys/user/checkPassword': ['oldPassword'],
+  'czxt/validateYzm': ['yzm'],
+  'czxt/zxSjhm': ['yzm'],
+}
 
 /** The request as the log keeps it: unlogged fields masked, body dropped. */
 function loggedCopy(req: ServerRequest): ServerRequest {
@@ -119,7 +124,9 @@ function loggedCopy(req: ServerRequest): ServerRequest {
   if (!hidden) return req
   const form = { ...req.form }
   for (const k of hidden) if (k in form) form[k] = '***'
-  return { ...req, form, body: '' }
+  const query = new URLSearchParams(req.query)
+  for (const k of hidden) if (query.has(k)) query.set(k, '***')
+  return { ...req, form, query, body: '' }
 }
 
 function isOutside(path: string): boolean {

@@ -19,7 +19,7 @@ export const WRONG_CODE_TEXT = '验证码不正确，请重输！'
 export const VOID_CODE_TEXT = '验证码已失效，请重新获取！'
 export const WRONG_PICTURE_TEXT = '图形验证码不正确，请重新获取！'
 
-export type SmsPurpose = 'register' | 'forgetPwd'
+export type SmsPurpose = 'register' | 'forgetPwd' | 'reset' | 'closure'
 
 /** Picture-code characters: no 0, O, 1 or I, which read alike. */
 const PICTURE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
@@ -88,9 +88,9 @@ export function checkPicture(db: Db, phone: string, typed: string): boolean {
   return !!held && held.expires > Date.now() && typed.trim().toUpperCase() === held.code
 }
 
-/** "Sends" a new six-digit code to the phone for the purpose, replacing its earlier one. */
-export function issueSms(db: Db, phone: string, purpose: SmsPurpose): string {
-  const code = randomText('0123456789', 6)
+/** "Sends" a new code (six digits unless told) to the phone for the purpose, replacing its earlier one. */
+export function issueSms(db: Db, phone: string, purpose: SmsPurpose, digits = 6): string {
+  const code = randomText('0123456789', digits)
   codes(db).sms.set(phone, { code, purpose, expires: Date.now() + SMS_LIFE_MS, triesLeft: SMS_TRIES })
   return code
 }

@@ -45,6 +45,7 @@ import { zzcxdRoutes } from './zzcxd'
 import { pddRoutes } from './pdd'
 import { khXqRoutes } from './khXq'
 import { wxfwRoutes } from './wxfw'
+import { czxtRoutes } from './czxt'
 import type { RouteTable } from '../types'
 
 export const routeFamilies: RouteTable[] = [
@@ -93,4 +94,5 @@ export const routeFamilies: RouteTable[] = [
   pddRoutes,
   khXqRoutes,
   wxfwRoutes,
+  czxtRoutes,
 ]

@@ -7,6 +7,8 @@
 // The user's own account: `getUserById` answers the session's user;
 // `checkPassword` and `changeDlmm` (JSON bodies, passwords as Base64) check
 // the old password, and five wrong ones in a row refuse both for 10 minutes.
+// `checkPassword` also takes the form field `oldPassword` (the reset page's
+// check); a right password leaves the session a grant of one system reset.
 // `changeDlmm` checks the old password again itself and refuses the demo
 // account, whose password every visitor shares.
 import { hashPassword, verifyPassword } from '../passwords'
@@ -17,6 +19,7 @@ import { userProfiles } from '../fixtures/userCentre'
 import type { StaffMember } from '../fixtures/sysUser'
 import type { Db, RouteTable, Session } from '../types'
 import { pageFields, pageOf } from './records'
+import { grantReset } from './czxt'
 
 /** Every member of staff of an account set, in list order: the one staff store of the staff pages. */
 export function staffMembersOf(db: Db, qyId: string): StaffMember[] {
@@ -82,7 +85,10 @@ export const sysUserRoutes: RouteTable = {
   'sys/user/checkPassword': {
     method: 'POST',
     handler: (req, { db, session }) => {
-      const refusal = checkOld(db, session!, jsonBody(req.json).oldPassword)
+      const json = jsonBody(req.json)
+      const typed = 'oldPassword' in json ? json.oldPassword : req.form.oldPassword
+      const refusal = checkOld(db, session!, typed)
+      if (refusal === null) grantReset(db, session!, 'password')
       return success(refusal === null, refusal ?? '')
     },
   },

@@ -13,7 +13,8 @@ import { pageOf, seededRows } from './records'
 
 const seeded = new WeakMap<Db, Record<string, TransitRow[]>>()
 
-function fixtureRows(db: Db, qyId: string) {
+/** The demo transfers on their way of an account set (a system reset empties them). */
+export function demoTransitRows(db: Db, qyId: string) {
   return seededRows(seeded, db, qyId, () => transitFixture((q, ck) => warehouseName(db, q, ck)))
 }
 
@@ -28,7 +29,7 @@ export const ztspRoutes: RouteTable = {
         .map((d) => ({ ...d.header, id: d.id }) as Record<string, unknown>)
       const rows = [
         ...stored,
-        ...fixtureRows(db, qyId).map((r, i) => {
+        ...demoTransitRows(db, qyId).map((r, i) => {
           const djrq = dayFromToday(-r.daysAgo)
           const { daysAgo: _d, ...rest } = r
           return { ...rest, djBh: `DB${djrq.replace(/-/g, '')}${String(i + 1).padStart(3, '0')}`, djrq }

@@ -20,18 +20,46 @@ export interface DirectOptions {
   onFail?: 'toast' | 'log' | 'status'
 }
 
-export async function directGet<R = unknown>(
+export function directGet<R = unknown>(
   rt: DirectRuntime,
   path: string,
   params: Params = {},
   opts: DirectOptions = {},
+): Promise<R | null> {
+  return directSend<R>(rt, 'GET', path, params, opts)
+}
+
+/** The same as a POST with a form body. */
+export function directPost<R = unknown>(
+  rt: DirectRuntime,
+  path: string,
+  params: Params = {},
+  opts: DirectOptions = {},
+): Promise<R | null> {
+  return directSend<R>(rt, 'POST', path, params, opts)
+}
+
+async function directSend<R>(
+  rt: DirectRuntime,
+  method: 'GET' | 'POST',
+  path: string,
+  params: Params,
+  opts: DirectOptions,
 ): Promise<R | null> {
   const fields: Params = { ...params, qyId: rt.store.getItem('qyId') }
   if (opts.platformField !== false) fields.clientPlatform = rt.platform.device.osName === 'iOS' ? 'I' : 'A'
   const headers: Record<string, string> = {}
   const token = rt.store.getItem('token')
   if (token !== null) headers.Authorization = token
-  const res = await rt.request({ method: 'GET', url: `${rt.globals.hurl}${path}?${encodeForm(fields)}`, headers })
+  const res =
+    method === 'GET'
+      ? await rt.request({ method, url: `${rt.globals.hurl}${path}?${encodeForm(fields)}`, headers })
+      : await rt.request({
+          method,
+          url: `${rt.globals.hurl}${path}`,
+          headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+          body: encodeForm(fields),
+        })
   if (res.status >= 200 && res.status < 300) {
     try {
       return JSON.parse(res.text) as R
