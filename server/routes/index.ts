@@ -44,6 +44,7 @@ import { homePagesRoutes } from './homePages'
 import { zzcxdRoutes } from './zzcxd'
 import { pddRoutes } from './pdd'
 import { khXqRoutes } from './khXq'
+import { bhsqRoutes } from './bhsq'
 import type { RouteTable } from '../types'
 
 export const routeFamilies: RouteTable[] = [
@@ -91,4 +92,5 @@ export const routeFamilies: RouteTable[] = [
   zzcxdRoutes,
   pddRoutes,
   khXqRoutes,
+  bhsqRoutes,
 ]
