@@ -5,7 +5,6 @@
 // "操作成功！" and 配货中; in its detail 操作 → 生成调拨单 opens the transfer
 // editor with 调入仓库 城东仓, 调出仓库 总仓 and the line in 箱; 保存并审核 gives
 // "操作成功！", and on 补货申请 the card's 调拨单 reads 已生成.
-/* global localStorage */
 import { WAIT_MS, signInThroughWelcome, sleep, waitForToast, waitForWindow, windowLayer } from './lib.mjs'
 
 const DESK = 'html/desk/index.html'
@@ -125,7 +124,10 @@ export const tests = [
       await waitForWindow(page, 'main')
       await desk.locator('[data-item="补货申请"]').first().tap()
       requests = await waitForWindow(page, REQUESTS)
-      const made = requests.locator('.bh-card', { hasText: number }).locator('.bh-follow-up[data-field="dbdZt"] > div').nth(1)
+      const made = requests
+        .locator('.bh-card', { hasText: number })
+        .locator('.bh-follow-up[data-field="dbdZt"] > div')
+        .nth(1)
       await waitForText(made, '已生成')
       await shot('request-transferred')
     },

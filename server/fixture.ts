@@ -253,10 +253,7 @@ const storeMenu: MenuDirectory[] = [
     id: 'd-desk',
     name: '业务功能',
     href: 'html/desk/index',
-    child: [
-      m('m-kccx', '库存查询', [stockFunctions.kcxx]),
-      m('m-kgdj', '库管单据', [documentFunctions.bhsq]),
-    ],
+    child: [m('m-kccx', '库存查询', [stockFunctions.kcxx]), m('m-kgdj', '库管单据', [documentFunctions.bhsq])],
   },
 ]
 

@@ -110,7 +110,13 @@ describe('the requester', () => {
     const [kept, dropped] = mdbhmxList as Record<string, unknown>[]
     const reply = await me.json(
       'bhsq/save',
-      request([{ ...kept, bhsl: 3 }, { ...dropped, id: 'bhmx-foreign' }], { id: 'bh-qh-02', shzt: '0' }),
+      request(
+        [
+          { ...kept, bhsl: 3 },
+          { ...dropped, id: 'bhmx-foreign' },
+        ],
+        { id: 'bh-qh-02', shzt: '0' },
+      ),
     )
     expect(reply.result).toBe('SUCCESS')
     const stored = requestsOf(s.db, QY_QINGHE).find((r) => r.id === 'bh-qh-02')!

@@ -131,7 +131,8 @@ export function saveTransfer(db: Db, session: Session, body: Rec): Outcome<Store
 
   const id = previous?.id ?? nextKey(store, 'document', kind.entity)
   const header: Rec = { ...(previous?.header ?? {}), ...body }
-  for (const f of [kind.linesField, 'zzdjs', 'zzdjDataList', 'ckId', 'ckMc', 'bhdId', 'bhdBh', 'isFromBhd']) delete header[f]
+  for (const f of [kind.linesField, 'zzdjs', 'zzdjDataList', 'ckId', 'ckMc', 'bhdId', 'bhdBh', 'isFromBhd'])
+    delete header[f]
   if (source) Object.assign(header, source)
   const stamp = now()
   Object.assign(header, {

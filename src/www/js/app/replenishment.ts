@@ -42,7 +42,13 @@ export const QTY_ZERO = '商品数量不能为0，请填写！'
 
 // ---------- statuses ----------
 
-const REQUEST_BADGES: Record<string, string> = { '0': '待提交', '1': '已提交', '2': '配货中', '3': '已完成', '4': '已拒绝' }
+const REQUEST_BADGES: Record<string, string> = {
+  '0': '待提交',
+  '1': '已提交',
+  '2': '配货中',
+  '3': '已完成',
+  '4': '已拒绝',
+}
 const REVIEW_BADGES: Record<string, string> = { '1': '待审核', '2': '配货中', '3': '已完成', '4': '已拒绝' }
 
 /** The card's badge of a status on either side; null for a status it has none for. */
