@@ -18,6 +18,8 @@ let h: Harness
 beforeEach(async () => {
   await preload(
     'html/desk/bhd/bhsqd_xz',
+    'html/desk/bhd/bhsqdList',
+    'html/desk/bhd/bhsqd_xq',
     'html/desk/bhd/select_bhsqdsp',
     'html/desk/bhd/select_bhsqdspXq',
     'html/desk/bhd/bhdList',
@@ -270,5 +272,48 @@ describe('the review detail', () => {
     expect([...page.querySelectorAll('.review-button')].map((b) => b.textContent?.trim())).toEqual(labels)
     expect(page.querySelector('.bh-actions') !== null).toBe(actions)
     expect(page.querySelector('.bh-shr') !== null).toBe(shzt !== '1')
+  })
+})
+
+describe('the request list and detail', () => {
+  it('修改 only on drafts and refused requests, the store and reason on the cards; 操作 of the detail likewise', async () => {
+    h = signedIn(USER_STORE, QY_QINGHE)
+    const list = await open('bhsqdList', 'bhd/bhsqdList', { menuList: [] }, 'html/desk/index.html')
+    const cards = [...list.querySelectorAll<HTMLElement>('.bh-card')]
+    expect(cards.map((c) => [c.dataset.shzt, c.querySelector('.bh-change') !== null])).toEqual([
+      ['0', true],
+      ['1', false],
+      ['2', false],
+      ['3', false],
+    ])
+    const done = cards[3]
+    expect(done.querySelector('.doc-card-badge')?.textContent).toBe('已完成')
+    expect([...done.querySelectorAll('.bh-step')].map((s) => (s as HTMLElement).dataset.lit).join('')).toBe('1110')
+    expect(done.querySelector('[data-field="dbdZt"] .bh-made')?.textContent?.trim()).toBe('已生成')
+    for (const [id, shown] of [
+      ['bh-qh-01', true],
+      ['bh-qh-02', false],
+    ] as const) {
+      const { lines: _l, attachments: _a, ...row } = structuredClone(stored(id))
+      const detail = await open('bhsqd_xq', `bhsqd_xq-${id}`, { item: row })
+      expect(detail.querySelector('.bh-actions') !== null).toBe(shown)
+    }
+  })
+
+  it('a refused card shows its reason; the delete of a draft tells the list and closes the detail', async () => {
+    h = signedIn(MANAGER_LOGIN, QY_QINGHE)
+    const list = await open('bhsqdList', 'bhd/bhsqdList', { menuList: [] }, 'html/desk/index.html')
+    expect(list.querySelector('.bh-card[data-id="bh-qh-07"] .bh-jjyy')?.textContent?.trim()).toBe(
+      '拒绝原因：总仓库存不足，请下周再申请',
+    )
+    const { lines: _l, attachments: _a, ...row } = structuredClone(stored('bh-qh-01'))
+    const detail = await open('bhsqd_xq', 'bhsqd_xq', { item: row })
+    h.platform.dialogs.answer('actionSheet', 2)
+    h.platform.dialogs.answer('confirm', 1)
+    await tap(detail.querySelector('.bh-actions'))
+    await advance(400)
+    expect(requestsOf(h.standIn.db, QY_QINGHE).some((r) => r.id === 'bh-qh-01')).toBe(false)
+    expect(layer('bhsqd_xq')).toBeNull()
+    expect(list.querySelector('.bh-card[data-id="bh-qh-01"]')).toBeNull()
   })
 })
