@@ -285,6 +285,7 @@ describe('the request list and detail', () => {
       ['1', false],
       ['2', false],
       ['3', false],
+      ['4', true],
     ])
     const done = cards[3]
     expect(done.querySelector('.doc-card-badge')?.textContent).toBe('已完成')

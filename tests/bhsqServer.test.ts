@@ -135,7 +135,7 @@ describe('the requester', () => {
     const { me } = setUp(USER_STORE)
     const all = rows(await me.get('bhsq/query', { page: '1', rows: '10' }))
     expect(new Set(all.map((r) => r.ckMc))).toEqual(new Set(['城东仓']))
-    expect(all.map((r) => r.shzt).sort()).toEqual(['0', '1', '2', '3'])
+    expect(all.map((r) => r.shzt).sort()).toEqual(['0', '1', '2', '3', '4'])
     expect(await me.get('Mdbhmx/queryMdbhmx', { mdbhId: 'bh-qh-04' })).toMatchObject({ success: false })
   })
 })
@@ -234,7 +234,10 @@ describe('a transfer from a request', () => {
   it('the completed request counts its audited transfer; a reset drops every request of the company', async () => {
     const { s, me } = setUp()
     const done = rows(await me.get('bhd/list', { shzt: '3' }))
-    expect(done.map((r) => [r.id, r.dbdZt])).toEqual([['bh-qh-06', 1]])
+    expect(done.map((r) => [r.id, r.dbdZt])).toEqual([
+      ['bh-qh-06', 1],
+      ['bh-qh-09', 0],
+    ])
     clearReplenishment(s.db, QY_QINGHE)
     expect((await me.get('bhd/list', {})).total).toBe(0)
   })
