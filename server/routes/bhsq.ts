@@ -60,18 +60,18 @@ export interface StoredRequest {
 }
 
 const stores = new WeakMap<Db, Record<string, StoredRequest[]>>()
-const counters = new WeakMap<Db, { line: number }>()
+const counters = new WeakMap<Db, { line: number; request: number }>()
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v))
 const blank = (v: unknown) => text(v).trim() === ''
 const DAY = /^\d{4}-\d{2}-\d{2}/
 
-function nextLineId(db: Db): string {
+function next(db: Db, what: 'line' | 'request'): number {
   let c = counters.get(db)
-  if (!c) counters.set(db, (c = { line: 0 }))
-  c.line += 1
-  return `bhmx${String(c.line).padStart(6, '0')}`
+  if (!c) counters.set(db, (c = { line: 0, request: 0 }))
+  return (c[what] += 1)
 }
+const nextLineId = (db: Db) => `bhmx${String(next(db, 'line')).padStart(6, '0')}`
 
 /** A quantity a request may carry: a number above 0. */
 export function validQuantity(v: unknown): boolean {
@@ -267,7 +267,7 @@ export function saveRequest(db: Db, session: Session, body: Rec): Outcome<Stored
   }
   const stamp = now()
   const request: StoredRequest = {
-    id: previous?.id ?? `bh-${Date.now().toString(36)}-${requests.length + 1}`,
+    id: previous?.id ?? `bh-${String(next(db, 'request')).padStart(6, '0')}`,
     qyId: session.qyId,
     djBh: previous?.djBh ?? nextNumber(requests, djrq),
     djrq: djrq.slice(0, 10),
