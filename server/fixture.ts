@@ -9,8 +9,9 @@
 //   13800000003 / clerk123     张小兵, clerk of 青禾商贸 with the smaller menu tree
 //   13800000004 / barred123    赵磊, staff of 青禾商贸 barred from signing in (loginFlag "N")
 //   13800000005 / chenfang123  陈芳, clerk of 青禾商贸 (the password-reset test resets it)
-//   13800000006 / haifan123    陈思远, manager of 海帆进出口 (its screens in English)
+//   13800000008 / haifan123    陈思远, manager of 海帆进出口 (its screens in English)
 //   13800000007 / zhouting123  周婷, clerk of 远山仓储 (the password-change test changes it)
+//   13800000006 / store123     刘婷, manager of 青禾商贸's store 城东门店 (replenishment requests): server/fixtures/bhsq.ts
 //   members with staff accounts and their roles: server/fixtures/qx.ts
 //   demo user and password of the settings: manager of the demo company
 // The clear passwords exist only here; seeding keeps scrypt hashes of them.
@@ -19,6 +20,7 @@ import { filesFixture } from './fixtures/files'
 import { userCentreStaff, userCentreUsers } from './fixtures/userCentre'
 import { completeSettings } from './fixtures/settings'
 import { staffAccountUsers, withStaffAccounts } from './fixtures/qx'
+import { replenishmentStaff, replenishmentUsers } from './fixtures/bhsq'
 import type {
   AccountSet,
   ExtFieldDef,
@@ -44,7 +46,7 @@ export const USER_MULTI = '13800000002'
 export const USER_CLERK = '13800000003'
 export const USER_BARRED = '13800000004'
 export const USER_RESET = '13800000005'
-export const USER_HAIFAN = '13800000006'
+export const USER_HAIFAN = '13800000008'
 export const USER_DEMO = demoUser
 
 // ---------- menu trees ----------
@@ -244,6 +246,16 @@ const fullHome: MenuFunction[] = [
 ]
 
 const clerkHome: MenuFunction[] = [clerkMenu[0].child[1].child[1], clerkMenu[0].child[0].child[0]]
+
+/** A store manager: replenishment requests for the store's warehouse and the stock look-up. */
+const storeMenu: MenuDirectory[] = [
+  {
+    id: 'd-desk',
+    name: '业务功能',
+    href: 'html/desk/index',
+    child: [m('m-kccx', '库存查询', [stockFunctions.kcxx]), m('m-kgdj', '库管单据', [documentFunctions.bhsq])],
+  },
+]
 
 // ---------- account sets ----------
 
@@ -535,11 +547,12 @@ export const demoFixture: Fixture = {
     { loginName: USER_DEMO, password: demoPassword, phone: USER_DEMO },
     ...userCentreUsers,
     ...staffAccountUsers,
+    ...replenishmentUsers,
   ],
   accountSets,
-  staff: withStaffAccounts(staffList, staff),
-  menus: { full: fullMenu, clerk: clerkMenu, yuanshan: yuanshanMenu },
-  homeMenus: { full: fullHome, clerk: clerkHome },
+  staff: [...withStaffAccounts(staffList, staff), ...replenishmentStaff(staff)],
+  menus: { full: fullMenu, clerk: clerkMenu, yuanshan: yuanshanMenu, store: storeMenu },
+  homeMenus: { full: fullHome, clerk: clerkHome, store: [] },
 }
 
 completeSettings(demoFixture)

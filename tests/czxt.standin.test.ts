@@ -178,6 +178,7 @@ describe('czxt/reset', () => {
       expect(n.length).toBeGreaterThan(0)
     expect(openingsOf(store).size).toBeGreaterThan(0)
     const otherDocs = goodsStoreOf(s.db, QY_YUANSHAN).documents.length
+    expect((await call('GET', 'bhsq/query', token, { page: '1', rows: '10' })).body.rows.length).toBeGreaterThan(0)
 
     expect((await provedReset(token)).body).toEqual({ success: 'true', msg: '' })
 
@@ -188,6 +189,9 @@ describe('czxt/reset', () => {
     // the transfers on their way were documents too
     const transit = await call('GET', 'dbd/ztspList', token, { page: '1', rows: '10' })
     expect(transit.body.total).toBe(0)
+    // and so were the stores' replenishment requests
+    const requests = await call('GET', 'bhsq/query', token, { page: '1', rows: '10' })
+    expect(requests.body.rows).toEqual([])
     expect(kept()).toEqual(keep)
     // another account set is untouched
     expect(goodsStoreOf(s.db, QY_YUANSHAN).documents).toHaveLength(otherDocs)

@@ -8,6 +8,9 @@
 // booking step: every line leaves the out warehouse and enters the in
 // warehouse in base units, serials and batches with it. A transfer awaiting
 // its audit is on its way (`ztBz` "1"); the in-transit query lists it.
+// A new transfer may come from a replenishment request being picked (`bhdId`,
+// with `inv:invMdbh:edit`); it then carries the stored request's id and
+// number, and deleting it frees the request for another transfer.
 import { TRANSFER, rightOf } from '../../src/www/js/app/documents'
 import { field, type FormFields } from '../form'
 import { ok, result, success } from '../reply'
@@ -25,6 +28,7 @@ import { goodsStoreOf, nextKey, visibleWarehouseIds, type Rec, type StoredDocume
 import { warehousesOf } from './invCk'
 import { holdsRight, pageOf } from './records'
 import { noticeIfSubmitted } from './wxfw'
+import { REVIEW_EDIT, requestForTransfer } from './bhsq'
 
 const kind = TRANSFER
 const MISSING = '单据不存在或不在您的可见范围内！'
@@ -112,12 +116,25 @@ export function saveTransfer(db: Db, session: Session, body: Rec): Outcome<Store
     if (state !== (flow ? '-1' : '0')) return fail('单据当前状态不允许修改！')
     if (!mine(session, previous)) return fail('您只能修改自己的单据！')
   }
+  // the replenishment request a transfer comes from: set once, by a new transfer, from the stored request
+  let source: { bhdId: string; bhdBh: string } | null = null
+  if (previous) {
+    if (!isEmptyId(previous.header.bhdId))
+      source = { bhdId: String(previous.header.bhdId), bhdBh: String(previous.header.bhdBh ?? '') }
+  } else if (!isEmptyId(body.bhdId)) {
+    if (!holdsRight(db, session, REVIEW_EDIT)) return fail('您没有生成调拨单的权限！')
+    const request = requestForTransfer(db, session, String(body.bhdId))
+    if (!request.ok) return fail(request.msg)
+    source = { bhdId: request.value.id, bhdBh: request.value.djBh }
+  }
   const attachments = attachmentsOf(previous?.attachments ?? [], body.zzdjs, body.zzdjDataList)
   if (!attachments.ok) return attachments
 
   const id = previous?.id ?? nextKey(store, 'document', kind.entity)
   const header: Rec = { ...(previous?.header ?? {}), ...body }
-  for (const f of [kind.linesField, 'zzdjs', 'zzdjDataList', 'ckId', 'ckMc']) delete header[f]
+  for (const f of [kind.linesField, 'zzdjs', 'zzdjDataList', 'ckId', 'ckMc', 'bhdId', 'bhdBh', 'isFromBhd'])
+    delete header[f]
+  if (source) Object.assign(header, source)
   const stamp = now()
   Object.assign(header, {
     id,

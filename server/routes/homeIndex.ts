@@ -18,6 +18,7 @@ import { customerVisible } from '../store/documents'
 import { goodsById, goodsStoreOf, visibleWarehouseIds, visibleWarehouses, type StoredDocument } from '../store/stock'
 import { PENDING_ENTRIES } from '../fixtures/homeIndex'
 import { dueTodayCount } from './invKhgj'
+import { submittedCount } from './bhsq'
 import { goodsCategoriesOf } from './invYwlb'
 import { holdsRight } from './records'
 import { COST_RIGHT, stockQueryRoutes, stockRows } from './stockQuery'
@@ -95,6 +96,8 @@ export function pendingCounts(db: Db, session: Session): Record<string, number> 
     const kind = built.get(right)
     out[name] = kind ? docs.filter((d) => d.kind === kind).length : fixture.filter((e) => e.right === right).length
   }
+  // replenishment requests keep a store of their own: those awaiting review
+  out.mdbhDshNum = submittedCount(db, session)
   return out
 }
 

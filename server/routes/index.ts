@@ -46,6 +46,7 @@ import { pddRoutes } from './pdd'
 import { khXqRoutes } from './khXq'
 import { wxfwRoutes } from './wxfw'
 import { czxtRoutes } from './czxt'
+import { bhsqRoutes } from './bhsq'
 import type { RouteTable } from '../types'
 
 export const routeFamilies: RouteTable[] = [
@@ -95,4 +96,5 @@ export const routeFamilies: RouteTable[] = [
   khXqRoutes,
   wxfwRoutes,
   czxtRoutes,
+  bhsqRoutes,
 ]

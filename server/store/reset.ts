@@ -12,6 +12,7 @@ import { attachmentsOf, saveAttachments, savedFiles } from '../routes/attachment
 import { followUpsOf } from '../routes/invKhgj'
 import { customerKey, customerStore, supplierKey, supplierStore } from '../routes/partnerStore'
 import { demoTransitRows } from '../routes/ztsp'
+import { clearReplenishment } from '../routes/bhsq'
 import { openingsOf } from './openings'
 import { goodsStoreOf } from './stock'
 
@@ -47,6 +48,10 @@ export const RESET_CLEARERS: ResetClearer[] = [
       empty(goodsStoreOf(db, qyId).documents)
       empty(demoTransitRows(db, qyId))
     },
+  },
+  {
+    name: 'replenishment requests of the stores',
+    clear: clearReplenishment,
   },
   {
     name: 'movements, stock, serial and batch rows, openings',

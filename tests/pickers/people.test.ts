@@ -434,8 +434,8 @@ describe('staff pickers', () => {
       ['2', '100'],
     ])
     const names = texts(p.layer(), '.yg-row')
-    expect(names).toHaveLength(129)
-    expect(new Set(names).size).toBe(129)
+    expect(names).toHaveLength(130)
+    expect(new Set(names).size).toBe(130)
     await tap(p.layer().querySelector('.yg-row[data-id="yg1092"]')) // the 101st
     expect(p.answers('setYg')).toEqual([{ ygId: 'yg1092', ygXm: names[100] }])
   })

@@ -147,13 +147,15 @@ export function useTransferEditor(rt: Runtime) {
   let outChosen = false
   if (!hasId)
     rt.whenReady(async () => {
+      // never the in warehouse handed over (a replenishment request's): two rows, the first other one
       const reply = await wrapperCall<Rec>(rt, 'get', 'invCk/list', {
         page: 1,
-        rows: 1,
+        rows: 2,
         kjckfw: store.getItem('kjckfw') ?? '',
         isLock: '0',
       })
-      const row = Array.isArray(reply?.rows) ? (reply!.rows as Rec[])[0] : undefined
+      const rows = Array.isArray(reply?.rows) ? (reply!.rows as Rec[]) : []
+      const row = rows.find((r) => blank(doc.drCkId) || String(r?.id ?? '') !== String(doc.drCkId))
       if (!row || outChosen) return
       doc.dcCkId = row.id
       doc.dcCkMc = row.ckMc
