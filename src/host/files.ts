@@ -27,6 +27,21 @@ export interface Files {
   open(path: string): Promise<boolean>
   /** the bytes of a file in the private folders, null when there is none */
   read(path: string): Promise<Blob | null>
+  /** writes bytes to a file of the private folders, replacing one of that path; false when the path is not one */
+  write(path: string, data: Blob): Promise<boolean>
+}
+
+/**
+ * A path inside the private folders: a folder of the app's ("_doc/") and a
+ * file, no part empty, "." or "..", no "\\" and no control character.
+ */
+export function isPrivatePath(path: string): boolean {
+  const parts = path.split('/')
+  return (
+    parts.length >= 2 &&
+    /^_[A-Za-z]+$/.test(parts[0]) &&
+    parts.every((p) => p !== '' && p !== '.' && p !== '..' && ![...p].some((c) => c === '\\' || c < ' '))
+  )
 }
 
 /** Picture types by file ending; only these are ever shown as pictures. */
@@ -170,6 +185,12 @@ export function browserFiles(layer: () => HTMLElement = () => document.body, win
       return stored.get(path)?.blob ?? null
     },
 
+    async write(path, data) {
+      if (!isPrivatePath(path)) return false
+      stored.set(path, { blob: data, name: path.split('/').pop()! })
+      return true
+    },
+
     async open(path) {
       const file = stored.get(path)
       if (!file) return false
@@ -242,6 +263,17 @@ export class TestFiles implements Files {
 
   async read(path: string) {
     return this.contents.get(path) ?? null
+  }
+
+  /** set to make the next writes fail */
+  failWrites = false
+  /** every path written, in order */
+  readonly written: string[] = []
+  async write(path: string, data: Blob) {
+    if (this.failWrites || !isPrivatePath(path)) return false
+    this.written.push(path)
+    this.contents.set(path, data)
+    return true
   }
 
   async open(path: string) {

@@ -277,7 +277,8 @@ export interface PrintContext {
   now: string
 }
 
-const NAME_PARTS = ['spBh', 'spMc', 'ggxh', 'sptxm', 'dwMc'] as const
+/** The parts of a line's name cell, in their order, each under the switch of its name. */
+export const NAME_PARTS = ['spBh', 'spMc', 'ggxh', 'sptxm', 'dwMc'] as const
 
 /** The cells of the title row: 商品, 数量 and 单价, each under its switches. */
 export function buildTitleArr(kind: PrintKind, dyzd: Switches, showJg: boolean): string[] {
