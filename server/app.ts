@@ -106,6 +106,8 @@ export const OUTSIDE_PREFIXES = [
   '/site/policy.html',
   '/site/help/',
   '/upload/',
+  // the public web views of shared documents (routes/views.ts)
+  '/view/',
 ]
 
 /** Fields that the request log never keeps, by path: the chosen password of a one-click registration. */

@@ -44,6 +44,8 @@ import { homePagesRoutes } from './homePages'
 import { zzcxdRoutes } from './zzcxd'
 import { pddRoutes } from './pdd'
 import { khXqRoutes } from './khXq'
+// the public web views of shared documents
+import { viewRoutes } from './views'
 import type { RouteTable } from '../types'
 
 export const routeFamilies: RouteTable[] = [
@@ -91,4 +93,5 @@ export const routeFamilies: RouteTable[] = [
   zzcxdRoutes,
   pddRoutes,
   khXqRoutes,
+  viewRoutes,
 ]

@@ -4,7 +4,15 @@
 // the names the print pages share (fields, switches, rights, template code)
 // come from the print kinds. The picture's content is built here as plain
 // rows, so the page only draws it.
-import { NAME_PARTS, PRINT_KINDS, isOn, type KindCode, type PrintKind, type PrintTemplate, type Switches } from './print'
+import {
+  NAME_PARTS,
+  PRINT_KINDS,
+  isOn,
+  type KindCode,
+  type PrintKind,
+  type PrintTemplate,
+  type Switches,
+} from './print'
 import type { PermissionMap } from './pageHelpers'
 
 export const NOT_READY = '图片还未生成完毕，请稍候再试！'
@@ -218,7 +226,9 @@ export function pictureContent(input: SharePictureInput): PictureContent {
   return {
     heading: dymb.ymnr !== '' ? dymb.ymnr : input.qyMc,
     title: on('djMc') ? fmt.getMsg(k.name) : null,
-    docRows: kind.docRows.filter((r) => on(r.field)).map((r) => ({ label: fmt.getMsg(r.label), value: text(item[r.field]) })),
+    docRows: kind.docRows
+      .filter((r) => on(r.field))
+      .map((r) => ({ label: fmt.getMsg(r.label), value: text(item[r.field]) })),
     withPrice,
     columns: (withPrice ? ['商品', '数量', '单价'] : ['商品', '数量']).map(fmt.getMsg),
     lines,
