@@ -10,6 +10,47 @@ export interface PictureService {
   render(region: HTMLElement): Promise<Blob | null>
 }
 
+/**
+ * The style properties a drawn region may carry (receipt-like text, rules
+ * and a table). Copying only these, not every computed property of every
+ * element, keeps a long document's drawing short.
+ */
+const REGION_STYLES = [
+  'display',
+  'box-sizing',
+  'width',
+  'max-width',
+  'height',
+  'margin-top',
+  'margin-right',
+  'margin-bottom',
+  'margin-left',
+  'padding-top',
+  'padding-right',
+  'padding-bottom',
+  'padding-left',
+  'border-top-width',
+  'border-top-style',
+  'border-top-color',
+  'border-bottom-width',
+  'border-bottom-style',
+  'border-bottom-color',
+  'border-collapse',
+  'table-layout',
+  'vertical-align',
+  'background-color',
+  'color',
+  'font-family',
+  'font-size',
+  'font-weight',
+  'line-height',
+  'text-align',
+  'white-space',
+  'word-break',
+  'overflow-x',
+  'overflow-y',
+]
+
 export function browserPicture(): PictureService {
   return {
     async render(region) {
@@ -17,8 +58,12 @@ export function browserPicture(): PictureService {
         const { domToBlob } = await import('modern-screenshot')
         const blob = await domToBlob(region, {
           type: 'image/png',
-          scale: Math.min(3, Math.max(1, globalThis.devicePixelRatio || 1)),
+          // sharp on the phone's screen, at most twice the region's size
+          scale: Math.min(2, Math.max(1, globalThis.devicePixelRatio || 1)),
           backgroundColor: '#ffffff',
+          // the region draws in the system's fonts: no web font to embed
+          font: false,
+          includeStyleProperties: REGION_STYLES,
           fetch: { requestInit: { mode: 'cors', credentials: 'omit' } },
         })
         return blob && blob.size > 0 ? blob : null
