@@ -10,6 +10,8 @@
 // right. Every text is escaped; the page runs nothing, sends no referrer and
 // asks not to be indexed.
 import { INBOUND, OUTBOUND, TRANSFER, type DocKind } from '../../src/www/js/app/documents'
+import { SHARE_KINDS } from '../../src/www/js/app/documentShare'
+import { KIND_CODES, type KindCode } from '../../src/www/js/app/print'
 import { field } from '../form'
 import { accountSetOf } from '../signin'
 import { holdsRight } from '../store/qx'
@@ -107,47 +109,23 @@ interface View {
   key: string
   kind: DocKind
   title: string
-  rows: { label: string; field: string }[]
+  rows: readonly { label: string; field: string }[]
 }
 
-const VIEWS: View[] = [
-  {
-    path: 'ckdmx/query',
-    key: 'qtckdId',
-    kind: OUTBOUND,
-    title: '出库单',
-    rows: [
-      { label: '单据编号', field: 'qtckdBh' },
-      { label: '单据日期', field: 'djrq' },
-      { label: '仓库名称', field: 'ckMc' },
-      { label: '往来单位', field: 'wldwMc' },
-    ],
-  },
-  {
-    path: 'rkdmx/query',
-    key: 'qtrkdId',
-    kind: INBOUND,
-    title: '入库单',
-    rows: [
-      { label: '单据编号', field: 'qtrkdBh' },
-      { label: '单据日期', field: 'djrq' },
-      { label: '仓库名称', field: 'ckMc' },
-      { label: '往来单位', field: 'wldwMc' },
-    ],
-  },
-  {
-    path: 'dbdmx/query',
-    key: 'id',
-    kind: TRANSFER,
-    title: '调拨单',
-    rows: [
-      { label: '单据编号', field: 'djBh' },
-      { label: '单据日期', field: 'djrq' },
-      { label: '调出仓库', field: 'dcCkMc' },
-      { label: '调入仓库', field: 'drCkMc' },
-    ],
-  },
-]
+const DOC_KIND_OF: Record<KindCode, DocKind> = { CKD: OUTBOUND, RKD: INBOUND, DBD: TRANSFER }
+
+/** One view per kind that shares links, at the path and key its links name, with the rows its pictures show. */
+const VIEWS: View[] = KIND_CODES.map((code) => {
+  const share = SHARE_KINDS[code]
+  const [path, query] = share.linkPath.split('?')
+  return {
+    path,
+    key: query.replace(/=$/, ''),
+    kind: DOC_KIND_OF[code],
+    title: share.print.name,
+    rows: share.docRows,
+  }
+})
 
 function documentPage(db: Db, view: View, doc: StoredDocument, qyId: string, prices: boolean): ServerReply {
   const { kind } = view

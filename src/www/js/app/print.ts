@@ -246,6 +246,13 @@ export function templateOf(record: Record<string, unknown>, code: string): Print
   return t
 }
 
+/** The template after the editor's `setDymb`: the fields it carries over the current ones, each as text. */
+export function templateAfterSave(current: PrintTemplate, saved: Record<string, unknown>): PrintTemplate {
+  const next = { ...current }
+  for (const k of ['id', 'zzcc', 'ymnr', 'yjnr', 'ewmNr', 'ewmDbwz'] as const) if (k in saved) next[k] = text(saved[k])
+  return next
+}
+
 // ---------- the print job ----------
 
 export type PrintItem =
