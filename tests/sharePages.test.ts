@@ -21,7 +21,7 @@ const LINES: Record<Code, string> = { CKD: 'ckmxDataList', RKD: 'rkmxDataList', 
 const OPENER = 'doc_xq'
 
 beforeEach(async () => {
-  await preload(...Object.values(PAGES).flat(), 'html/desk/dysz/dyszEdit')
+  await preload(...Object.values(PAGES).flat(), 'html/desk/dysz/dyszEdit', 'html/desk/chukuRuku/chuku_xq')
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.setSystemTime(new Date(2026, 11, 31, 10, 30))
 })
@@ -118,6 +118,40 @@ describe('the chooser', () => {
     tap(layer().querySelector('.share-backdrop'))
     await flush()
     expect(h.host.getById(PAGES.CKD[0])).toBeNull()
+  })
+})
+
+describe('from the detail page', () => {
+  it('分享 opens the chooser over the outbound detail with the document, its lines and the lines shown', async () => {
+    h = signedIn(MANAGER_LOGIN)
+    const token = h.platform.pageStore.getItem('token')!
+    const r = await h.standIn.handle('GET', '/api/qtck/list?rows=100', { Authorization: token }, '')
+    const row = (JSON.parse(r.text).rows as Row[]).find((x) => x.id === 'qtck000002')!
+    h.host.create('/html/desk/chukuRuku/chuku_xq.html', 'chuku_xq', { extras: { item: row, menuList: [] } }).show()
+    await mounted('chuku_xq')
+    await advance(400)
+    const detail = layerOf('chuku_xq')!
+    const bar = detail.querySelector('.doc-bar-button[data-button="分享"]')
+    if (bar) tap(bar)
+    else {
+      tap(detail.querySelector('.doc-sheet-open'))
+      await flush()
+      tap([...document.querySelectorAll('.doc-sheet-entry')].find((e) => e.textContent?.includes('分享')))
+    }
+    await mounted('shareCkd.html')
+    const chooser = h.host.getById('shareCkd.html')!
+    const lines = (await h.standIn.handle('GET', '/api/qtckmx/query?qtckdId=qtck000002', { Authorization: token }, ''))
+      .text
+    const mxData = JSON.parse(lines).mxData as Row[]
+    expect(chooser.style.background).toBe('transparent')
+    expect(chooser.extras.items).toEqual(mxData)
+    expect(chooser.extras.item).toMatchObject({ id: 'qtck000002', ckmxDataList: mxData })
+    tap(layerOf('shareCkd.html')!.querySelector('.share-picture'))
+    await mounted(PAGES.CKD[1])
+    await advance(600)
+    const names = texts(layerOf(PAGES.CKD[1])!, '.share-line-name')
+    expect(names).toHaveLength(mxData.length)
+    expect(names[0]).toContain(String(mxData[0].spMc))
   })
 })
 
