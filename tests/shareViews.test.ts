@@ -4,6 +4,7 @@ import { createStandIn } from '../server/app'
 import { goodsStoreOf } from '../server/store/stock'
 import { VIEW_EXPIRED, VIEW_GONE } from '../server/routes/views'
 import { CLERK_LOGIN, MANAGER_LOGIN } from './support/fixture-names'
+import { QY_DEMO, USER_DEMO } from '../server/fixture'
 
 type StandIn = ReturnType<typeof createStandIn>
 let s: StandIn
@@ -97,6 +98,16 @@ describe('web views', () => {
     const r = await view(`ckdmx/query?qtckdId=${d.id}`)
     expect(r.status).toBe(200)
     expect([r.text.includes('单价'), r.text.includes('合计金额')]).toEqual([shown, shown])
+  })
+
+  it("one seeded id of two companies' documents shows neither; read by one company alone, that company's", async () => {
+    await readLines(s.issueToken(MANAGER_LOGIN), 'qtckmx/query?qtckdId=qtck000002')
+    const name = (qyId: string) => s.db.accountSets.find((a) => a.qyId === qyId)!.qymc
+    expect(goodsStoreOf(s.db, QY_DEMO).documents.some((d) => d.id === 'qtck000002')).toBe(true)
+    const r = await view('ckdmx/query?qtckdId=qtck000002')
+    expect([r.text.includes(name(QY)), r.text.includes(name(QY_DEMO))]).toEqual([true, false])
+    await readLines(s.issueToken(USER_DEMO), 'qtckmx/query?qtckdId=qtck000002')
+    expect((await view('ckdmx/query?qtckdId=qtck000002')).status).toBe(404)
   })
 
   it('a transfer is public by its own key once its lines were read', async () => {

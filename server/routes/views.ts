@@ -37,22 +37,24 @@ interface Armed {
   at: number
 }
 
-const armedByDb = new WeakMap<Db, Map<string, Armed>>()
+/** by kind and id, then by company: the seeded documents of the account sets share their numbered ids */
+const armedByDb = new WeakMap<Db, Map<string, Map<string, Armed>>>()
 
-function armedOf(db: Db): Map<string, Armed> {
-  let m = armedByDb.get(db)
-  if (!m) armedByDb.set(db, (m = new Map()))
-  return m
+function armedOf(db: Db, kind: string, id: string): Map<string, Armed> {
+  let all = armedByDb.get(db)
+  if (!all) armedByDb.set(db, (all = new Map()))
+  const key = `${kind}\u0000${id}`
+  let byCompany = all.get(key)
+  if (!byCompany) all.set(key, (byCompany = new Map()))
+  return byCompany
 }
-
-const keyOf = (kind: string, id: string) => `${kind}\u0000${id}`
 
 /**
  * A signed-in user of the document's scope has read its lines: its view is
  * public from now for the days of the setting, with that reader's rights.
  */
 export function armView(db: Db, session: Session, doc: StoredDocument) {
-  armedOf(db).set(keyOf(doc.kind, doc.id), { qyId: session.qyId, readerId: session.userId, at: Date.now() })
+  armedOf(db, doc.kind, doc.id).set(session.qyId, { qyId: session.qyId, readerId: session.userId, at: Date.now() })
 }
 
 // ---------- the page ----------
@@ -175,10 +177,17 @@ function viewRoute(view: View): RouteTable {
       method: 'GET',
       handler: (req, { db }) => {
         const id = field(req.form, view.key)
-        const armed = id === '' ? undefined : armedOf(db).get(keyOf(view.kind.key, id))
-        const doc = armed && goodsStoreOf(db, armed.qyId).documents.find((d) => d.kind === view.kind.key && d.id === id)
-        if (!armed || !doc) return gonePage(404, VIEW_GONE)
-        if (Date.now() - armed.at > viewDays() * DAY_MS) return gonePage(410, VIEW_EXPIRED)
+        const entries = id === '' ? [] : [...armedOf(db, view.kind.key, id).values()]
+        const found = entries.filter((a) =>
+          goodsStoreOf(db, a.qyId).documents.some((d) => d.kind === view.kind.key && d.id === id),
+        )
+        if (found.length === 0) return gonePage(404, VIEW_GONE)
+        const live = found.filter((a) => Date.now() - a.at <= viewDays() * DAY_MS)
+        if (live.length === 0) return gonePage(410, VIEW_EXPIRED)
+        // one id of two companies' documents (seeded ones): no telling whose link it is, so neither shows
+        if (live.length > 1) return gonePage(404, VIEW_GONE)
+        const [armed] = live
+        const doc = goodsStoreOf(db, armed.qyId).documents.find((d) => d.kind === view.kind.key && d.id === id)!
         const reader = db.staff.find((s) => s.id === armed.readerId && s.qyId === armed.qyId)
         const prices =
           !!reader &&
