@@ -21,7 +21,8 @@ import {
   unauditDocument,
   type Outcome,
 } from '../store/documents'
-import { goodsStoreOf, newDocumentId, nextKey, visibleWarehouseIds, type Rec, type StoredDocument } from '../store/stock'
+import { goodsStoreOf, nextKey, visibleWarehouseIds, type Rec, type StoredDocument } from '../store/stock'
+import { newDocumentId } from '../store/stock'
 import { warehousesOf } from './invCk'
 import { armView } from './views'
 import { holdsRight, pageOf } from './records'

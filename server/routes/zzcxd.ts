@@ -22,7 +22,8 @@ import {
   type Outcome,
 } from '../store/documents'
 import { documentNumberOf } from '../store/settings'
-import { goodsStoreOf, newDocumentId, nextKey, visibleWarehouseIds, type Rec, type StoredDocument } from '../store/stock'
+import { goodsStoreOf, nextKey, visibleWarehouseIds, type Rec, type StoredDocument } from '../store/stock'
+import { newDocumentId } from '../store/stock'
 import { warehousesOf } from './invCk'
 import { holdsRight, pageOf } from './records'
 
