@@ -108,6 +108,8 @@ export const OUTSIDE_PREFIXES = [
   '/upload/',
   // the pictures of the WeChat binding codes
   '/wxqr/',
+  // the public web views of shared documents (routes/views.ts)
+  '/view/',
 ]
 
 /** Fields that the request log never keeps, by path: the chosen password of a one-click registration, a checked password, the SMS codes of a reset and a closure. */

@@ -25,7 +25,9 @@ import {
   type Outcome,
 } from '../store/documents'
 import { goodsStoreOf, nextKey, visibleWarehouseIds, type Rec, type StoredDocument } from '../store/stock'
+import { newDocumentId } from '../store/stock'
 import { warehousesOf } from './invCk'
+import { armView } from './views'
 import { holdsRight, pageOf } from './records'
 import { noticeIfSubmitted } from './wxfw'
 import { REVIEW_EDIT, requestForTransfer } from './bhsq'
@@ -130,7 +132,7 @@ export function saveTransfer(db: Db, session: Session, body: Rec): Outcome<Store
   const attachments = attachmentsOf(previous?.attachments ?? [], body.zzdjs, body.zzdjDataList)
   if (!attachments.ok) return attachments
 
-  const id = previous?.id ?? nextKey(store, 'document', kind.entity)
+  const id = previous?.id ?? newDocumentId(kind.entity)
   const header: Rec = { ...(previous?.header ?? {}), ...body }
   for (const f of [kind.linesField, 'zzdjs', 'zzdjDataList', 'ckId', 'ckMc', 'bhdId', 'bhdBh', 'isFromBhd'])
     delete header[f]
@@ -234,6 +236,8 @@ export const dbdRoutes: RouteTable = {
       const id = field(req.form, 'djId')
       const doc = transfersInScope(db, session!).find((d) => d.id === id)
       if (!doc) return success(false, MISSING)
+      // read before a share: the transfer's web view is public for a while
+      armView(db, session!, doc)
       return ok({ mxData: structuredClone(doc.lines), zzdjData: structuredClone(doc.attachments) })
     },
   },

@@ -47,6 +47,8 @@ import { khXqRoutes } from './khXq'
 import { wxfwRoutes } from './wxfw'
 import { czxtRoutes } from './czxt'
 import { bhsqRoutes } from './bhsq'
+// the public web views of shared documents
+import { viewRoutes } from './views'
 import type { RouteTable } from '../types'
 
 export const routeFamilies: RouteTable[] = [
@@ -97,4 +99,5 @@ export const routeFamilies: RouteTable[] = [
   wxfwRoutes,
   czxtRoutes,
   bhsqRoutes,
+  viewRoutes,
 ]

@@ -23,6 +23,7 @@ import {
   batchStockOf,
   goodsById,
   goodsStoreOf,
+  newDocumentId,
   nextKey,
   stockOf,
   visibleWarehouseIds,
@@ -173,7 +174,7 @@ export function saveStocktake(db: Db, session: Session, body: Rec): Outcome<Stor
   const attachments = attachmentsOf(previous?.attachments ?? [], body.zzdjs, body.zzdjDataList)
   if (!attachments.ok) return attachments
 
-  const id = previous?.id ?? nextKey(store, 'document', kind.entity)
+  const id = previous?.id ?? newDocumentId(kind.entity)
   const header: Rec = { ...(previous?.header ?? {}), ...body }
   for (const f of [kind.linesField, 'zzdjs', 'zzdjDataList']) delete header[f]
   const stamp = now()

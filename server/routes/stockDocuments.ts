@@ -14,6 +14,7 @@ import type { Db, RouteTable, Session } from '../types'
 import { DOC_TYPE_DICTS } from '../fixtures/goods'
 import { saveDocument, visibleDocument } from '../store/documents'
 import { noticeIfSubmitted } from './wxfw'
+import { armView } from './views'
 import { goodsStoreOf, stockOf, visibleWarehouseIds, type GoodsRow, type GoodsStore, type Rec } from '../store/stock'
 
 function documentRoutes(kind: DocKind): RouteTable {
@@ -49,6 +50,8 @@ function documentRoutes(kind: DocKind): RouteTable {
           visibleWarehouseIds(db, session!),
         )
         if (!doc) return success(false, '单据不存在或不在您的可见范围内！')
+        // read before a share: the document's web view is public for a while
+        armView(db, session!, doc)
         return ok({ mxData: structuredClone(doc.lines), zzdjData: structuredClone(doc.attachments) })
       },
     },

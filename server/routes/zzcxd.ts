@@ -23,6 +23,7 @@ import {
 } from '../store/documents'
 import { documentNumberOf } from '../store/settings'
 import { goodsStoreOf, nextKey, visibleWarehouseIds, type Rec, type StoredDocument } from '../store/stock'
+import { newDocumentId } from '../store/stock'
 import { warehousesOf } from './invCk'
 import { holdsRight, pageOf } from './records'
 
@@ -143,7 +144,7 @@ export function saveAssembly(db: Db, session: Session, body: Rec): Outcome<Store
   const attachments = attachmentsOf(previous?.attachments ?? [], body.zzdjs, body.zzdjDataList)
   if (!attachments.ok) return attachments
 
-  const id = previous?.id ?? nextKey(store, 'document', kind.entity)
+  const id = previous?.id ?? newDocumentId(kind.entity)
   const header: Rec = { ...(previous?.header ?? {}), ...body }
   for (const f of ['yspList', 'xspList', 'zzdjs', 'zzdjDataList']) delete header[f]
   const stamp = now()

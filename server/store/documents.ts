@@ -15,6 +15,7 @@ import { documentNumberOf } from './settings'
 import {
   goodsById,
   goodsStoreOf,
+  newDocumentId,
   nextKey,
   unitFactor,
   type Attachment,
@@ -250,7 +251,7 @@ export function saveDocument(
   const attachments = attachmentsOf(previous?.attachments ?? [], body.zzdjs, body.zzdjDataList)
   if (!attachments.ok) return attachments
 
-  const id = previous?.id ?? nextKey(store, 'document', `${kind.entity}`)
+  const id = previous?.id ?? newDocumentId(kind.entity)
   // a change keeps the stored fields its body does not carry
   const header: Rec = { ...(previous?.header ?? {}), ...body }
   delete header[kind.linesField]

@@ -3,6 +3,7 @@
 // rows, batches with their stock per warehouse, movement rows, and the one
 // document store of every document kind. Quantities are base units
 // throughout; routes convert for display.
+import { randomBytes } from 'node:crypto'
 import type { Db, Session } from '../types'
 import { warehousesOf } from '../routes/invCk'
 import type { WarehouseRow } from '../fixtures/invCk'
@@ -161,6 +162,15 @@ export function goodsStoreOf(db: Db, qyId: string): GoodsStore {
 export function nextKey(store: GoodsStore, counter: string, prefix: string, width = 6): string {
   store.seq[counter] = (store.seq[counter] ?? 0) + 1
   return prefix + String(store.seq[counter]).padStart(width, '0')
+}
+
+/**
+ * The key of a document saved now: its entity and 128 random bits, so that
+ * no document's id can be told from another's (shared links name documents
+ * by id). The seeded documents keep their numbered keys.
+ */
+export function newDocumentId(entity: string): string {
+  return entity + randomBytes(16).toString('hex')
 }
 
 // ---------- reading ----------

@@ -17,6 +17,7 @@ import { browserShare } from './share'
 import { browserClipboard } from './clipboard'
 import { browserDialler } from './dialler'
 import { browserAlbum } from './album'
+import { browserPicture } from './picture'
 import { browserBluetooth } from './bluetooth'
 import type { PluginCallbacks, PrintPlugin, PrinterTarget } from './jbprint'
 import { browserSimBle, webBluetoothBle } from './ble'
@@ -100,10 +101,11 @@ export function browserPlatform(host: PageHostImpl, onRestart: () => void): Plat
     terminal: browserTerminal(),
     media: browserMedia(),
     uploader: browserUploader(),
-    share: browserShare(),
+    share: browserShare(files),
     clipboard: browserClipboard(),
     dialler: browserDialler(),
     album: browserAlbum(files, () => host.root),
+    picture: browserPicture(),
     bluetooth,
     jbprint: lazyPrintPlugin(() =>
       import('./jbprint').then((m) =>

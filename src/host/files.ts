@@ -29,6 +29,8 @@ export interface Files {
   read(path: string): Promise<Blob | null>
   /** copies a file of the private folders in its own folder under `name`; the copy's path, null when there is no such file */
   copy(path: string, name: string): Promise<string | null>
+  /** writes bytes to a file of the private folders, replacing one of that path; false when the path is not one */
+  write(path: string, data: Blob): Promise<boolean>
 }
 
 /** The path of a file's copy named `name` in the file's own folder; a name never leads out of it. */
@@ -36,6 +38,19 @@ export function copyPathOf(path: string, name: string): string | null {
   const bare = fileNameOf(name)
   if (bare !== name) return null
   return path.slice(0, path.lastIndexOf('/') + 1) + name
+}
+
+/**
+ * A path inside the private folders: a folder of the app's ("_doc/") and a
+ * file, no part empty, "." or "..", no "\\" and no control character.
+ */
+export function isPrivatePath(path: string): boolean {
+  const parts = path.split('/')
+  return (
+    parts.length >= 2 &&
+    /^_[A-Za-z]+$/.test(parts[0]) &&
+    parts.every((p) => p !== '' && p !== '.' && p !== '..' && ![...p].some((c) => c === '\\' || c < ' '))
+  )
 }
 
 /** Picture types by file ending; only these are ever shown as pictures. */
@@ -186,6 +201,11 @@ export function browserFiles(layer: () => HTMLElement = () => document.body, win
       stored.set(to, { blob: file.blob, name })
       return to
     },
+    async write(path, data) {
+      if (!isPrivatePath(path)) return false
+      stored.set(path, { blob: data, name: path.split('/').pop()! })
+      return true
+    },
 
     async open(path) {
       const file = stored.get(path)
@@ -270,6 +290,16 @@ export class TestFiles implements Files {
     if (!blob || to === null) return null
     this.contents.set(to, blob)
     return to
+  }
+  /** set to make the next writes fail */
+  failWrites = false
+  /** every path written, in order */
+  readonly written: string[] = []
+  async write(path: string, data: Blob) {
+    if (this.failWrites || !isPrivatePath(path)) return false
+    this.written.push(path)
+    this.contents.set(path, data)
+    return true
   }
 
   async open(path: string) {

@@ -6,7 +6,9 @@
 // sheet of the local run that shows the message and the scene; its
 // authorisation is simulated per tab and can be refused. ?share=off offers
 // no service. The test form is scripted and logs what was sent.
+import { h } from 'vue'
 import { showConfirmDialog, showDialog } from 'vant'
+import type { Files } from './files'
 
 export const WEIXIN = 'weixin'
 
@@ -75,17 +77,77 @@ function shareOff(): boolean {
 
 const SCENE_TEXT: Record<ShareScene, string> = { WXSceneTimeline: '微信朋友圈', WXSceneSession: '微信好友' }
 
+type SharingNavigator = Navigator & { share?: (d: ShareData) => Promise<void>; canShare?: (d: ShareData) => boolean }
+
 async function webShare(m: ShareMessage): Promise<boolean> {
-  const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> }
-  if (typeof nav.share !== 'function') return false
-  const data: ShareData =
-    m.type === 'image' ? { url: m.pictures?.[0] } : { title: m.title, text: m.content, url: m.href }
+  const nav = navigator as SharingNavigator
+  if (typeof nav.share !== 'function' || m.type === 'image') return false
+  const data: ShareData = { title: m.title, text: m.content, url: m.href }
   try {
     await nav.share(data)
   } catch {
     // the user closed the system's share sheet
   }
   return true
+}
+
+const pictureName = (path: string) => path.split('/').pop() || 'picture.png'
+
+/**
+ * A picture of the private folders goes to the system's share sheet as a
+ * file, where the browser can share files. It is called within the tap that
+ * chose the target and the picture is in memory already, so the browser
+ * still counts the share as the user's. False: no such share here.
+ */
+async function webSharePicture(blob: Blob, name: string): Promise<boolean> {
+  const nav = navigator as SharingNavigator
+  if (typeof nav.share !== 'function' || typeof nav.canShare !== 'function' || typeof File !== 'function') return false
+  const data: ShareData = { files: [new File([blob], name, { type: 'image/png' })] }
+  if (!nav.canShare(data)) return false
+  try {
+    await nav.share(data)
+  } catch {
+    // the user closed the system's share sheet
+  }
+  return true
+}
+
+/** Hands a picture over as a download under its own name. */
+function download(url: string, name: string) {
+  const a = document.createElement('a')
+  a.href = url
+  a.download = name
+  a.rel = 'noopener'
+  a.style.display = 'none'
+  document.body.append(a)
+  a.click()
+  a.remove()
+}
+
+/** The local run's sheet of a picture: what the chat app would receive, shown and handed over as a download. */
+function localPictureSheet(m: ShareMessage, blob: Blob, name: string): Promise<void> {
+  const url = URL.createObjectURL(new Blob([blob], { type: 'image/png' }))
+  download(url, name)
+  return showDialog({
+    title: '微信分享（本地模拟）',
+    message: () =>
+      h('div', { class: 'share-sheet-body' }, [
+        h('div', `分享到：${SCENE_TEXT[m.extra.scene] ?? m.extra.scene}`),
+        h('div', `图片：${name}`),
+        h('img', {
+          class: 'share-sheet-picture',
+          src: url,
+          alt: name,
+          style: 'display:block;max-width:100%;max-height:50vh;margin:8px auto 0;border:1px solid #ebedf0',
+        }),
+      ]),
+    messageAlign: 'left',
+    className: 'share-sheet',
+    confirmButtonText: '完成',
+  }).then(
+    () => URL.revokeObjectURL(url),
+    () => URL.revokeObjectURL(url),
+  )
 }
 
 /** The local run's share sheet: what the chat app would receive. */
@@ -109,7 +171,8 @@ function localSheet(m: ShareMessage): Promise<void> {
   )
 }
 
-export function browserShare(): ShareServices {
+/** `files`: where the pictures to share are (the private folders). */
+export function browserShare(files?: Pick<Files, 'read'>): ShareServices {
   const service: ShareService = {
     id: WEIXIN,
     get authenticated() {
@@ -131,7 +194,14 @@ export function browserShare(): ShareServices {
       return { ok: true }
     },
     async send(m) {
-      if (await webShare(m)) return
+      if (m.type === 'image') {
+        const path = m.pictures?.[0] ?? ''
+        const blob = path && files ? await files.read(path) : null
+        if (blob) {
+          if (await webSharePicture(blob, pictureName(path))) return
+          return localPictureSheet(m, blob, pictureName(path))
+        }
+      } else if (await webShare(m)) return
       await localSheet(m)
     },
     // no chat app here: the chat address opens in the system browser

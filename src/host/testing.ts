@@ -19,6 +19,7 @@ import { TestShare } from './share'
 import { TestClipboard } from './clipboard'
 import { TestDialler } from './dialler'
 import { TestAlbum } from './album'
+import { TestPicture } from './picture'
 import { TestBluetooth } from './bluetooth'
 import { TestPrintPlugin } from './jbprint'
 import { TestBle } from './ble'
@@ -128,6 +129,7 @@ export interface TestPlatform extends Platform {
   clipboard: TestClipboard
   dialler: TestDialler
   album: TestAlbum
+  picture: TestPicture
   /** the install channel the app reports; set it before a page reads it */
   install: { channel: string }
   bluetooth: TestBluetooth
@@ -184,6 +186,7 @@ export function testPlatform(host: PageHostImpl, opts: TestPlatformOptions = {})
     clipboard: new TestClipboard(),
     dialler: new TestDialler(),
     album: new TestAlbum(files),
+    picture: new TestPicture(),
     install,
     bluetooth: new TestBluetooth(),
     jbprint: new TestPrintPlugin(),

@@ -19,6 +19,7 @@ import type { PrintPlugin } from './jbprint'
 import type { BleService } from './ble'
 import type { Dialler } from './dialler'
 import type { Album } from './album'
+import type { PictureService } from './picture'
 
 // ---------- key-value stores ----------
 
@@ -303,4 +304,6 @@ export interface Platform {
   dialler: Dialler
   /** the phone's photo album */
   album: Album
+  /** draws a region of a page into a picture */
+  picture: PictureService
 }

@@ -246,6 +246,13 @@ export function templateOf(record: Record<string, unknown>, code: string): Print
   return t
 }
 
+/** The template after the editor's `setDymb`: the fields it carries over the current ones, each as text. */
+export function templateAfterSave(current: PrintTemplate, saved: Record<string, unknown>): PrintTemplate {
+  const next = { ...current }
+  for (const k of ['id', 'zzcc', 'ymnr', 'yjnr', 'ewmNr', 'ewmDbwz'] as const) if (k in saved) next[k] = text(saved[k])
+  return next
+}
+
 // ---------- the print job ----------
 
 export type PrintItem =
@@ -277,7 +284,8 @@ export interface PrintContext {
   now: string
 }
 
-const NAME_PARTS = ['spBh', 'spMc', 'ggxh', 'sptxm', 'dwMc'] as const
+/** The parts of a line's name cell, in their order, each under the switch of its name. */
+export const NAME_PARTS = ['spBh', 'spMc', 'ggxh', 'sptxm', 'dwMc'] as const
 
 /** The cells of the title row: 商品, 数量 and 单价, each under its switches. */
 export function buildTitleArr(kind: PrintKind, dyzd: Switches, showJg: boolean): string[] {
