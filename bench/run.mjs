@@ -247,15 +247,14 @@ async function main() {
       )
     }
     const floor = median(runs.map((r) => r.floor))
+    // a, b, ... z, then aa, ab, ...: a row letter for every figure
+    const rowLetter = (n) => (n < 26 ? '' : rowLetter(Math.floor(n / 26) - 1)) + String.fromCharCode(97 + (n % 26))
     const rows = [
       ['(a) cold launch of index until the welcome page is in front', median(runs.map((r) => r.launch))],
       ['(b) tap on 登录 (one account set) until the home tab is shown', median(runs.map((r) => r.home))],
       [`(c) tap on the workbench item ${ITEM.label} until its window is in front`, median(runs.map((r) => r.opened))],
       ['(d) an empty window opened through the page host (floor)', floor],
-      ...figures.map((f, i) => [
-        `(${String.fromCharCode(101 + i)}) ${f.label}`,
-        median(runs.map((r) => r.more[f.label])),
-      ]),
+      ...figures.map((f, i) => [`(${rowLetter(4 + i)}) ${f.label}`, median(runs.map((r) => r.more[f.label]))]),
     ]
     console.log('')
     console.log(
