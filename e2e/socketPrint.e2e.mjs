@@ -3,10 +3,18 @@
 // the paired simulated printer is listed at load, a search adds the unpaired
 // one, and a tap on 模拟打印机A writes the receipt into its socket, which the
 // simulated printer shows as a paper strip when the socket closes.
-import { openFromShell, signedInShell, sleep, waitForWindow } from './lib.mjs'
+import { openFromShell, signedInShell, sleep, waitForWindow, windowLayer } from './lib.mjs'
 
 const TEST_PAGE = 'html/test/print.html'
 const PRINT_PAGE = 'html/desk/chukuRuku/chuku_print'
+const DESK = 'html/desk/index.html'
+
+/** The text of the paper strip once the simulated printer has shown it. */
+async function paperText(page) {
+  const strip = page.locator('.paper-strip')
+  await strip.waitFor({ timeout: 15_000 })
+  return (await strip.locator('.paper-line').allTextContents()).join('\n')
+}
 
 export const tests = [
   {
@@ -32,6 +40,38 @@ export const tests = [
       }
       await sleep(300)
       await shot('socket-print-paper')
+    },
+  },
+  {
+    name: 'socket print from the workbench: 出库单, the first card, 打印, 模拟打印机A; the strip shows number, goods and 打印时间',
+    run: async ({ page, baseUrl, shot }) => {
+      const shell = await signedInShell(page, `${baseUrl}?print=socket`)
+      await shell.locator(`.tab-item[data-target="${DESK}"]`).tap()
+      await windowLayer(page, DESK).locator('[data-item="出库单"]').first().tap()
+      const list = await waitForWindow(page, 'chukuRuku/chuku.html')
+      await list.locator('.doc-card .doc-card-number').first().tap()
+      const detail = await waitForWindow(page, 'chuku_xq')
+      await detail.locator('.doc-line').first().waitFor()
+      const number = (await detail.locator('.row-number .van-cell__value').textContent())?.trim() ?? ''
+      const goods = (await detail.locator('.doc-line .doc-line-name').allTextContents()).map(
+        (t) => /SP\d+\s+(\S+)/.exec(t)?.[1] ?? '',
+      )
+      const bar = detail.locator('.doc-bar-button[data-button="打印"]')
+      if (await bar.count()) await bar.tap()
+      else {
+        await detail.locator('.doc-sheet-open').tap()
+        await detail.locator('.doc-sheet-entry', { hasText: '蓝牙打印' }).tap()
+      }
+      const print = await waitForWindow(page, 'chuku_print.html')
+      const paired = print.locator('.paired-list .printer-row', { hasText: '模拟打印机A' })
+      await paired.waitFor()
+      await sleep(500)
+      await paired.tap()
+      const paper = await paperText(page)
+      for (const want of [number, ...goods, '打印时间']) {
+        if (!want || !paper.includes(want)) throw new Error(`the paper strip lacks "${want}":\n${paper}`)
+      }
+      await shot('socket-print-from-detail')
     },
   },
 ]
