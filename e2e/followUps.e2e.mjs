@@ -27,7 +27,8 @@ export const tests = [
       await desk.locator('.desk-item').first().waitFor()
       await desk.locator('.desk-item[data-item="客户"]').tap()
       const list = await waitForWindow(page, 'guanke/khList.html')
-      await list.locator('.partner-row', { hasText: '百味超市' }).first().tap()
+      // the name: the row's centre can fall on the contact's dial link
+      await list.locator('.partner-row', { hasText: '百味超市' }).first().locator('.row-name').tap()
       const xq = await waitForWindow(page, 'khXq')
       await xq.getByText('客户详情').waitFor()
       await xq.locator('.kh-xq-gjnr').waitFor()

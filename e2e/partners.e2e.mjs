@@ -42,7 +42,8 @@ export const tests = [
       check((await gysList.locator('.head-category').textContent()).includes('原料供应商'), 'category cell')
       await shot('partners-gys-list')
 
-      await gysList.locator('.partner-row', { hasText: '杭州纸业有限公司' }).tap()
+      // the name, not the row's centre: that can fall on the contact's dial link
+      await gysList.locator('.partner-row', { hasText: '杭州纸业有限公司' }).locator('.row-name').tap()
       const view = await waitForWindow(page, 'gysView')
       await view.getByText('供应商信息').waitFor()
       await sleep(400)
