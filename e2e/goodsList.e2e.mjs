@@ -1,5 +1,5 @@
 // The goods list, its filter, the goods detail with its stock, month sums and
-// outbound shortcut, and the multi-spec goods detail, in Chromium as the
+// outbound shortcut, and the variant goods detail, in Chromium as the
 // manager of 青禾商贸. It stops 矿泉水 550ml, so it runs on a stand-in of its own.
 import { signInThroughWelcome, sleep, waitForToast, waitForWindow, windowLayer } from './lib.mjs'
 

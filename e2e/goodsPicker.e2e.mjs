@@ -1,4 +1,4 @@
-// The outbound goods picker and its spec-variant picker in Chromium, opened
+// The outbound goods picker and its variant picker in Chromium, opened
 // from the test page html/test/goodsPicker as the editor opens them. The line
 // popup is another page: the test gives the answer it would give (`setSpNum`)
 // with the row it was opened with.
@@ -104,7 +104,7 @@ export const tests = [
       await picker.locator('.gp-total', { hasText: '已选择（1）' }).waitFor()
       await shot('goods-picker-one-chosen')
 
-      // a multi-spec goods through the variant picker
+      // a variant goods through the variant picker
       await picker.locator('.gp-category[data-id="qy0001-lb-ry"]').tap()
       const shirt = picker.locator('.gp-row', { hasText: 'SKU' }).first()
       await shirt.waitFor()

@@ -1,4 +1,4 @@
-// The goods list opened until 10 rows show, and the multi-spec goods detail of
+// The goods list opened until 10 rows show, and the variant goods detail of
 // a parent with 100 children until all 100 lines show.
 /* global document */
 const LIST = 'html/desk/shangpin/spList.html'

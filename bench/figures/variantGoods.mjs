@@ -1,4 +1,4 @@
-// The multi-spec editor opened on 3 specs and 100 children until it is in
+// The variant editor opened on 3 attributes and 100 children until it is in
 // front, and the goods editor's "完成" of a stored goods with 100 children
 // until "操作成功！".
 /* global document, window, getComputedStyle */
@@ -32,7 +32,7 @@ async function closed(page, id) {
   await page.waitForFunction((wid) => !document.querySelector(`.host-window[data-window-id="${wid}"]`), id)
 }
 
-/** A stored multi-spec goods with the 100 children, saved through the stand-in; its record. */
+/** A stored variant goods with the 100 children, saved through the stand-in; its record. */
 async function storedGoods(page) {
   return page.evaluate(
     async ([gg, kids]) => {

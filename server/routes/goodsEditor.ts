@@ -158,7 +158,7 @@ export function saveGoods(db: Db, qyId: string, body: Rec): { spId: string } | s
   record.spBh = spBh
   if (!text(record.spMc)) return '名称不能为空，请填写！'
   if (!text(record.spLb)) return '类别不能为空，请选择！'
-  // a multi-spec parent holds no barcode: its children do
+  // a variant parent holds no barcode: its children do
   if (record.fjBz === '1') record.sptxm = ''
   const sptxm = text(record.sptxm)
   if (sptxm && barcodeTaken(store, sptxm, id)) return `条形码【${sptxm}】已存在，请修改！`

@@ -129,7 +129,7 @@ export const invSpxxRoutes: RouteTable = {
   // one warehouse `ckId`, which must lie in the session's own scope (else no
   // rows), whatever `kjckfw` the client sends. An empty `ckId` is every
   // warehouse of the scope (the goods list). The goods list's own fields:
-  // `spMc` (number, name, mnemonic, spec, barcode; a variant's match finds its
+  // `spMc` (number, name, mnemonic, attribute, barcode; a variant's match finds its
   // parent), `spppId`, `enableFlag` ("1", "0", empty for both; absent: "1"),
   // `gldlkcBz` "1" (goods with stock only).
   'invSpxx/findSpKcList': {
@@ -226,7 +226,7 @@ export const invSpxxRoutes: RouteTable = {
 
 /**
  * The goods of the label list (a query without a warehouse): `spMc` over
- * number, name, mnemonic and spec, `splbId` with its sub-tree, `spppId`,
+ * number, name, mnemonic and attribute, `splbId` with its sub-tree, `spppId`,
  * `hasTxm` "1" barcoded / "0" without, sorted by `pxfs`/`pxgz`; stock over the
  * warehouses the user may see, in the default unit.
  */

@@ -3,7 +3,7 @@
 // adds the value rows it lists and removes the stored values of this
 // definition that it names in `idList4Delete`, after checking again that no
 // goods carry them (ids of another definition are ignored). Changes need the
-// specs' edit right; replies are `result` "SUCCESS" or "FAIL" with `msg`.
+// attributes' edit right; replies are `result` "SUCCESS" or "FAIL" with `msg`.
 import { randomBytes } from 'node:crypto'
 import { field } from '../form'
 import { ok, result } from '../reply'

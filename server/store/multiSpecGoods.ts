@@ -1,4 +1,4 @@
-// The children of a multi-spec goods: checked against the spec dictionary and
+// The children of a variant goods: checked against the attribute dictionary and
 // written with the parent's save. A parent holds no stock and no barcode; each
 // child is a goods of its own that copies the parent's name, category, brand,
 // units and switches at every save and keeps its own barcode, state and (with
@@ -51,7 +51,7 @@ export interface ChildPlan {
 
 export const childrenOf = (store: GoodsStore, parentId: string) => store.goods.filter((g) => g.fjSpId === parentId)
 
-/** Checks the spec list and the children of a multi-spec save; the plan, or the refusal's message. */
+/** Checks the attribute list and the children of a variant goods save; the plan, or the refusal's message. */
 export function planChildren(db: Db, store: GoodsStore, parent: GoodsRow | undefined, body: Rec): ChildPlan | string {
   const qyId = store.qyId
   const ggList = Array.isArray(body.ggList) ? (body.ggList as Rec[]) : []

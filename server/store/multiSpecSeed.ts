@@ -1,4 +1,4 @@
-// Seeds the multi-spec goods of the fixture through the goods save, and books
+// Seeds the variant goods of the fixture through the goods save, and books
 // their openings through the opening step, like a user would.
 import type { Db } from '../types'
 import { MULTI_SPEC_GOODS, SPEC_ACCOUNT_SETS } from '../fixtures/variantGoods'

@@ -1,5 +1,5 @@
-// The spec dictionary of an account set (one per seeding): definitions with
-// their ordered values, and which values goods use. The multi-spec save
+// The attribute (规格) dictionary of an account set (one per seeding): definitions with
+// their ordered values, and which values goods use. The variant goods save
 // checks its children against it.
 import type { Db } from '../types'
 import { SPECS, SPEC_ACCOUNT_SETS } from '../fixtures/variantGoods'

@@ -1,4 +1,4 @@
-// The goods pickers and spec-variant pickers of the documents, mounted through
+// The goods pickers and variant pickers of the documents, mounted through
 // the test host on a stand-in of each test's own. The line popup is another
 // page: the tests fire the `setSpNum` answer it gives.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'

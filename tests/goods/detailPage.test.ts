@@ -1,7 +1,7 @@
-// The goods detail and the multi-spec goods detail in the test host: the
+// The goods detail and the variant goods detail in the test host: the
 // document shortcuts' warehouse and line, the action sheet by rights and child
 // mode, hidden amounts, the shelf cell, sharing, a late month reply, the unit
-// names handed to the editor, and the multi-spec page's blocks.
+// names handed to the editor, and the variant page's blocks.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { advance, preload, type Harness } from '../support/harness'
 import { MANAGER_LOGIN } from '../support/fixture-names'

@@ -67,7 +67,7 @@ describe('modes', () => {
   it('a goods being modified shows its number and needs one; the detail pages close after the save', async () => {
     h = session()
     h.host.create('/html/desk/shangpin/spXq.html', 'spXq.html').show()
-    // the multi-spec detail too: left open, its old record would go to a second 修改
+    // the variant detail too: left open, its old record would go to a second 修改
     h.host.create('/html/desk/shangpin/stale.html', 'spViewGgxh.html').show()
     const e = await openEditor(h, { item: itemOf(h, 'SP0005'), tag: '' })
     expect(valueOf(e.layer(), '.f-spBh')).toBe('SP0005')

@@ -1,4 +1,4 @@
-// The multi-spec editor and the opening-stock pages in the test host: the
+// The variant editor and the opening-stock pages in the test host: the
 // 100-children limit, values added to a stored goods, the rows a save sends,
 // a refused save, serial entry and the list's paging.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'

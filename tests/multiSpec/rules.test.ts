@@ -1,5 +1,5 @@
 // @vitest-environment node
-// The multi-spec editor's rules and the opening page's: combinations, the
+// The variant editor's rules and the opening page's: combinations, the
 // rebuilds, batch barcodes and prices, the rows "完成" sends and the reply.
 import { describe, expect, it } from 'vitest'
 import {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-// The stand-in's spec dictionary, multi-spec saves with their children, and
+// The stand-in's attribute dictionary, variant saves with their children, and
 // opening stock booked as differences.
 import { describe, expect, it } from 'vitest'
 import { createStandIn } from '../../server/app'

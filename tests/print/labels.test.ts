@@ -99,7 +99,7 @@ describe('TSPL stream of a label run', () => {
     expect(odd).not.toContain('NaN')
   })
 
-  // y of number, spec and price, the price font and its multiplication, by layout and switches
+  // y of number, attribute and price, the price font and its multiplication, by layout and switches
   it.each([
     [60, 40, '1', '1', [110, 140, 170], 'TSS24.BF2', 1],
     [60, 40, '0', '1', [120, 160], 'TSS24.BF2', 1],

@@ -1,5 +1,5 @@
 // @vitest-environment node
-// The stand-in's category tree writes, spec definitions, project and carrier
+// The stand-in's category tree writes, attribute definitions, project and carrier
 // saves, brand saves and deletes, and colours, each with its right.
 import { describe, expect, it } from 'vitest'
 import { createStandIn } from '../../server/app'

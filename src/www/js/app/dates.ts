@@ -1,6 +1,6 @@
 // Small helpers of the runtime: default date ranges of document lists, the
 // month-span walk of a report's period check, random ids, the combination
-// keys that match ticked spec values to goods variants, and replace-all.
+// keys that match ticked attribute values to goods variants, and replace-all.
 
 import { formatDateTime } from './format'
 
@@ -88,11 +88,11 @@ export function uuid(length?: number, radix?: number): string {
   return out
 }
 
-// ---------- spec combination keys ----------
+// ---------- attribute combination keys ----------
 
 export type Id = string | number
 
-/** One value of a spec group, ticked by the user or not. */
+/** One value of an attribute group, ticked by the user or not. */
 export interface SpecValue {
   ggsxId: Id
   checked?: boolean
@@ -105,7 +105,7 @@ export interface SpecGroup {
   [field: string]: unknown
 }
 
-/** A child goods of a multi-spec goods; an unused level holds "" or null. */
+/** A child goods of a variant goods; an unused level holds "" or null. */
 export interface GoodsVariant {
   ggsx1Id?: Id | null
   ggsx2Id?: Id | null

@@ -190,7 +190,7 @@ export const SPECS: DictionaryConfig = {
   onQuery: {},
 }
 
-/** The values of a spec row's `ggsx`: split at commas, a full-width one counting as a comma; blanks give none. */
+/** The values of an attribute row's `ggsx`: split at commas, a full-width one counting as a comma; blanks give none. */
 export function specTags(ggsx: unknown): string[] {
   return text(ggsx)
     .split(/[,，]/)

@@ -169,9 +169,9 @@ interface Layout {
   box: [number, number, number, number, number]
   nameY: number
   bar: [number, number, number, number]
-  /** y of number, spec, price by [number on][spec on] */
+  /** y of number, attribute, price by [number on][attribute on] */
   lines: Record<'11' | '01' | '10' | '00', [number | null, number | null, number]>
-  /** the price font when both number and spec are off */
+  /** the price font when both number and attribute are off */
   alonePrice: { font: string; m: number }
   barcode: { y: number; height: number; narrow: number; wide: number }
 }

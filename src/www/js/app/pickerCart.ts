@@ -1,8 +1,8 @@
-// The cart of the goods pickers of stock documents and of their spec-variant
+// The cart of the goods pickers of stock documents and of their variant
 // pickers: one line per goods keyed by `spId`, in insertion order (new lines
 // at the front while `djspPxfs` is "2", read at each insertion), lines that
 // stay once they are in (a quantity of 0 too), the total by `calc.Add`, the
-// rows of the list brought up to date from it, the sums of a multi-spec
+// rows of the list brought up to date from it, the sums of a variant
 // parent's variants, the folding of the document's lines when the picker
 // opens and the lines it hands back when it finishes.
 //
@@ -38,7 +38,7 @@ export interface PickerKind {
   /** the line popup of the kind and its window id */
   popupUrl: string
   popupId: string
-  /** the spec-variant picker and its window id */
+  /** the variant picker and its window id */
   variantUrl: string
   variantId: string
   /** the answer of the variant picker carries its lines under this name */
@@ -235,7 +235,7 @@ export class Cart {
   }
 
   /**
-   * A row of the list brought up to date: in goods mode a multi-spec parent
+   * A row of the list brought up to date: in goods mode a variant parent
    * shows the sum of its variants; a goods in the cart shows the cart's
    * values (inbound, the cart line takes the row's available stock in turn).
    */

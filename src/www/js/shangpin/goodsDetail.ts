@@ -24,7 +24,7 @@ export interface UnitName {
 
 /**
  * The page record of a goods: the kept fields of the received record and the
- * derived ones; the multi-spec detail drops `fjSpId` and `gysMc` and keeps
+ * derived ones; the variant detail drops `fjSpId` and `gysMc` and keeps
  * `dpjgBz`. The units are rebuilt from `ddwStr` with the dictionary.
  */
 export function pageRecordOf(item: Rec, allJldwList: UnitName[], multiSpec = false): GoodsRecord {

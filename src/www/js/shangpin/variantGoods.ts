@@ -1,4 +1,4 @@
-// The rules of the multi-spec editor that need no window: the spec list with
+// The rules of the variant editor that need no window: the attribute list with
 // its values, the child goods made from their combinations (a full rebuild
 // or only the missing ones), batch barcodes and batch prices, and the limits
 // of "填好了".
@@ -50,7 +50,7 @@ const idText = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 /** The combination key of a child (the runtime's key of a variant). */
 export const childKey = (c: Partial<Child>) => variantKey(c as GoodsVariant)
 
-/** Every combination of the specs' values: level 1 outermost, in the order of the values. */
+/** Every combination of the attributes' values: level 1 outermost, in the order of the values. */
 function combinations(ggList: Spec[]): SpecValue[][] {
   if (ggList.length === 0) return []
   let out: SpecValue[][] = [[]]
@@ -87,11 +87,11 @@ export function addMissing(ggList: Spec[], children: Child[]): Child[] {
   return [...children, ...added.map(childOf)]
 }
 
-/** The number of children the specs make. */
+/** The number of children the attributes make. */
 export const comboCount = (ggList: Spec[]) =>
   ggList.length === 0 ? 0 : ggList.reduce((n, s) => n * s.ggsxList.length, 1)
 
-/** A spec answered by the spec picker: refused when already present; appended with all its values. */
+/** An attribute answered by the attribute picker: refused when already present; appended with all its values. */
 export function addSpec(ggList: Spec[], answer: Spec): Spec[] | string {
   if (ggList.some((s) => idText(s.ggId) === idText(answer.ggId))) return TEXTS.specTwice
   const values = (Array.isArray(answer.ggsxList) ? answer.ggsxList : []).map((v) => ({
@@ -102,7 +102,7 @@ export function addSpec(ggList: Spec[], answer: Spec): Spec[] | string {
   return [...ggList, { ggId: idText(answer.ggId), ggmc: idText(answer.ggmc), ggsxList: values }]
 }
 
-/** A value answered for spec k: refused when already among its values; appended otherwise. */
+/** A value answered for attribute k: refused when already among its values; appended otherwise. */
 export function addValue(ggList: Spec[], k: number, value: SpecValue): Spec[] | string {
   const spec = ggList[k]
   if (!spec) return ggList
@@ -112,7 +112,7 @@ export function addValue(ggList: Spec[], k: number, value: SpecValue): Spec[] | 
   return next
 }
 
-/** A value removed; a spec left without values leaves the list and the later specs move up. */
+/** A value removed; an attribute left without values leaves the list and the later attributes move up. */
 export function removeValue(ggList: Spec[], k: number, at: number): Spec[] {
   const next = ggList.map((s, i) => (i === k ? { ...s, ggsxList: s.ggsxList.filter((_, j) => j !== at) } : s))
   return next.filter((s) => s.ggsxList.length > 0)
