@@ -2,9 +2,11 @@
 // level, the filter of the category code field, and the tree list, which is
 // not paged: page 1 brings the whole tree, and both pull gestures load it
 // again whole.
-import type { Params } from '../app'
+import { ref } from 'vue'
+import type { Params, Runtime } from '../app'
 import { wrapperCall, type CallRuntime } from './call'
 import { DEFAULT_DELAY, usePagedList, type PagedList } from './pagedList'
+import { openPicker, type OpenPickerOptions } from './picker'
 
 /** A goods category (`invYwlb` of kind "COM"). */
 export interface CategoryRow {
@@ -68,4 +70,61 @@ export function useTreeList(
     rt.later(DEFAULT_DELAY, () => void base.reload().finally(() => (base.loading.value = false)))
   }
   return { ...base, onLoad, loadMore: base.reload }
+}
+
+/** The sub-category picker that a goods picker's "子级分类" row opens. */
+export const SUB_CATEGORY_PICKER = { url: '../common/search_splb4sub.html', id: 'search_splb4sub.html' }
+
+/**
+ * The category side bar of a goods picker: "全部" and the top categories,
+ * the "子级分类" row under a category that has children, and the category
+ * the rows are filtered by (`splb`: the sub-category answered by
+ * `setSubSplb`, else the top one). `changed` runs after every choice.
+ */
+export function useCategoryFilter(
+  rt: CallRuntime & Pick<Runtime, 'on' | 'showOrOpen'>,
+  opts: { changed: () => void; before?: () => void; query?: Params; subPicker?: OpenPickerOptions },
+) {
+  const categories = ref<CategoryRow[]>([])
+  const active = ref(0)
+  const topCategory = ref('')
+  const splb = ref('')
+  const subLabel = ref('全部')
+  const showSub = ref(false)
+
+  function chooseCategory(index: number) {
+    opts.before?.()
+    active.value = index
+    const entry = index === 0 ? null : categories.value[index - 1]
+    topCategory.value = entry?.id ?? ''
+    splb.value = topCategory.value
+    subLabel.value = '全部'
+    showSub.value = !!entry && entry.id !== '' && hasChildren(entry)
+    opts.changed()
+  }
+
+  function openSub() {
+    openPicker(
+      rt,
+      SUB_CATEGORY_PICKER.url,
+      SUB_CATEGORY_PICKER.id,
+      { splb: topCategory.value, isAdd: false },
+      opts.subPicker,
+    )
+  }
+
+  rt.on('setSubSplb', (payload) => {
+    const chosen = payload.splb == null ? '' : String(payload.splb)
+    // an empty answer goes back to the top category
+    splb.value = chosen || topCategory.value
+    subLabel.value = chosen ? String(payload.splbMc ?? '') : '全部'
+    opts.changed()
+  })
+
+  async function loadCategories() {
+    const reply = await wrapperCall<{ splbList?: CategoryRow[] }>(rt, 'get', 'invYwlb/findSplbList', opts.query)
+    if (reply && Array.isArray(reply.splbList)) categories.value = reply.splbList
+  }
+
+  return { categories, active, splb, subLabel, showSub, chooseCategory, openSub, loadCategories }
 }

@@ -27,7 +27,6 @@ export const TRANSFER_EDITOR = { url: '../diaobo/diaobodan_xz.html', id: 'html/d
 export const WAREHOUSE_PICKER = { url: '../common/select_ck.html', id: 'select_ck.html' }
 export const WAREHOUSE_FILTER = { url: '../common/search_ck.html', id: 'search_ck.html' }
 export const STORE_PICKER = { url: '../common/search_md.html', id: 'search_md.html' }
-export const SUB_CATEGORY_PICKER = { url: '../common/search_splb4sub.html', id: 'search_splb4sub.html' }
 export const SERIAL_LIST = { url: '../common/xlhList.html', id: 'xlhList.html' }
 
 export const RIGHTS = Object.freeze({
