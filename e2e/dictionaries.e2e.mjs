@@ -40,7 +40,7 @@ const clean = (t) => (t ?? '').replace(/\s+/g, ' ').trim()
 
 export const tests = [
   {
-    name: 'category tree with a picked parent, a spec with values in rows 1 and 3, a renumbered project',
+    name: 'category tree with a picked parent, an attribute with values in rows 1 and 3, a renumbered project',
     ownServer: true,
     run: async ({ page, baseUrl, shot }) => {
       const shell = await signIn(page, baseUrl)

@@ -23,7 +23,7 @@ async function removeValue(layer, name) {
 
 export const tests = [
   {
-    name: 'multi-spec goods and opening stock: a T-shirt in 2 colours × 3 sizes, 20 in 总仓, a serial in 城东仓',
+    name: 'variant goods and opening stock: a T-shirt in 2 colours × 3 sizes, 20 in 总仓, a serial in 城东仓',
     ownServer: true,
     run: async ({ page, baseUrl, shot }) => {
       await signInThroughWelcome(page, baseUrl, '13800000001', 'manager123', '?onetap=off')

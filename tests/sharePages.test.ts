@@ -269,7 +269,7 @@ describe('the picture', () => {
     expect(l.querySelector('.share-table col')?.getAttribute('style')).toContain('70%')
   })
 
-  it('a line without spec or barcode has no empty part in its name cell', async () => {
+  it('a line without attribute or barcode has no empty part in its name cell', async () => {
     h = signedIn(MANAGER_LOGIN)
     noTemplateAllOn('CKD')
     const doc = lineWith('CKD', { ggxh: '', sptxm: null, remarks: '加急' })

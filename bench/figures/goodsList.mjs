@@ -91,7 +91,7 @@ export const figures = [
     },
   },
   {
-    label: 'the multi-spec goods detail of a parent with 100 children until they show',
+    label: 'the variant goods detail of a parent with 100 children until they show',
     measure: async (page, { openWindow }) => {
       const item = await storedParent(page)
       const id = 'bench-spViewGgxh'

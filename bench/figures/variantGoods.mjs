@@ -70,7 +70,7 @@ async function storedGoods(page) {
 
 export const figures = [
   {
-    label: 'the multi-spec editor on 3 specs and 100 children until it is in front',
+    label: 'the variant editor on 3 attributes and 100 children until it is in front',
     measure: async (page, { openWindow, waitForMark }) => {
       const id = 'bench-ggxh'
       await page.evaluate((wid) => delete window.__benchMarks[`front:${wid}`], id)

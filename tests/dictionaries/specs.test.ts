@@ -47,7 +47,7 @@ async function openEditor(list: HTMLElement, rowId?: string) {
   return layerOf('spggEdit')!
 }
 
-describe('the spec list', () => {
+describe('the attribute list', () => {
   it('shows one tag per value, a full-width comma counting, and none for a blank ggsx', async () => {
     h = signedIn(MANAGER_LOGIN)
     h.standIn.override('spgg/query', {
@@ -70,7 +70,7 @@ describe('the spec list', () => {
   })
 })
 
-describe('the spec editor', () => {
+describe('the attribute editor', () => {
   it('starts with five rows; saves a value typed only in row 3 with px 2; then the list shows it', async () => {
     const list = await openList()
     const ed = await openEditor(list)

@@ -286,7 +286,7 @@ describe('inbound goods picker', () => {
   })
 })
 
-describe('spec-variant picker', () => {
+describe('variant picker', () => {
   /** Opens the variant picker of a parent as the goods picker does. */
   async function openVariants(parent: string, handed: Line[] = [], keys: Record<string, string> = {}, kind = OUTBOUND) {
     h = signedIn(MANAGER_LOGIN, keys)

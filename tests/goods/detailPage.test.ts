@@ -315,7 +315,7 @@ describe('unit rebuild', () => {
   })
 })
 
-describe('multi-spec goods detail', () => {
+describe('variant goods detail', () => {
   async function openParent(more: Rec = {}, item?: Rec) {
     h ??= signedIn(MANAGER_LOGIN, { menuList: menus(FULL) })
     const shirt = item ?? goodsStoreOf(h.standIn.db, 'qy0001').goods.find((g) => g.spMc === '商务衬衫')!
@@ -330,7 +330,7 @@ describe('multi-spec goods detail', () => {
     return { layer: p.layer(), shirt }
   }
 
-  it('shows the specs, the children with their state, no photo strip or remarks; a child opens in child mode', async () => {
+  it('shows the attributes, the children with their state, no photo strip or remarks; a child opens in child mode', async () => {
     h = signedIn(MANAGER_LOGIN, { menuList: menus(FULL) })
     const { layer, shirt } = await openParent()
     const specs = [...layer.querySelectorAll('.sp-gg-line')].map((l) => texts(l as HTMLElement, '.sp-gg-tag'))

@@ -47,7 +47,7 @@ describe('modes', () => {
     expect(saved).toMatchObject({ spBh: expect.stringMatching(/^SP\d{4}$/), sptxm: barcode })
   })
 
-  it('a copy has no id, number or photos, a fresh barcode; a copied multi-spec goods is refused', async () => {
+  it('a copy has no id, number or photos, a fresh barcode; a copied variant goods is refused', async () => {
     h = session()
     const item: Record<string, unknown> = { ...itemOf(h, 'SP0001'), fjBz: '1' }
     const e = await openEditor(h, { item, tag: 'copy', spxcs: [{ id: 'p1', tpdz: '/oss/x.jpg', px: 0 }] })

@@ -65,7 +65,7 @@ describe('uuid', () => {
   })
 })
 
-describe('spec combination keys', () => {
+describe('attribute combination keys', () => {
   const group = (...values: [number, boolean][]): SpecGroup => ({
     ggsxList: values.map(([ggsxId, checked]) => ({ ggsxId, checked })),
   })

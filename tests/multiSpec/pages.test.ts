@@ -39,7 +39,7 @@ const recorder = (id: string, name: string) => {
   return got
 }
 
-describe('multi-spec editor', () => {
+describe('variant editor', () => {
   it('refuses 125 children at "填好了" and answers 100 after a value is removed', async () => {
     h = signedIn(MANAGER_LOGIN)
     const ggList = [spec('a', 5), spec('b', 5), spec('c', 5)]
@@ -58,7 +58,7 @@ describe('multi-spec editor', () => {
     expect(layerOf('spEditGgxh.html')).toBeNull()
   })
 
-  it('a stored goods shows no spec button or remove marks and appends the combinations of a new value', async () => {
+  it('a stored goods shows no attribute button or remove marks and appends the combinations of a new value', async () => {
     h = signedIn(MANAGER_LOGIN)
     const shirt = goods('SP0201')
     const kids = goodsStoreOf(h.standIn.db, 'qy0001').goods.filter((g) => g.fjSpId === shirt.id)
@@ -84,7 +84,7 @@ describe('multi-spec editor', () => {
   })
 })
 
-describe('spec picker', () => {
+describe('attribute picker', () => {
   it.each([
     [MANAGER_LOGIN, true],
     [CLERK_LOGIN, false],

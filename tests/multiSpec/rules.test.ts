@@ -42,13 +42,13 @@ describe('combinations', () => {
     expect(rebuild(gg)).toHaveLength(n)
   })
 
-  it('removing the only value of spec 1 of three moves spec 2 up and rebuilds', () => {
+  it('removing the only value of attribute 1 of three moves attribute 2 up and rebuilds', () => {
     const gg = removeValue([spec('a', 1), spec('b', 2), spec('c', 2)], 0, 0)
     expect(gg.map((s) => s.ggId)).toEqual(['b', 'c'])
     expect(rebuild(gg).map((k) => k.ggxh)).toEqual(['b1/c1', 'b1/c2', 'b2/c1', 'b2/c2'])
   })
 
-  it('a value added to spec 1 of a stored 3 × 4 keeps the 12 and appends 4 at the end', () => {
+  it('a value added to attribute 1 of a stored 3 × 4 keeps the 12 and appends 4 at the end', () => {
     const gg = [spec('a', 3), spec('b', 4)]
     const stored = rebuild(gg).map((k, i) => ({ ...k, id: `id${i}`, sptxm: `C${i}`, enableFlag: i === 2 ? '0' : '1' }))
     const more = addValue(gg, 0, { ggId: 'a', ggsxId: 'a4', ggsxMc: 'a4' }) as Spec[]
@@ -67,7 +67,7 @@ describe('combinations', () => {
     expect(addMissing(gg, [{ ggxh: 'v', ggsx1Id: 7 as unknown as string, enableFlag: '1' }])).toHaveLength(1)
   })
 
-  it('refuses a spec or a value chosen twice, changing nothing', () => {
+  it('refuses an attribute or a value chosen twice, changing nothing', () => {
     const gg = [spec('a', 2)]
     expect(addSpec(gg, spec('a', 3))).toBe(TEXTS.specTwice)
     expect(addValue(gg, 0, { ggId: 'a', ggsxId: 'a2', ggsxMc: 'a2' })).toBe(TEXTS.valueTwice)

@@ -77,13 +77,13 @@ function parent(more: Record<string, unknown> = {}) {
   }
 }
 
-it('seeds the multi-spec goods in the demo company too', () => {
+it('seeds the variant goods in the demo company too', () => {
   const store = goodsStoreOf(createStandIn().db, 'qy0900')
   const shirt = store.goods.find((g) => g.spMc === '商务衬衫' && g.fjBz === '1')!
   expect(store.goods.filter((g) => g.fjSpId === shirt.id)).toHaveLength(12)
 })
 
-describe('spec dictionary', () => {
+describe('attribute dictionary', () => {
   it('lists the definitions with their values in both shapes', async () => {
     const { form } = server()
     const page = await form('spgg/querySpgg', { page: '1', rows: '100' })
@@ -95,7 +95,7 @@ describe('spec dictionary', () => {
   })
 })
 
-describe('multi-spec save', () => {
+describe('variant save', () => {
   it('makes children that copy the parent; the parent keeps no barcode', async () => {
     const { post, bySpBh, children } = server()
     const r = await post('invSpxx/saveExt', parent())
@@ -185,7 +185,7 @@ describe('multi-spec save', () => {
     expect(store().goods.length).toBe(before)
   })
 
-  it('refuses a new spec on a stored parent', async () => {
+  it('refuses a new attribute on a stored parent', async () => {
     const { post, bySpBh, children } = server()
     const cup = bySpBh('SP0202')
     const r = await post('invSpxx/saveExt', {

@@ -109,7 +109,7 @@ describe('TSPL stream of a label run', () => {
     [40, 30, '0', '1', [70, 110], 'TSS24.BF2', 1],
     [40, 30, '1', '0', [70, 110], 'TSS24.BF2', 1],
     [40, 30, '0', '0', [80], 'TSS16.BF2', 2],
-  ])('%i × %i, number %s spec %s: lines at %j, price %s m %i', (w, h, bh, gg, ys, font, m) => {
+  ])('%i × %i, number %s attribute %s: lines at %j, price %s m %i', (w, h, bh, gg, ys, font, m) => {
     const [l] = labels(T({ pageWidth: w, pageHeight: h, spBhBz: bh, spGgxhBz: gg }), [row('A', 1)])
     const [name, ...lines] = texts(l.items)
     expect(name).toMatchObject({ y: w === 60 ? 35 : 25, font: 'TSS16.BF2', m: 2 })

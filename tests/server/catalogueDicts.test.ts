@@ -123,10 +123,10 @@ describe('category tree writes', () => {
   })
 })
 
-describe('spec definitions', () => {
+describe('attribute definitions', () => {
   const colour = q('gg-color')
 
-  it('lists values by place and shows a save in the multi-spec reads', async () => {
+  it('lists values by place and shows a save in the variant reads', async () => {
     const c = client()
     const list = await c.get('spgg/query', { ggmc: '颜', page: '1', rows: '10' })
     expect(list.rows).toEqual([{ id: colour, ggmc: '颜色', ggsx: '红色,蓝色,黑色,白色,灰色,藏青色' }])
@@ -182,7 +182,7 @@ describe('spec definitions', () => {
     expect((await c.post('spgg/queryGgmx', { id: q('gg-size') })).map((v: Json) => v.sx)).toContain('XXL')
   })
 
-  it('refuses a save without values, a delete of a used definition, and writes without the specs’ right', async () => {
+  it('refuses a save without values, a delete of a used definition, and writes without the attributes’ right', async () => {
     const c = client()
     const empty = await c.postJson('spgg/save', {
       id: '',

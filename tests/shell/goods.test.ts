@@ -82,7 +82,7 @@ describe('stock totals', () => {
 describe('shortcuts', () => {
   const shortcut = (label: string) => layer(GOODS).querySelector(`[data-shortcut="${label}"]`)
 
-  it('with inv:invSpxx:edit alone: add goods and categories open, the list, specs, units and stock are refused', async () => {
+  it('with inv:invSpxx:edit alone: add goods and categories open, the list, attributes, units and stock are refused', async () => {
     await openGoods(['inv:invSpxx:edit'])
     const outcome: Record<string, string> = {}
     for (const label of ['添加商品', '商品类别', '商品列表', '打印标签', '商品规格', '计量单位', '商品库存']) {
