@@ -9,9 +9,15 @@ import { newDocument, INBOUND, OUTBOUND, type DocKind } from '../../src/www/js/a
 import { layerOf, openFrom, signedIn, tap } from '../pickers/support'
 
 type Line = Record<string, unknown>
-const PAGES = ['select_cksp', 'select_rksp', 'select_ckspGgxh', 'select_rkspGgxh'].map(
-  (p) => `html/desk/chukuRuku/${p}`,
-)
+// with the pages the pickers open (line popups, sub-categories, the goods editor): loaded up front, none of
+// them mounts late, after a test's document has gone
+const PAGES = [
+  ...['select_cksp', 'select_rksp', 'select_ckspGgxh', 'select_rkspGgxh', 'select_ckspXq', 'select_rkspXq'].map(
+    (p) => `html/desk/chukuRuku/${p}`,
+  ),
+  'html/desk/common/search_splb4sub',
+  'html/desk/shangpin/spEdit',
+]
 const OPENER = 'chuku_xz.html'
 const sp = (key: string) => `qy0001-${key}`
 
