@@ -6,11 +6,16 @@ import { LOAD_FAILED_TEXT } from '../src/host/loadFailed'
 import type { HostWindow, WindowStyle } from '../src/host/types'
 
 // "flaky" is a page whose chunk fails as often as `flaky.fails` says, then loads
-const flaky = vi.hoisted(() => ({ fails: 0, calls: 0 }))
+const flaky = vi.hoisted(() => ({ fails: 0, calls: 0, mounts: 0 }))
 vi.mock('../src/host/pageFinder', async (importOriginal) => {
   const real = await importOriginal<typeof import('../src/host/pageFinder')>()
   const { defineComponent, h } = await import('vue')
-  const FlakyPage = defineComponent({ render: () => h('div', { class: 'flaky-page' }, 'flaky page') })
+  const FlakyPage = defineComponent({
+    setup() {
+      flaky.mounts++
+      return () => h('div', { class: 'flaky-page' }, 'flaky page')
+    },
+  })
   return {
     ...real,
     findPage: async (path: string) =>
@@ -87,6 +92,23 @@ describe('a page whose code does not arrive', () => {
     const { win } = await twoWindows('flaky.html')
     click(layer(win).querySelector('.load-failed-bar .load-failed-back'))
     expect([win.isClosed(), h.front()]).toEqual([true, 'first'])
+  })
+
+  it('never starts in a window closed while its code was on its way', async () => {
+    flaky.fails = 0
+    flaky.mounts = 0
+    h = bootTest()
+    const first = h.host.create('first.html', 'first')
+    first.show()
+    const win = h.host.create('flaky.html', 'top', { opener: first })
+    win.show()
+    win.close()
+    await settle()
+    expect(flaky.mounts).toBe(0)
+    // and one left open starts as ever
+    h.host.create('flaky.html', 'again', { opener: first }).show()
+    await settle()
+    expect(flaky.mounts).toBe(1)
   })
 })
 

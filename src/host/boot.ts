@@ -133,6 +133,8 @@ export function boot(opts: BootOptions): Booted {
         console.warn(e)
         return mountLoadFailed(win, el, loader)
       }
+      // closed while its code was on its way: the page never starts (no requests, no timers)
+      if (win.isClosed()) return () => {}
       return mountPage(win, el, page, {})
     },
   })
