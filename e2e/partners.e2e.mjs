@@ -31,6 +31,8 @@ export const tests = [
       const gysList = await waitForWindow(page, 'guanke/gysList.html')
       await gysList.locator('.partner-row').first().waitFor()
       await gysList.locator('.head-category').tap()
+      // the list takes one tap per 1.5 s: the row's tap below waits that out
+      const categoryTapped = Date.now()
       const gysType = await waitForWindow(page, 'gysType')
       await gysType.locator('.category-row[data-id="lb-sup-01"]').tap()
       await shot('partners-gys-type')
@@ -42,6 +44,7 @@ export const tests = [
       check((await gysList.locator('.head-category').textContent()).includes('原料供应商'), 'category cell')
       await shot('partners-gys-list')
 
+      await sleep(Math.max(0, 1600 - (Date.now() - categoryTapped)))
       // the name, not the row's centre: that can fall on the contact's dial link
       await gysList.locator('.partner-row', { hasText: '杭州纸业有限公司' }).locator('.row-name').tap()
       const view = await waitForWindow(page, 'gysView')
