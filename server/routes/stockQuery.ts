@@ -17,6 +17,7 @@ import {
   daysUntil,
   inDefaultText,
   movementTypeName,
+  quantityText,
   pendingOf,
   warehouseName,
   warningOf,
@@ -51,6 +52,7 @@ export interface StockListRow {
 /** The stock rows of the session's warehouses that pass the stock list's (or a picker's) filters. */
 export function stockRows(db: Db, session: Session, form: FormFields): StockListRow[] {
   const store = goodsStoreOf(db, session.qyId)
+  const write = quantityText(db, session.qyId)
   const warehouses = visibleWarehouses(db, session)
   const order = new Map(warehouses.map((w, i) => [w.id, i]))
   const ckId = text(form, 'ckId')
@@ -103,10 +105,10 @@ export function stockRows(db: Db, session: Session, form: FormFields): StockList
       kykcsl,
       drksl: p.drksl,
       dcksl: p.dcksl,
-      mrKcsl: inDefaultText(g, kcsl),
-      mrKykcsl: inDefaultText(g, kykcsl),
-      mrDrksl: inDefaultText(g, p.drksl),
-      mrDcksl: inDefaultText(g, p.dcksl),
+      mrKcsl: inDefaultText(g, kcsl, write),
+      mrKykcsl: inDefaultText(g, kykcsl, write),
+      mrDrksl: inDefaultText(g, p.drksl, write),
+      mrDcksl: inDefaultText(g, p.dcksl, write),
       mrdw: g.mrdw,
       mrdwMc: g.mrdwMc,
       ddwFlag: g.ddwFlag,
