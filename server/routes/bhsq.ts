@@ -18,6 +18,7 @@ import { field } from '../form'
 import { ok, result, success } from '../reply'
 import type { Db, RouteTable, Session } from '../types'
 import { now, type Outcome } from '../store/documents'
+import { quantityRefusal } from '../store/quantities'
 import { lineOf } from '../store/seed'
 import { goodsById, goodsStoreOf, stockOf, visibleWarehouseIds, type Rec } from '../store/stock'
 import { warehousesOf } from './invCk'
@@ -251,10 +252,12 @@ export function saveRequest(db: Db, session: Session, body: Rec): Outcome<Stored
   const lines: Rec[] = []
   for (const raw of sent) {
     const l = raw && typeof raw === 'object' ? (raw as Rec) : {}
-    if (!validQuantity(l.bhsl)) return fail(QTY_ZERO)
     const goods = goodsById(goodsStoreOf(db, session.qyId), l.spId)
+    const unit = goods && readUnits(goods.ddwStr).find((u) => String(u.dw) === text(l.dw))
+    const malformed = goods && unit ? quantityRefusal(db, session.qyId, goods, unit.dw, l.bhsl, '补货数量') : null
+    if (malformed) return fail(malformed)
+    if (!validQuantity(l.bhsl)) return fail(QTY_ZERO)
     if (!goods) return fail('商品不存在！')
-    const unit = readUnits(goods.ddwStr).find((u) => String(u.dw) === text(l.dw))
     if (!unit) return fail(`商品【${goods.spMc}】的单位不正确！`)
     const line = requestLine(db, session.qyId, goods.id, String(unit.dwMc), Number(l.bhsl))!
     // the goods fields are the store's; the line keeps its unit, remark and colour

@@ -18,6 +18,7 @@ import { ok, result, success } from '../reply'
 import type { Db, RouteTable, Session } from '../types'
 import { book, unbook, type BookingContext, type BookingResult, type Move } from '../store/booking'
 import { attachmentsOf, bookingContext, documentNumber, now, type Outcome } from '../store/documents'
+import { countsRefusal } from '../store/quantities'
 import { documentNumberOf } from '../store/settings'
 import {
   batchStockOf,
@@ -122,6 +123,8 @@ function auditStocktake(db: Db, auditor: { id: string; name: string }, doc: Stor
   const ckId = String(doc.header.ckId ?? '')
   const base = bookingContext(db, String(doc.header.qyId))
   const ctx: BookingContext = { ...base, counting: new Set([ckId]), xtcs: { ...base.xtcs, yxfkcBz: '1' } }
+  const malformed = countsRefusal(db, String(doc.header.qyId), doc.lines)
+  if (malformed) return { ok: false as const, msg: malformed }
   const moves = stocktakeMoves(ctx, ckId, doc.lines)
   if (!moves.ok) return moves
   const djBh = String(doc.header.djBh ?? '')
@@ -155,6 +158,8 @@ export function saveStocktake(db: Db, session: Session, body: Rec): Outcome<Stor
   if (!warehouse || !visibleWarehouseIds(db, session).has(ckId)) return fail('仓库不存在或不在您的可见范围内！')
   const lines = body[kind.linesField]
   if (!Array.isArray(lines) || lines.length === 0) return fail('商品清单不能为空，请选择添加！')
+  const malformed = countsRefusal(db, session.qyId, lines)
+  if (malformed) return fail(malformed)
   for (const line of lines as Rec[]) {
     if (!line || typeof line !== 'object' || !goodsById(store, line.spId)) return fail('商品不存在！')
     if (!validCount(line.pdsl)) return fail(COUNT_MISSING(line.spMc))

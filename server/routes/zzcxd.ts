@@ -21,6 +21,7 @@ import {
   unauditDocument,
   type Outcome,
 } from '../store/documents'
+import { linesRefusal } from '../store/quantities'
 import { documentNumberOf } from '../store/settings'
 import { goodsStoreOf, nextKey, visibleWarehouseIds, type Rec, type StoredDocument } from '../store/stock'
 import { newDocumentId } from '../store/stock'
@@ -128,6 +129,8 @@ export function saveAssembly(db: Db, session: Session, body: Rec): Outcome<Store
     const lines = body[listOf(side)]
     if (!Array.isArray(lines) || lines.length === 0)
       return fail(side === 'ysp' ? '原商品清单不能为空，请选择添加！' : '新商品清单不能为空，请选择添加！')
+    const malformed = linesRefusal(db, session.qyId, lines, 'spsl', kind.quantityWord)
+    if (malformed) return fail(malformed)
     for (const line of lines as Rec[]) {
       if (!line || typeof line !== 'object') return fail('单据内容不正确！')
       if (!validQuantity(line.spsl)) return fail(QTY_MISSING(line.spMc))
