@@ -252,13 +252,13 @@ export function saveRequest(db: Db, session: Session, body: Rec): Outcome<Stored
   const lines: Rec[] = []
   for (const raw of sent) {
     const l = raw && typeof raw === 'object' ? (raw as Rec) : {}
-    const goods = goodsById(goodsStoreOf(db, session.qyId), l.spId)
-    const unit = goods && readUnits(goods.ddwStr).find((u) => String(u.dw) === text(l.dw))
-    const malformed = goods && unit ? quantityRefusal(db, session.qyId, goods, unit.dw, l.bhsl, '补货数量') : null
-    if (malformed) return fail(malformed)
     if (!validQuantity(l.bhsl)) return fail(QTY_ZERO)
+    const goods = goodsById(goodsStoreOf(db, session.qyId), l.spId)
     if (!goods) return fail('商品不存在！')
+    const unit = readUnits(goods.ddwStr).find((u) => String(u.dw) === text(l.dw))
     if (!unit) return fail(`商品【${goods.spMc}】的单位不正确！`)
+    const malformed = quantityRefusal(db, session.qyId, goods, unit.dw, l.bhsl, '补货数量')
+    if (malformed) return fail(malformed)
     const line = requestLine(db, session.qyId, goods.id, String(unit.dwMc), Number(l.bhsl))!
     // the goods fields are the store's; the line keeps its unit, remark and colour
     line.remarks = text(l.remarks)

@@ -109,9 +109,9 @@ export function saveTransfer(db: Db, session: Session, body: Rec): Outcome<Store
   if (dcCkId === drCkId) return fail(SAME_WAREHOUSE)
   const lines = body[kind.linesField]
   if (!Array.isArray(lines) || lines.length === 0) return fail('商品清单不能为空，请选择添加！')
+  for (const line of lines as Rec[]) if (!validQuantity(line?.drsl)) return fail(QTY_MISSING(line?.spMc))
   const malformed = linesRefusal(db, session.qyId, lines, 'drsl', kind.quantityWord)
   if (malformed) return fail(malformed)
-  for (const line of lines as Rec[]) if (!validQuantity(line?.drsl)) return fail(QTY_MISSING(line?.spMc))
 
   let previous: StoredDocument | undefined
   if (!isEmptyId(body.id)) {

@@ -158,12 +158,12 @@ export function saveStocktake(db: Db, session: Session, body: Rec): Outcome<Stor
   if (!warehouse || !visibleWarehouseIds(db, session).has(ckId)) return fail('仓库不存在或不在您的可见范围内！')
   const lines = body[kind.linesField]
   if (!Array.isArray(lines) || lines.length === 0) return fail('商品清单不能为空，请选择添加！')
-  const malformed = countsRefusal(db, session.qyId, lines)
-  if (malformed) return fail(malformed)
   for (const line of lines as Rec[]) {
     if (!line || typeof line !== 'object' || !goodsById(store, line.spId)) return fail('商品不存在！')
     if (!validCount(line.pdsl)) return fail(COUNT_MISSING(line.spMc))
   }
+  const malformed = countsRefusal(db, session.qyId, lines)
+  if (malformed) return fail(malformed)
   const spIds = (lines as Rec[]).map((l) => String(l.spId))
   if (new Set(spIds).size !== spIds.length) return fail('同一商品不能重复盘点！')
   const locked = lockRefusal(db, session.qyId, ckId)

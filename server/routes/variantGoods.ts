@@ -95,11 +95,11 @@ export const multiSpecRoutes: RouteTable = {
         const ck = warehouses.find((w) => openingRowId(goods.id, w.id) === text(row?.id))
         if (!ck) return fail('期初行不属于此商品或不在您的仓库范围内！')
         if (inputs.some((i) => i.ckId === ck.id)) return fail(`仓库【${ck.ckMc}】的期初重复！`)
-        const malformed = quantityRefusal(db, qyId, goods, text(row.qcdw) || goods.mrdw, row.qcsl, '期初数量')
-        if (malformed) return fail(malformed)
         const qcsl = Number(text(row.qcsl).trim())
         if (text(row.qcsl).trim() === '' || !Number.isFinite(qcsl) || !(qcsl > 0))
           return fail(`仓库【${ck.ckMc}】的期初数量必须大于0！`)
+        const malformed = quantityRefusal(db, qyId, goods, text(row.qcdw) || goods.mrdw, row.qcsl, '期初数量')
+        if (malformed) return fail(malformed)
         const qcdw = text(row.qcdw) || goods.mrdw
         const factor = unitFactor(goods, qcdw)
         if (factor === undefined) return fail(`商品【${goods.spMc}】没有这个计量单位！`)

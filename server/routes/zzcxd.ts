@@ -129,12 +129,12 @@ export function saveAssembly(db: Db, session: Session, body: Rec): Outcome<Store
     const lines = body[listOf(side)]
     if (!Array.isArray(lines) || lines.length === 0)
       return fail(side === 'ysp' ? '原商品清单不能为空，请选择添加！' : '新商品清单不能为空，请选择添加！')
-    const malformed = linesRefusal(db, session.qyId, lines, 'spsl', kind.quantityWord)
-    if (malformed) return fail(malformed)
     for (const line of lines as Rec[]) {
       if (!line || typeof line !== 'object') return fail('单据内容不正确！')
       if (!validQuantity(line.spsl)) return fail(QTY_MISSING(line.spMc))
     }
+    const malformed = linesRefusal(db, session.qyId, lines, 'spsl', kind.quantityWord)
+    if (malformed) return fail(malformed)
   }
 
   let previous: StoredDocument | undefined

@@ -45,6 +45,8 @@ const unit = (s: StandIn, key: string, name: string) => {
 interface Kind {
   name: string
   word: string
+  /** the kind's own refusal of a quantity that is no number above 0, where the save has one (it speaks first) */
+  empty?: string
   path: string
   status: string
   /** a body of one line of sp01 in the unit with the quantity; audited at save */
@@ -75,6 +77,7 @@ const KINDS: Kind[] = [
   {
     name: 'transfer',
     word: '调拨数量',
+    empty: '商品【矿泉水 550ml】，调拨数量为空，请填写！',
     path: 'dbdmx/save',
     status: 'dbd/updateShzt',
     body: (s, u, qty) => ({
@@ -88,6 +91,7 @@ const KINDS: Kind[] = [
   {
     name: 'assembly',
     word: '数量',
+    empty: '商品【矿泉水 550ml】，数量为空，请填写！',
     path: 'zzcxdmx/save',
     status: 'zzcxd/updateShzt',
     body: (s, u, qty) => ({
@@ -103,6 +107,7 @@ const KINDS: Kind[] = [
     // counts are in the base unit: the unit name only picks the one
     name: 'stock-take',
     word: '盘点数量',
+    empty: '商品【矿泉水 550ml】，盘点数量为空，请填写！',
     path: 'pdmx/save',
     status: 'pdd/updateShzt',
     body: (s, _u, qty) => ({
@@ -150,10 +155,12 @@ describe('the quantity rule on every save', () => {
       const { s, postJson } = setUp()
       if (kind.name === 'stock-take') lockMain(s)
       const before = snapshot(s)
-      expect(await postJson(kind.path, kind.body(s, unitName, qty))).toMatchObject({
-        success: false,
-        msg: `商品【${unit(s, 'sp01', '瓶').spMc}】：${msg(kind.word)}`,
-      })
+      const reply = await postJson(kind.path, kind.body(s, unitName, qty))
+      expect(reply.success).toBe(false)
+      const rule = `商品【${unit(s, 'sp01', '瓶').spMc}】：${msg(kind.word)}`
+      // what is not a number or a number text at all may meet the kind's own check first
+      if (typeof qty === 'object' || typeof qty === 'boolean') expect([rule, kind.empty]).toContain(reply.msg)
+      else expect(reply.msg).toBe(rule)
       expect(snapshot(s)).toBe(before)
     })
   }
