@@ -219,7 +219,7 @@ describe('the audit and the booking step guard the stock whatever was stored', (
     const source = { kind: 'inbound', djBh: 'T', djrq: '2026-12-31', docId: '' }
     const before = snapshot(s)
     const move = (qty: number) => [{ ckId: MAIN, spId: sp('sp02'), qty }]
-    for (const qty of [NaN, Infinity, 1e-305, 9007199254740993, 0.1 + 0.2])
+    for (const qty of [NaN, Infinity, 1e-305, 2 ** 53 + 2, 0.1 + 0.2])
       expect(book(ctx, source, move(qty))).toMatchObject({ ok: false, msg: expect.stringContaining('的数量不正确！') })
     expect(book(ctx, source, move(999999999999999))).toMatchObject({
       ok: false,
@@ -227,9 +227,9 @@ describe('the audit and the booking step guard the stock whatever was stored', (
     })
     expect(snapshot(s)).toBe(before)
     const booked = book(ctx, source, move(0.001))
-    expect(booked).toMatchObject({ ok: true })
+    if (!booked.ok) throw new Error(booked.msg)
     expect(stockOf(store(s), MAIN, sp('sp02'))).toBe(150.001)
-    expect(unbook(ctx, (booked as { booking: never }).booking)).toMatchObject({ ok: true })
+    expect(unbook(ctx, booked.booking)).toMatchObject({ ok: true })
     expect(stockOf(store(s), MAIN, sp('sp02'))).toBe(150)
   })
 })

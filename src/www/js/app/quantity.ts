@@ -125,3 +125,17 @@ export function checkQuantity(raw: unknown, rule: QuantityRule): QuantityCheck {
   const value = Number(plain)
   return { ok: true, value: value === 0 ? 0 : value, blank: false }
 }
+
+/**
+ * The refusal of a quantity a user typed, by the company's quantity decimals
+ * in the page store and the unit's flag; null when it may be sent.
+ */
+export function typedQuantityRefusal(
+  store: { getItem(key: string): string | null },
+  raw: unknown,
+  unitFlag: unknown,
+  word?: string,
+): string | null {
+  const judged = checkQuantity(raw, { decimals: quantityDecimals(store.getItem('slXsw')), unitFlag, word })
+  return judged.ok ? null : judged.msg
+}
