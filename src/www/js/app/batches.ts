@@ -156,8 +156,8 @@ export type Confirmed = { refusal: string } | { payload: Record<string, unknown>
 
 /**
  * What "填好了" answers for the rows on screen (in list order): a refusal of
- * a typed quantity (`judge`, by the row's unit flag or else the line's) or
- * of the stock check, or the payload of the answer event. Sums are exact;
+ * a typed quantity above 0 (`judge`, by the row's unit flag or else the
+ * line's) or of the stock check, or the payload of the answer event. Sums are exact;
  * the line quantity of the outbound, transfer and consumed-goods pages is
  * formatted with `format`.
  */
@@ -170,7 +170,9 @@ export function confirmSplit(
 ): Confirmed {
   const q = page.qty
   if (judge) {
+    // only what is sent as a quantity is judged: an empty, negative or unreadable entry counts as none
     for (const row of rows) {
+      if (!(quantityOf(row[q]) > 0)) continue
       const flag = row.dwYxxsBz === undefined || row.dwYxxsBz === null ? line.dwYxxsBz : row.dwYxxsBz
       const refusal = judge(row[q], flag)
       if (refusal) return { refusal: `批号【${String(row.pch ?? '')}】：${refusal}` }
