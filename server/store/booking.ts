@@ -56,7 +56,8 @@ function warehouseCheck(ctx: BookingContext, ckIds: Iterable<string>): BookingRe
   for (const ckId of ckIds) {
     const ck = ctx.warehouses.find((w) => w.id === ckId)
     if (!ck) return refuse('仓库不存在！')
-    if (ck.isLock === '1' && !ctx.counting?.has(ckId)) return refuse(`仓库【${ck.ckMc}】为盘点锁定状态，请解锁后再进行操作！`, true)
+    if (ck.isLock === '1' && !ctx.counting?.has(ckId))
+      return refuse(`仓库【${ck.ckMc}】为盘点锁定状态，请解锁后再进行操作！`, true)
   }
   return null
 }
@@ -102,7 +103,10 @@ function stockCheck(
  * (in the order they are booked), fall outside the range in which stock
  * arithmetic is exact: no request can leave a stock row wrong or not a number.
  */
-function rangeCheck(ctx: BookingContext, moves: { ckId: string; spId: string; phId: string; qty: number }[]): BookingResult | null {
+function rangeCheck(
+  ctx: BookingContext,
+  moves: { ckId: string; spId: string; phId: string; qty: number }[],
+): BookingResult | null {
   const goodsBalance = new Map<string, number>()
   const batchBalance = new Map<string, number>()
   const name = (spId: string) => goodsById(ctx.store, spId)?.spMc ?? spId
@@ -115,7 +119,8 @@ function rangeCheck(ctx: BookingContext, moves: { ckId: string; spId: string; ph
     if (m.phId) {
       const bk = `${m.ckId}\u0000${m.phId}`
       const batch = exactSum(batchBalance.get(bk) ?? batchStockOf(ctx.store, m.ckId, m.phId), m.qty)
-      if (batch === null) return refuse(`商品【${name(m.spId)}】在仓库【${ckName(ctx, m.ckId)}】的库存数量超出允许范围！`)
+      if (batch === null)
+        return refuse(`商品【${name(m.spId)}】在仓库【${ckName(ctx, m.ckId)}】的库存数量超出允许范围！`)
       batchBalance.set(bk, batch)
     }
   }

@@ -12,7 +12,14 @@ function slXswOf(db: Db, qyId: string): unknown {
 }
 
 /** Judges a quantity of the goods in the unit `dw` (its base unit when none is named). */
-export function judgeQuantity(db: Db, qyId: string, goods: GoodsRow, dw: unknown, raw: unknown, word?: string): QuantityCheck {
+export function judgeQuantity(
+  db: Db,
+  qyId: string,
+  goods: GoodsRow,
+  dw: unknown,
+  raw: unknown,
+  word?: string,
+): QuantityCheck {
   const unit = dw === undefined || dw === null || dw === '' ? goods.dw : String(dw)
   return checkQuantity(raw, {
     decimals: quantityDecimals(slXswOf(db, qyId)),
@@ -65,7 +72,10 @@ export function countsRefusal(db: Db, qyId: string, lines: unknown): string | nu
     if (!line || typeof line !== 'object') continue
     const goods = goodsById(store, line.spId)
     if (!goods) continue
-    const counts = [line.pdsl, ...(Array.isArray(line.pddPhxxList) ? (line.pddPhxxList as Rec[]).map((b) => b?.pdsl) : [])]
+    const counts = [
+      line.pdsl,
+      ...(Array.isArray(line.pddPhxxList) ? (line.pddPhxxList as Rec[]).map((b) => b?.pdsl) : []),
+    ]
     for (const count of counts) {
       const refusal = quantityRefusal(db, qyId, goods, '', count, '盘点数量')
       if (refusal) return refusal

@@ -26,9 +26,9 @@ describe('the quantity rule', () => {
     ['1000000000000', whole, '数量过大，最多12位整数、15位有效数字！'],
     ['999999999999.9999', { decimals: 10, unitFlag: '1' }, '数量过大，最多12位整数、15位有效数字！'],
     ['12345678901234567890', whole, '数量过大，最多12位整数、15位有效数字！'],
-    ...([' 7 ', '0x10', '1e2', '1e-305', 1e-305, 1e21, '+7', '1.2.3', '-', '.', 'abc', true, [3], {}, NaN, Infinity].map(
+    ...[' 7 ', '0x10', '1e2', '1e-305', 1e-305, 1e21, '+7', '1.2.3', '-', '.', 'abc', true, [3], {}, NaN, Infinity].map(
       (v) => [v, decimal, '请输入正确的数量！'] as [unknown, typeof whole, string],
-    )),
+    ),
   ]
   it.each(cases)('%j under %j: %s', (raw, rule, expected) => {
     const judged = checkQuantity(raw, rule)
@@ -37,8 +37,13 @@ describe('the quantity rule', () => {
   })
 
   it('leaves an empty quantity to its caller, and names the quantity in its messages', () => {
-    for (const raw of [undefined, null, '']) expect(checkQuantity(raw, whole)).toEqual({ ok: true, value: 0, blank: true })
-    expect(checkQuantity('0.5', { ...decimal, decimals: 2, word: '盘点数量' })).toEqual({ ok: true, value: 0.5, blank: false })
+    for (const raw of [undefined, null, ''])
+      expect(checkQuantity(raw, whole)).toEqual({ ok: true, value: 0, blank: true })
+    expect(checkQuantity('0.5', { ...decimal, decimals: 2, word: '盘点数量' })).toEqual({
+      ok: true,
+      value: 0.5,
+      blank: false,
+    })
     expect(checkQuantity('0.505', { ...decimal, decimals: 2, word: '盘点数量' })).toEqual({
       ok: false,
       msg: '盘点数量最多保留2位小数！',

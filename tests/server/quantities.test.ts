@@ -172,17 +172,20 @@ describe('quantities at the edge of the rule book exactly', () => {
     ['inbound', '箱', 999999999999, 23999999999976],
     ['transfer', '瓶', '12', 12],
     ['assembly', '箱', '2', 48],
-  ])('%s of %s %s: the audit moves exactly that, the un-audit gives back the stock there was', async (name, u, qty, base) => {
-    const kind = KINDS.find((k) => k.name === name)!
-    const { s, postJson, post } = setUp()
-    const before = stockOf(store(s), kind.watched, sp('sp01'))
-    const rows = JSON.stringify(store(s).stock)
-    const saved = await postJson(kind.path, kind.body(s, u, qty))
-    expect(saved).toMatchObject({ success: true })
-    expect(stockOf(store(s), kind.watched, sp('sp01'))).toBe(before + base)
-    expect(await post(kind.status, { id: saved.data.id, shzt: '0' })).toMatchObject({ success: true })
-    expect(JSON.stringify(store(s).stock)).toBe(rows)
-  })
+  ])(
+    '%s of %s %s: the audit moves exactly that, the un-audit gives back the stock there was',
+    async (name, u, qty, base) => {
+      const kind = KINDS.find((k) => k.name === name)!
+      const { s, postJson, post } = setUp()
+      const before = stockOf(store(s), kind.watched, sp('sp01'))
+      const rows = JSON.stringify(store(s).stock)
+      const saved = await postJson(kind.path, kind.body(s, u, qty))
+      expect(saved).toMatchObject({ success: true })
+      expect(stockOf(store(s), kind.watched, sp('sp01'))).toBe(before + base)
+      expect(await post(kind.status, { id: saved.data.id, shzt: '0' })).toMatchObject({ success: true })
+      expect(JSON.stringify(store(s).stock)).toBe(rows)
+    },
+  )
 
   it('a decimal unit takes up to the company quantity decimals (3), not one more', async () => {
     const { s, postJson } = setUp()
@@ -209,7 +212,10 @@ describe('the audit and the booking step guard the stock whatever was stored', (
     stored.lines[0].cksl = '12345678901234567890'
     const before = snapshot(s)
     expect(await post(outbound.status, { id: draft.data.id, shzt: '1' })).toMatchObject({ success: false })
-    expect(auditDocument(s.db, null, stored, 'now')).toMatchObject({ ok: false, msg: expect.stringContaining(BIG('出库数')) })
+    expect(auditDocument(s.db, null, stored, 'now')).toMatchObject({
+      ok: false,
+      msg: expect.stringContaining(BIG('出库数')),
+    })
     expect(snapshot(s)).toBe(before)
   })
 

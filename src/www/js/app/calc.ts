@@ -184,7 +184,11 @@ export const calc = Object.freeze({
     let quotient = shifted(digitsOf(ta) / digitsOf(tb), fractionDigits(tb) - fractionDigits(ta))
     // digits or a shift too long for 64-bit reals: the plain quotient of the two values
     const plain = Number(ta) / Number(tb)
-    if (Number(tb) !== 0 && Number.isFinite(plain) && (!Number.isFinite(quotient) || (quotient === 0) !== (plain === 0)))
+    if (
+      Number(tb) !== 0 &&
+      Number.isFinite(plain) &&
+      (!Number.isFinite(quotient) || (quotient === 0) !== (plain === 0))
+    )
       quotient = plain
     const places = asked(d)
     return places === null ? quotient : round(quotient, places)
