@@ -168,14 +168,14 @@ describe('the detail', () => {
     expect(editor ? lineCount(editor, 'ysp') : null).toBe(consumed)
   })
 
-  it('a copy reaches the editor without serials; the detail still lists them', async () => {
+  it('a copy reaches the editor without serials, its serial line keeping its quantity; the detail still lists them', async () => {
     h = manager({ xlhBz: '1' })
     const d = await openDetail('zz-02')
     await tap(d.querySelector('.doc-sheet-open'))
     await tap(d.querySelector('.doc-sheet-entry[data-entry="复制"]'))
     await advance(800)
     const editor = layerOf(EDITOR)!
-    expect(editor.querySelector('.lines-ysp .doc-line .line-qty')?.textContent).toBe('0台')
+    expect(editor.querySelector('.lines-ysp .doc-line .line-qty')?.textContent).toBe('1台')
     const handed = h.rt(EDITOR).win.extras!.item as { yspList: { xlhList: unknown[] }[] }
     expect(handed.yspList.every((l) => l.xlhList.length === 0)).toBe(true)
     expect(h.rt(DETAIL)).toBeTruthy()
