@@ -94,6 +94,19 @@ describe('the editor', () => {
     expect(layerOf(page)?.querySelector('.line-stock-text')?.textContent).toBe(`${stock}${unit}`)
   })
 
+  it('the serial chooser of a consumed line is told the serials the other consumed lines of the goods hold', async () => {
+    h = manager({ xlhBz: '1' })
+    const doc = item('zz-02')
+    const [scanner] = doc.yspList
+    doc.yspList.push({ ...scanner, id: 'second', xlhList: [{ xlh: 'SN-X1-0002', kcmxId: '' }] })
+    const editor = await openEditor({ item: doc })
+    await tap(editor.querySelectorAll('.lines-ysp .doc-line')[3])
+    await advance(400)
+    await tap(layerOf('select_yspXq.html')!.querySelector('.qty-open'))
+    await advance(400)
+    expect(h.host.getById('zzcx_ysp_xlhxz.html')?.extras.heldXlh).toEqual(['SN-X1-0003'])
+  })
+
   it('a second tap on save while the first runs sends nothing', async () => {
     h = manager()
     const editor = await openEditor({ item: item('zz-04') })

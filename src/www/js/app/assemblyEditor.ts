@@ -304,8 +304,8 @@ export function useAssemblyEditor(rt: Runtime) {
     }
     line.ckId = ckId
     const page = LINE_PAGES[side]
-    const pageExtras: Rec = { item: copyOf(toRaw(line)), index }
-    if (side === 'xsp') pageExtras.djObj = copyOf(toRaw(doc))
+    // the document goes along: its lines' serials are checked (produced) or not offered again (consumed)
+    const pageExtras: Rec = { item: copyOf(toRaw(line)), index, djObj: copyOf(toRaw(doc)) }
     rt.showOrOpen(page.url.replace('/html/desk/zzcx/', ''), page.id, {
       extras: pageExtras,
       style: { ...rt.globals.webview_style, background: 'transparent', popGesture: 'none' },
