@@ -8,6 +8,7 @@ import { demoFixture } from './fixture'
 import { parseForm } from './form'
 import { hashPassword } from './passwords'
 import { routeFamilies } from './routes/index'
+import { pathRefusal } from './rights'
 import { staffOf } from './signin'
 import type {
   Db,
@@ -174,16 +175,16 @@ function buildTable(tables: RouteTable[]): Map<string, Route> {
   return table
 }
 
-function findRoute(table: Map<string, Route>, path: string): Route | undefined {
+/** The route of a path and the key it is registered under. */
+function findRoute(table: Map<string, Route>, path: string): [string, Route] | undefined {
   const exact = table.get(path)
-  if (exact) return exact
+  if (exact) return [path, exact]
   let best: [string, Route] | undefined
   for (const [key, route] of table) {
     if (!key.endsWith('/*')) continue
-    const prefix = key.slice(0, -1)
-    if (path.startsWith(prefix) && (!best || prefix.length > best[0].length)) best = [prefix, route]
+    if (path.startsWith(key.slice(0, -1)) && (!best || key.length > best[0].length)) best = [key, route]
   }
-  return best?.[1]
+  return best
 }
 
 function render(reply: ServerReply): HandledReply {
@@ -300,12 +301,15 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     if (!isApi && !outside) return NOT_FOUND
     const o = takeOverride(req.path)
     if (o) return typeof o === 'function' ? o(req) : o
-    const route = findRoute(table, req.path)
-    if (!route) return NOT_FOUND
+    const found = findRoute(table, req.path)
+    if (!found) return NOT_FOUND
+    const [routeKey, route] = found
     let session: Session | null = null
     if (route.auth !== false && !outside) {
       session = sessionOf(req.headers.authorization)
       if (!session) return { status: 401, body: { code: 401, msg: '登录已失效，请重新登录' } }
+      const refusal = pathRefusal(db, session, routeKey)
+      if (refusal) return refusal
     }
     if (route.method && route.method !== req.method) return { status: 405, body: { msg: 'method not allowed' } }
     if (badJson) return { status: 400, body: { msg: 'body is not JSON' } }
