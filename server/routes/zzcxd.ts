@@ -26,6 +26,7 @@ import { goodsStoreOf, nextKey, visibleWarehouseIds, type Rec, type StoredDocume
 import { newDocumentId } from '../store/stock'
 import { warehousesOf } from './invCk'
 import { holdsRight, pageOf } from './records'
+import { bodyProblem, nameLines } from '../store/documentBody'
 
 const kind = ASSEMBLY
 const MISSING = '单据不存在或不在您的可见范围内！'
@@ -133,6 +134,8 @@ export function saveAssembly(db: Db, session: Session, body: Rec): Outcome<Store
       if (!validQuantity(line.spsl)) return fail(QTY_MISSING(line.spMc))
     }
   }
+  const shape = bodyProblem(body, SIDES.map(listOf))
+  if (shape) return fail(shape)
 
   let previous: StoredDocument | undefined
   if (!isEmptyId(body.id)) {
@@ -181,6 +184,8 @@ export function saveAssembly(db: Db, session: Session, body: Rec): Outcome<Store
         ckId: side === 'ysp' ? ckckId : rkckId,
         id: !isEmptyId(line.id) && keptLineIds.has(line.id) ? line.id : nextKey(store, 'line', 'zzcxdmx'),
       })
+  const named = nameLines(store, storedLines)
+  if (named) return fail(named)
   const doc: StoredDocument = {
     kind: kind.key,
     id,
