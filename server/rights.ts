@@ -121,8 +121,9 @@ export const PATH_RIGHTS: Record<string, string[]> = {
   'kcmx/selectKcmx': [...STOCK_DOCS],
   'qtckmx/queryCkXlh': [...STOCK_DOCS],
   'kcxx/getKcxx': [...GOODS_LOOKUPS],
+  // the goods tab, which every member's shell holds, shows these totals (the value only with the cost right)
+  'kcxx/getZcb': ['any'],
   // stock queries
-  'kcxx/getZcb': [KCXX, SPXX],
   'crkmx/list': [KCXX, 'report'],
   'kcmx/queryXlhByKcId': [KCXX],
   'kcmx/queryXlh': [KCXX, 'inv:xlh:*'],

@@ -166,6 +166,7 @@ describe('money in document lists', () => {
     ['qtck/list', 'ckjeHj'],
     ['qtrk/list', 'rkjeHj'],
     ['dbd/list', 'dbjeHj'],
+    ['zzcxd/list', 'xspzj'],
   ])('%s leaves %s out for a clerk without the money right', async (path, total) => {
     const s = createStandIn()
     const query = { page: '1', rows: '100' }
