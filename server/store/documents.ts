@@ -12,6 +12,7 @@ import { holdsRight } from '../routes/records'
 import type { Db, Session } from '../types'
 import { bodyProblem, nameLines, namePartner } from './documentBody'
 import { book, unbook, type BookingContext, type BookingResult, type Move } from './booking'
+import { linesRefusal } from './quantities'
 import { documentNumberOf, restartApprovals } from './settings'
 import {
   goodsById,
@@ -147,6 +148,8 @@ export function auditDocument(
   when: string,
 ): BookingResult {
   const kind = kindOf(doc.kind)
+  const malformed = linesRefusal(db, String(doc.header.qyId), doc.lines, kind.qtyField, kind.quantityWord)
+  if (malformed) return { ok: false, msg: malformed }
   // a line that moves nothing (or the other way) is not booked
   for (const line of doc.lines) {
     if (!(Number(line[kind.qtyField]) > 0))
@@ -233,6 +236,8 @@ export function saveDocument(
   if (!Array.isArray(lines) || lines.length === 0) return fail('请添加商品！')
   const shape = bodyProblem(body, [kind.linesField])
   if (shape) return fail(shape)
+  const malformed = linesRefusal(db, session.qyId, lines, kind.qtyField, kind.quantityWord)
+  if (malformed) return fail(malformed)
   const flow = flowOn(db, session.qyId, kind)
   const shzt = String(body.shzt ?? '')
   if (!(flow ? ['-1', '0'] : ['0', '1']).includes(shzt)) return fail('单据状态不正确！')
