@@ -183,8 +183,11 @@ export const tests = [
       if (reply.result !== 'SUCCESS') throw new Error(`save: ${JSON.stringify(reply)}`)
       await waitForToast(page, '操作成功！')
       const detail = JSON.parse((await api(baseUrl, token, 'GET', 'invSpxx/getSpxxById', { id: reply.spId })).text)
-      const zjm = JSON.parse((await api(baseUrl, token, 'POST', 'invSpxx/findStringSzm', { spMc: '酸梅汤 1L' })).text).SpMcStr
-      if (detail.spMc !== '酸梅汤 1L' || !zjm || detail.zjm !== zjm) throw new Error(`saved: ${detail.spMc} ${detail.zjm}`)
+      const zjm = JSON.parse(
+        (await api(baseUrl, token, 'POST', 'invSpxx/findStringSzm', { spMc: '酸梅汤 1L' })).text,
+      ).SpMcStr
+      if (detail.spMc !== '酸梅汤 1L' || !zjm || detail.zjm !== zjm)
+        throw new Error(`saved: ${detail.spMc} ${detail.zjm}`)
     },
   },
 ]

@@ -176,7 +176,11 @@ describe('leaving the name field', () => {
     h = session()
     const e = await openEditor(h)
     await fillNew(e, '山楂条 200g')
-    h.standIn.override('invSpxx/findStringSzm', { status: 200, body: { SpMcStr: 'SZT200G' }, delayMs: 200 }, { times: 1 })
+    h.standIn.override(
+      'invSpxx/findStringSzm',
+      { status: 200, body: { SpMcStr: 'SZT200G' }, delayMs: 200 },
+      { times: 1 },
+    )
     const name = e.layer().querySelector<HTMLInputElement>('.f-spMc input')!
     name.focus()
     name.blur()
