@@ -57,4 +57,18 @@ export const tests = [
       )
     },
   },
+  {
+    name: 'the warning sound of a failed scan comes with the build and decodes',
+    run: async ({ page, baseUrl }) => {
+      await page.goto(baseUrl)
+      const heard = await page.evaluate(async () => {
+        const res = await fetch('/static/warn.wav')
+        const type = res.headers.get('content-type')
+        const sound = await new OfflineAudioContext(1, 1, 16000).decodeAudioData(await res.arrayBuffer())
+        return { status: res.status, type, seconds: sound.duration }
+      })
+      if (heard.status !== 200 || heard.type !== 'audio/wav' || !(heard.seconds > 0.1))
+        throw new Error(`warning sound: ${JSON.stringify(heard)}`)
+    },
+  },
 ]
