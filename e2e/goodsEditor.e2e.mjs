@@ -87,10 +87,13 @@ export const tests = [
       if (sub !== '30') throw new Error(`sub-unit price ${sub}`)
 
       await editor.locator('.goods-photos-add').tap()
-      const chooser = page.waitForEvent('filechooser')
+      let chosen = false
+      const chooser = page.waitForEvent('filechooser').then((fc) => ((chosen = true), fc))
       await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).tap()
+      // the photos permission is asked on the editor before the gallery opens, as a phone asks
+      await editor.locator('.van-dialog__confirm', { hasText: '允许' }).tap()
+      if (chosen) throw new Error('the gallery opened before the permission was answered')
       const fc = await chooser
-      await page.locator('.van-dialog__confirm', { hasText: '允许' }).tap()
       await fc.setFiles([
         { name: 'IMG_0101.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('山楂条-正面') },
         { name: 'IMG_0102.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('山楂条-背面') },

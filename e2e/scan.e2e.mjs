@@ -33,8 +33,12 @@ export const tests = [
           const test = await openFromShell(page, TEST_PAGE, TEST_PAGE)
           await test.locator('.scan-goods').tap()
           const scanner = await waitForWindow(page, SCANNER)
-          // the local run's stand-in of the system's permission prompt
-          await page.locator('.van-dialog__confirm', { hasText: '允许' }).tap()
+          // the local run's stand-in of the system's permission prompt, on the scanner, before the camera opens
+          const allow = scanner.locator('.van-dialog__confirm', { hasText: '允许' })
+          await allow.waitFor()
+          await sleep(500)
+          if ((await liveTracks(page)) !== 0) throw new Error('the camera opened before the permission was answered')
+          await allow.tap()
           await scanner.locator('.mode-continuous').tap()
           await sleep(300)
           await shot('scanner-continuous')
