@@ -6,7 +6,7 @@
 // batches or serials; its quantity `bhsl` stays in the line's unit.
 import type { KVStore } from '../../../host/types'
 import { calc } from './calc'
-import { TRANSFER, type DocKind } from './documents'
+import { TRANSFER, type DocKind, type StatusChoice } from './documents'
 import { Cart, type Line, type PickerKind } from './pickerCart'
 
 export type Rec = Record<string, unknown>
@@ -55,10 +55,7 @@ export function badgeOf(shzt: unknown, reviewer: boolean): string | null {
   return (reviewer ? REVIEW_BADGES : REQUEST_BADGES)[String(shzt ?? '')] ?? null
 }
 
-export interface StatusChoice {
-  name: string
-  shzt: string
-}
+export type { StatusChoice }
 
 export const REQUEST_STATUSES: readonly StatusChoice[] = Object.freeze([
   { name: '全部状态', shzt: '' },
