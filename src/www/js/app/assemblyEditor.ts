@@ -28,6 +28,7 @@ import {
 } from './extFields'
 import { WAREHOUSE_PICKER, PENDING_PAGE_ID, SAVED } from './stockEditor'
 import { ASSEMBLY_XSP_LINE, ASSEMBLY_YSP_LINE } from './lineEditor'
+import { blank, copyOf, today } from './values'
 
 type Rec = Record<string, unknown>
 export type Side = 'ysp' | 'xsp'
@@ -72,8 +73,6 @@ export function newAssembly(today: string): Rec {
   for (const slot of [...HEADER_EXT_SLOTS, ...LINE_EXT_SLOTS]) doc[slot] = ''
   return doc
 }
-
-const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
 
 /** A quantity the save accepts: a number above 0 (empty, 0, −1 and "abc" are refused alike). */
 export function validQuantity(v: unknown): boolean {
@@ -151,14 +150,6 @@ export function applySideAnswer(side: Side, lines: Rec[], payload: Rec, opts: { 
     changed = true
   }
   return changed
-}
-
-const copyOf = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
-
-function today(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
 }
 
 /** The fields of a stored document that a copy sends empty: the copy is a document of its own. */

@@ -8,6 +8,7 @@ import type { KVStore } from '../../../host/types'
 import { calc } from './calc'
 import { TRANSFER, type DocKind, type StatusChoice } from './documents'
 import { Cart, type Line, type PickerKind } from './pickerCart'
+import { blank } from './values'
 
 export type Rec = Record<string, unknown>
 
@@ -192,8 +193,6 @@ export function newRequest(today: string): Rec {
     shzt: '0',
   }
 }
-
-const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
 
 /** A quantity a request may carry: a number above 0 (empty, 0, negative and unreadable ones are refused). */
 export function validQuantity(v: unknown): boolean {

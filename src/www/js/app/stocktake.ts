@@ -15,6 +15,7 @@ import { openPicker } from './picker'
 import { failText, isOk } from './reply'
 import { STOCKTAKE, saveRequest } from './documents'
 import { WAREHOUSE_PICKER, PENDING_PAGE_ID, SAVED } from './stockEditor'
+import { blank, copyOf, found, today } from './values'
 
 export type Rec = Record<string, unknown>
 type FormatSl = (value: number, dwYxxsBz: unknown) => string | number
@@ -32,8 +33,6 @@ export const CHANGE_ASK = '仓库已变动，盘点商品清单将被清空，�
 export const NOT_FOUND = '未在商品中找到此条码！'
 export const ALREADY_THERE = '该商品已存在，无需重复添加！'
 export const COUNT_MISSING = (spMc: unknown) => `商品【${String(spMc ?? '')}】，盘点数量为空，请填写！`
-
-const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
 
 /** A new stock-take: dated today, no warehouse, no lines. */
 export function newStocktake(today: string): Rec {
@@ -228,15 +227,6 @@ export function serialAddCheck(
 }
 
 // ---------- the editor ----------
-
-const copyOf = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
-const found = (r: unknown): r is Rec => !!r && typeof r === 'object' && !blank((r as Rec).id)
-
-function today(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-}
 
 export function useStocktakeEditor(rt: Runtime) {
   const { dialogs } = rt.platform
