@@ -29,12 +29,13 @@ import {
 import { WAREHOUSE_PICKER, PENDING_PAGE_ID, SAVED } from './stockEditor'
 import { ASSEMBLY_XSP_LINE, ASSEMBLY_YSP_LINE } from './lineEditor'
 import { blank, copyOf, today } from './values'
+import { ASSEMBLY_PAGES } from './stockWorkflow'
 
 type Rec = Record<string, unknown>
 export type Side = 'ysp' | 'xsp'
 
 export const kind = ASSEMBLY
-export const EDITOR_ID = 'zzcx_xz'
+export const EDITOR_ID = ASSEMBLY_PAGES.editorId
 export const LIST_ID = 'zzcx/zzcxd'
 export const SIDE_KINDS: Record<Side, DocKind> = { ysp: ASSEMBLY_YSP, xsp: ASSEMBLY_XSP }
 export const PICKERS: Record<Side, { url: string; id: string }> = {

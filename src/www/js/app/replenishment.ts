@@ -9,6 +9,7 @@ import { calc } from './calc'
 import { TRANSFER, type DocKind, type StatusChoice } from './documents'
 import { Cart, type Line, type PickerKind } from './pickerCart'
 import { blank } from './values'
+import { TRANSFER_PAGES } from './stockWorkflow'
 
 export type Rec = Record<string, unknown>
 
@@ -24,7 +25,7 @@ export const REQUEST_EDITOR = { url: 'bhsqd_xz.html', id: 'bhsqd_xz' }
 export const REQUEST_PICKER = { url: 'select_bhsqdsp.html', id: 'select_bhsqdsp' }
 export const REQUEST_LINE = { url: 'select_bhsqdspXq.html', id: 'select_bhsqdspXq' }
 export const REVIEW_DETAIL = { url: 'bhdXg.html', id: 'bhdXg' }
-export const TRANSFER_EDITOR = { url: '../diaobo/diaobodan_xz.html', id: 'html/desk/diaobo/diaobodan_xz' }
+export const TRANSFER_EDITOR = { url: `../diaobo/${TRANSFER_PAGES.editorUrl}`, id: TRANSFER_PAGES.editorId }
 export const WAREHOUSE_PICKER = { url: '../common/select_ck.html', id: 'select_ck.html' }
 export const WAREHOUSE_FILTER = { url: '../common/search_ck.html', id: 'search_ck.html' }
 export const STORE_PICKER = { url: '../common/search_md.html', id: 'search_md.html' }

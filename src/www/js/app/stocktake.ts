@@ -16,13 +16,14 @@ import { failText, isOk } from './reply'
 import { STOCKTAKE, saveRequest } from './documents'
 import { WAREHOUSE_PICKER, PENDING_PAGE_ID, SAVED } from './stockEditor'
 import { blank, copyOf, found, today } from './values'
+import { STOCKTAKE_PAGES } from './stockWorkflow'
 
 export type Rec = Record<string, unknown>
 type FormatSl = (value: number, dwYxxsBz: unknown) => string | number
 
 export const kind = STOCKTAKE
-export const EDITOR_ID = 'html/desk/pandian/pandiandan_xz'
-export const EDITOR_URL = 'pandiandan_xz.html'
+export const EDITOR_ID = STOCKTAKE_PAGES.editorId
+export const EDITOR_URL = STOCKTAKE_PAGES.editorUrl
 export const LIST_URL = 'pandian.html'
 export const PICKER = { url: 'select_sp.html', id: 'select_sp.html' }
 export const SERIAL_PAGE = { url: 'pandiandan_xlhxz.html', id: 'pandiandan_xlhxz.html' }

@@ -7,6 +7,7 @@
 // Texts are the Chinese source texts.
 import type { Params } from '../app'
 import type { Extras } from '../../../host/types'
+import { STOCKTAKE_PAGES } from './stockWorkflow'
 
 type Row = Record<string, unknown>
 
@@ -70,8 +71,8 @@ export const STOCKTAKE_SUB_LIST: SubListKind = Object.freeze({
   ],
   filterEvent: 'queryPdd',
   translated: true,
-  openUrl: 'pandiandan_xq.html',
-  openId: 'pandiandan_xq',
+  openUrl: STOCKTAKE_PAGES.detailUrl,
+  openId: STOCKTAKE_PAGES.detailId,
   lineQuery: null,
   openParams: (row: Row, _reply: Row | null, menuList: unknown[]) => ({ item: row, menuList }),
 })

@@ -23,9 +23,10 @@ import {
 import { applyLineAnswer, cal, placeBarcodeLine, placeSerialLine, type Rec } from './docLines'
 import { WAREHOUSE_PICKER, PENDING_PAGE_ID, SAVED, SERIAL_NOT_FOUND } from './stockEditor'
 import { blank, copyOf, found, today } from './values'
+import { TRANSFER_PAGES } from './stockWorkflow'
 
 export const kind = TRANSFER
-export const EDITOR_ID = 'html/desk/diaobo/diaobodan_xz'
+export const EDITOR_ID = TRANSFER_PAGES.editorId
 export const LIST_URL = 'diaobo.html'
 export const PICKER = { url: 'select_sp.html', id: 'select_sp.html' }
 export const LINE_PAGE = { url: 'select_spXq.html', id: 'select_spXq.html' }
