@@ -21,7 +21,7 @@ import { now, type Outcome } from '../store/documents'
 import { lineOf } from '../store/seed'
 import { goodsById, goodsStoreOf, stockOf, visibleWarehouseIds, type Rec } from '../store/stock'
 import { warehousesOf } from './invCk'
-import { holdsRight, pageOf } from './records'
+import { holdsRight, pageOf } from '../store/records'
 
 export const REQUEST_EDIT = 'inv:bhsq:edit'
 export const REVIEW_AUDIT = 'inv:invMdbh:audit'

@@ -28,7 +28,7 @@ import { goodsStoreOf, nextKey, visibleWarehouseIds, type Rec, type StoredDocume
 import { newDocumentId } from '../store/stock'
 import { warehousesOf } from './invCk'
 import { armView } from './views'
-import { holdsRight, pageOf } from './records'
+import { holdsRight, pageOf } from '../store/records'
 import { noticeIfSubmitted } from './wxfw'
 import { REVIEW_EDIT, requestForTransfer } from './bhsq'
 

@@ -20,7 +20,7 @@ import { PENDING_ENTRIES } from '../fixtures/homeIndex'
 import { dueTodayCount } from './invKhgj'
 import { submittedCount } from './bhsq'
 import { goodsCategoriesOf } from './invYwlb'
-import { holdsRight } from './records'
+import { holdsRight } from '../store/records'
 import { COST_RIGHT, stockQueryRoutes, stockRows } from './stockQuery'
 
 const MONEY_RIGHT = 'inv:crkmx:money'

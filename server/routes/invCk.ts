@@ -13,7 +13,7 @@ import { field } from '../form'
 import { ok, result, success } from '../reply'
 import { goodsStoreOf } from '../store/stock'
 import { invCkFixture, type WarehouseRow } from '../fixtures/invCk'
-import { holdsRight } from './records'
+import { holdsRight } from '../store/records'
 import type { Db, RouteTable, Session } from '../types'
 
 // The warehouses belong to the data of one seeding: a reset gives new data

@@ -9,7 +9,7 @@ import { field } from '../form'
 import { ok } from '../reply'
 import type { CustomerRecord } from '../fixtures/partners'
 import type { Db, RouteTable } from '../types'
-import { matches, pageOf } from './records'
+import { matches, pageOf } from '../store/records'
 import {
   customerKey,
   customerRow,
@@ -18,7 +18,7 @@ import {
   picturesOf,
   reachableCustomers,
   saveCustomer,
-} from './partnerStore'
+} from '../store/partners'
 
 /** The live customers of an account set. */
 export function customersOf(db: Db, qyId: string): CustomerRecord[] {

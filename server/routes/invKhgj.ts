@@ -12,8 +12,8 @@ import { dictFixture, type FollowUpCategoryRow } from '../fixtures/goodsDicts'
 import { followUpFixture, type FollowUpSeed } from '../fixtures/khgj'
 import type { Db, RouteTable, Session } from '../types'
 import { field } from '../form'
-import { holdsRight, pageOf, seededRows } from './records'
-import { reachableCustomers } from './partnerStore'
+import { holdsRight, pageOf, seededRows } from '../store/records'
+import { reachableCustomers } from '../store/partners'
 
 export type FollowUpRow = FollowUpSeed
 

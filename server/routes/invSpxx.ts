@@ -16,7 +16,7 @@ import {
   type GoodsRow,
   type GoodsStore,
 } from '../store/stock'
-import { holdsRight, matches, pageOf } from './records'
+import { holdsRight, matches, pageOf } from '../store/records'
 import { COST_RIGHT, stockRows } from './stockQuery'
 
 const EDIT_RIGHT = 'inv:invSpxx:edit'

@@ -17,9 +17,9 @@ import { ok } from '../reply'
 import { partnerCategoryFixture, type PartnerCategory } from '../fixtures/partnerCategories'
 import { ROOT_TREECODE, dictFixture, type CategoryRow, type UnitRow } from '../fixtures/goodsDicts'
 import type { Db, RouteTable, ServerReply, Session } from '../types'
-import { holdsRight, pageOf, seededRows } from './records'
+import { holdsRight, pageOf, seededRows } from '../store/records'
 import { goodsUsageOf } from '../store/stock'
-import { customerStore, supplierStore } from './partnerStore'
+import { customerStore, supplierStore } from '../store/partners'
 
 const seeded = new WeakMap<Db, Record<string, PartnerCategory[]>>()
 const seededCategories = new WeakMap<Db, Record<string, CategoryRow[]>>()

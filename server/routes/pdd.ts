@@ -34,7 +34,7 @@ import {
 } from '../store/stock'
 import { baseUnit, readUnits } from '../../src/www/js/app/goods'
 import { warehousesOf } from './invCk'
-import { holdsRight, pageOf } from './records'
+import { holdsRight, pageOf } from '../store/records'
 
 const kind = STOCKTAKE
 const MISSING = '单据不存在或不在您的可见范围内！'

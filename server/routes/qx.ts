@@ -31,7 +31,7 @@ import {
 } from '../store/qx'
 import type { Db, MemberDetails, RouteContext, RouteTable, Session, StaffRecord } from '../types'
 import { warehousesOf } from './invCk'
-import { matches, pageOf } from './records'
+import { matches, pageOf } from '../store/records'
 
 export const ROLE_EDIT = 'sys:qyJsxx:edit'
 export const STAFF_EDIT = 'sys:qyYgxx:edit'

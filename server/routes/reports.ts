@@ -13,7 +13,7 @@ import { ok, status } from '../reply'
 import type { Db, RouteTable, ServerReply, Session } from '../types'
 import { baseUnitOf, movementTypeName, warehouseName } from '../store/lookups'
 import { goodsById, goodsStoreOf, visibleWarehouses, type GoodsStore, type MovementRow } from '../store/stock'
-import { holdsRight, pageOf } from './records'
+import { holdsRight, pageOf } from '../store/records'
 import { COST_RIGHT, stockRows } from './stockQuery'
 
 export const LEDGER_MONEY_RIGHT = 'inv:crkmx:money'

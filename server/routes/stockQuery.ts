@@ -29,7 +29,7 @@ import {
   type GoodsStore,
   type MovementRow,
 } from '../store/stock'
-import { holdsRight, matches, pageOf } from './records'
+import { holdsRight, matches, pageOf } from '../store/records'
 import { ledgerReply } from './reports'
 
 export const COST_RIGHT = 'inv:invKcxx:kccb'

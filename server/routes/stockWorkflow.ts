@@ -16,7 +16,7 @@ import { auditDocument, customerVisible, unauditDocument } from '../store/docume
 import { goodsStoreOf, visibleWarehouseIds, type StoredDocument } from '../store/stock'
 import { CUSTOMER_ADDRESSES } from '../fixtures/stockWorkflow'
 import { customersOf } from './invKh'
-import { holdsRight, pageOf } from './records'
+import { holdsRight, pageOf } from '../store/records'
 import { noticeIfSubmitted } from './wxfw'
 
 const MISSING = '单据不存在或不在您的可见范围内！'

@@ -18,7 +18,7 @@ import { fromBase64 } from './forgetPwd'
 import { userProfiles } from '../fixtures/userCentre'
 import type { StaffMember } from '../fixtures/sysUser'
 import type { Db, RouteTable, Session } from '../types'
-import { pageFields, pageOf } from './records'
+import { pageFields, pageOf } from '../store/records'
 import { grantReset } from './czxt'
 
 /** Every member of staff of an account set, in list order: the one staff store of the staff pages. */

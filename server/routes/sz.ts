@@ -19,7 +19,7 @@ import {
 } from '../store/settings'
 import type { RouteTable, ServerRequest } from '../types'
 import { currenciesOf } from './invBzxx'
-import { holdsRight, matches, pageOf } from './records'
+import { holdsRight, matches, pageOf } from '../store/records'
 import { staffMembersOf } from './sysUser'
 
 export const XTCS_RIGHT = 'sys:sysXtcs:edit'

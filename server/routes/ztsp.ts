@@ -9,7 +9,7 @@ import { transitFixture, type TransitRow } from '../fixtures/stockLookups'
 import { dayFromToday, warehouseName } from '../store/lookups'
 import { goodsStoreOf, visibleWarehouses } from '../store/stock'
 import type { Db, RouteTable } from '../types'
-import { pageOf, seededRows } from './records'
+import { pageOf, seededRows } from '../store/records'
 
 const seeded = new WeakMap<Db, Record<string, TransitRow[]>>()
 

@@ -25,7 +25,7 @@ import { documentNumberOf } from '../store/settings'
 import { goodsStoreOf, nextKey, visibleWarehouseIds, type Rec, type StoredDocument } from '../store/stock'
 import { newDocumentId } from '../store/stock'
 import { warehousesOf } from './invCk'
-import { holdsRight, pageOf } from './records'
+import { holdsRight, pageOf } from '../store/records'
 
 const kind = ASSEMBLY
 const MISSING = '单据不存在或不在您的可见范围内！'

@@ -8,9 +8,9 @@
 // A module with records of its own that belong to the ledger adds its clearer
 // to `RESET_CLEARERS` (after the documents, before the goods).
 import type { Db } from '../types'
-import { attachmentsOf, saveAttachments, savedFiles } from '../routes/attachments'
+import { attachmentsOf, saveAttachments, savedFiles } from './attachments'
 import { followUpsOf } from '../routes/invKhgj'
-import { customerKey, customerStore, supplierKey, supplierStore } from '../routes/partnerStore'
+import { customerKey, customerStore, supplierKey, supplierStore } from './partners'
 import { demoTransitRows } from '../routes/ztsp'
 import { clearReplenishment } from '../routes/bhsq'
 import { openingsOf } from './openings'

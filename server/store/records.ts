@@ -41,7 +41,7 @@ export function pageOf<T>(rows: T[], form: FormFields) {
 }
 
 // the one right check of the stand-in, over the member's tree made of their roles
-export { holdsRight } from '../store/qx'
+export { holdsRight } from './qx'
 
 /** Does any of the texts contain the search text (empty: every row matches)? */
 export function matches(search: string, ...texts: (string | undefined)[]): boolean {

@@ -17,8 +17,8 @@ import { ok } from '../reply'
 import type { Db, ServerReply, Session } from '../types'
 import { attachmentsOf, saveAttachments } from './attachments'
 import { holdsRight, seededRows } from './records'
-import { goodsStoreOf } from '../store/stock'
-import { partnerCategoriesOf } from './invYwlb'
+import { goodsStoreOf } from './stock'
+import { partnerCategoriesOf } from '../routes/invYwlb'
 
 const seededSuppliers = new WeakMap<Db, Record<string, SupplierRecord[]>>()
 const seededCustomers = new WeakMap<Db, Record<string, CustomerRecord[]>>()
