@@ -26,7 +26,7 @@ import {
 } from '../store/documents'
 import { goodsStoreOf, nextKey, visibleWarehouseIds, type Rec, type StoredDocument } from '../store/stock'
 import { newDocumentId } from '../store/stock'
-import { warehousesOf } from './invCk'
+import { warehousesOf } from '../store/warehouses'
 import { armView } from './views'
 import { holdsRight, pageOf } from '../store/records'
 import { noticeIfSubmitted } from './wxfw'

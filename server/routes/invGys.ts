@@ -9,7 +9,15 @@ import { ok } from '../reply'
 import type { SupplierRecord } from '../fixtures/partners'
 import type { Db, RouteTable } from '../types'
 import { matches, pageOf } from '../store/records'
-import { deleteSupplier, fail, picturesOf, saveSupplier, supplierKey, supplierRow, supplierStore } from '../store/partners'
+import {
+  deleteSupplier,
+  fail,
+  picturesOf,
+  saveSupplier,
+  supplierKey,
+  supplierRow,
+  supplierStore,
+} from '../store/partners'
 
 /** The live suppliers of an account set. */
 export function suppliersOf(db: Db, qyId: string): SupplierRecord[] {

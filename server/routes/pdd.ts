@@ -27,13 +27,11 @@ import {
   nextKey,
   stockOf,
   visibleWarehouseIds,
-  type GoodsRow,
   type GoodsStore,
   type Rec,
   type StoredDocument,
 } from '../store/stock'
-import { baseUnit, readUnits } from '../../src/www/js/app/goods'
-import { warehousesOf } from './invCk'
+import { warehousesOf } from '../store/warehouses'
 import { holdsRight, pageOf } from '../store/records'
 
 const kind = STOCKTAKE
@@ -238,24 +236,6 @@ function judge(
 }
 
 const contains = (search: string, text: unknown) => search === '' || String(text ?? '').includes(search)
-
-/**
- * What a stock-take line takes from a goods in a warehouse of the scope: the
- * book `kcsl` in the base unit (0 when it holds none), that unit's name, the
- * book as text, and the serials on stock there (`kcmxList`, [] when none).
- */
-export function stocktakeFields(store: GoodsStore, goods: GoodsRow, ckId: string, visible: Set<string>): Rec {
-  const inScope = ckId !== '' && visible.has(ckId)
-  const kcsl = inScope ? stockOf(store, ckId, goods.id) : 0
-  const base = baseUnit(readUnits(goods.ddwStr))
-  const dwMc = String(base?.dwMc ?? goods.dwMc ?? goods.mrdwMc ?? '')
-  const kcmxList = inScope
-    ? store.serials
-        .filter((s) => s.spId === goods.id && s.state === 'in' && s.ckId === ckId)
-        .map((s) => ({ xlh: s.xlh, remarks: s.remarks ?? '' }))
-    : []
-  return { kcsl, dwMc, mrdwMc: dwMc, dw: base?.dw ?? goods.dw, mrKcsl: `${kcsl}${dwMc}`, kcmxList }
-}
 
 /** Is the serial known as another goods' (on stock, sold or received once)? */
 export function serialOfOtherGoods(store: GoodsStore, xlh: string, spId: string): boolean {

@@ -30,7 +30,7 @@ import {
   type RoleRecord,
 } from '../store/qx'
 import type { Db, MemberDetails, RouteContext, RouteTable, Session, StaffRecord } from '../types'
-import { warehousesOf } from './invCk'
+import { warehousesOf } from '../store/warehouses'
 import { matches, pageOf } from '../store/records'
 
 export const ROLE_EDIT = 'sys:qyJsxx:edit'

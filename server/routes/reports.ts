@@ -14,7 +14,7 @@ import type { Db, RouteTable, ServerReply, Session } from '../types'
 import { baseUnitOf, movementTypeName, warehouseName } from '../store/lookups'
 import { goodsById, goodsStoreOf, visibleWarehouses, type GoodsStore, type MovementRow } from '../store/stock'
 import { holdsRight, pageOf } from '../store/records'
-import { COST_RIGHT, stockRows } from './stockQuery'
+import { COST_RIGHT, stockRows } from '../store/stockRows'
 
 export const LEDGER_MONEY_RIGHT = 'inv:crkmx:money'
 const REFUSED = '您没有查看该报表的权限，请联系您的老板授权！'

@@ -15,7 +15,7 @@ import type { Db, RouteTable, Session } from '../types'
 import { auditDocument, customerVisible, unauditDocument } from '../store/documents'
 import { goodsStoreOf, visibleWarehouseIds, type StoredDocument } from '../store/stock'
 import { CUSTOMER_ADDRESSES } from '../fixtures/stockWorkflow'
-import { customersOf } from './invKh'
+import { customersOf } from '../store/partners'
 import { holdsRight, pageOf } from '../store/records'
 import { noticeIfSubmitted } from './wxfw'
 

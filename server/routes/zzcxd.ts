@@ -24,7 +24,7 @@ import {
 import { documentNumberOf } from '../store/settings'
 import { goodsStoreOf, nextKey, visibleWarehouseIds, type Rec, type StoredDocument } from '../store/stock'
 import { newDocumentId } from '../store/stock'
-import { warehousesOf } from './invCk'
+import { warehousesOf } from '../store/warehouses'
 import { holdsRight, pageOf } from '../store/records'
 
 const kind = ASSEMBLY

@@ -9,10 +9,10 @@
 // to `RESET_CLEARERS` (after the documents, before the goods).
 import type { Db } from '../types'
 import { attachmentsOf, saveAttachments, savedFiles } from './attachments'
-import { followUpsOf } from '../routes/invKhgj'
+import { followUpsOf } from './followUps'
 import { customerKey, customerStore, supplierKey, supplierStore } from './partners'
-import { demoTransitRows } from '../routes/ztsp'
-import { clearReplenishment } from '../routes/bhsq'
+import { demoTransitRows } from './lookups'
+import { clearReplenishment } from './replenishment'
 import { openingsOf } from './openings'
 import { goodsStoreOf } from './stock'
 
