@@ -28,7 +28,7 @@ import { goodsStoreOf, nextKey, visibleWarehouseIds, type Rec, type StoredDocume
 import { newDocumentId } from '../store/stock'
 import { warehousesOf } from '../store/warehouses'
 import { armView } from './views'
-import { holdsRight, pageOf } from '../store/records'
+import { documentListPage, holdsRight } from '../store/records'
 import { noticeIfSubmitted } from './wxfw'
 import { REVIEW_EDIT, requestForTransfer } from './bhsq'
 
@@ -216,7 +216,6 @@ export function approveTransfer(db: Db, qyId: string, id: string): Outcome<Store
   return { ok: true, value: doc }
 }
 
-const contains = (search: string, text: unknown) => search.trim() === '' || String(text ?? '').includes(search.trim())
 
 export const dbdRoutes: RouteTable = {
   'dbdmx/save': {
@@ -243,33 +242,7 @@ export const dbdRoutes: RouteTable = {
   },
   'dbd/list': {
     method: 'GET',
-    handler: (req, { db, session }) => {
-      const f = req.form
-      const [shzt, djBh, dcCkId, drCkId, from, to] = ['shzt', 'djBh', 'dcCkId', 'drCkId', 'djrqq', 'djrqz'].map((n) =>
-        field(f, n).trim(),
-      )
-      const rows = transfersInScope(db, session!)
-        .filter((d) => {
-          const h = d.header
-          const djrq = String(h.djrq ?? '')
-          return (
-            (shzt === '' || String(h.shzt) === shzt) &&
-            contains(djBh, h.djBh) &&
-            (dcCkId === '' || h.dcCkId === dcCkId) &&
-            (drCkId === '' || h.drCkId === drCkId) &&
-            (from === '' || djrq >= from) &&
-            (to === '' || djrq <= to)
-          )
-        })
-        .sort(
-          (a, b) =>
-            String(b.header.djrq).localeCompare(String(a.header.djrq)) ||
-            String(b.header.createDate).localeCompare(String(a.header.createDate)) ||
-            b.id.localeCompare(a.id),
-        )
-        .map((d) => structuredClone(d.header))
-      return ok(pageOf(rows, f))
-    },
+    handler: (req, { db, session }) => ok(documentListPage(transfersInScope(db, session!), req.form, ['dcCkId', 'drCkId'])),
   },
   'dbd/updateShzt': {
     method: 'POST',

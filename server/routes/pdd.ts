@@ -32,7 +32,7 @@ import {
   type StoredDocument,
 } from '../store/stock'
 import { warehousesOf } from '../store/warehouses'
-import { holdsRight, pageOf } from '../store/records'
+import { documentListPage, holdsRight } from '../store/records'
 
 const kind = STOCKTAKE
 const MISSING = '单据不存在或不在您的可见范围内！'
@@ -235,7 +235,6 @@ function judge(
   return { ok: true, doc }
 }
 
-const contains = (search: string, text: unknown) => search === '' || String(text ?? '').includes(search)
 
 /** Is the serial known as another goods' (on stock, sold or received once)? */
 export function serialOfOtherGoods(store: GoodsStore, xlh: string, spId: string): boolean {
@@ -263,30 +262,7 @@ export const pddRoutes: RouteTable = {
   },
   'pdd/list': {
     method: 'GET',
-    handler: (req, { db, session }) => {
-      const f = req.form
-      const [shzt, djBh, ckId, from, to] = ['shzt', 'djBh', 'ckId', 'djrqq', 'djrqz'].map((n) => field(f, n).trim())
-      const rows = stocktakesInScope(db, session!)
-        .filter((d) => {
-          const h = d.header
-          const djrq = String(h.djrq ?? '')
-          return (
-            (shzt === '' || String(h.shzt) === shzt) &&
-            contains(djBh, h.djBh) &&
-            (ckId === '' || h.ckId === ckId) &&
-            (from === '' || djrq >= from) &&
-            (to === '' || djrq <= to)
-          )
-        })
-        .sort(
-          (a, b) =>
-            String(b.header.djrq).localeCompare(String(a.header.djrq)) ||
-            String(b.header.createDate).localeCompare(String(a.header.createDate)) ||
-            b.id.localeCompare(a.id),
-        )
-        .map((d) => structuredClone(d.header))
-      return ok(pageOf(rows, f))
-    },
+    handler: (req, { db, session }) => ok(documentListPage(stocktakesInScope(db, session!), req.form, ['ckId'])),
   },
   'pdd/updateShzt': {
     method: 'POST',

@@ -25,7 +25,7 @@ import { documentNumberOf } from '../store/settings'
 import { goodsStoreOf, nextKey, visibleWarehouseIds, type Rec, type StoredDocument } from '../store/stock'
 import { newDocumentId } from '../store/stock'
 import { warehousesOf } from '../store/warehouses'
-import { holdsRight, pageOf } from '../store/records'
+import { documentListPage, holdsRight } from '../store/records'
 
 const kind = ASSEMBLY
 const MISSING = '单据不存在或不在您的可见范围内！'
@@ -202,7 +202,6 @@ export function saveAssembly(db: Db, session: Session, body: Rec): Outcome<Store
   return { ok: true, value: doc }
 }
 
-const contains = (search: string, text: unknown) => search.trim() === '' || String(text ?? '').includes(search.trim())
 
 export const zzcxdRoutes: RouteTable = {
   'zzcxdmx/save': {
@@ -226,33 +225,7 @@ export const zzcxdRoutes: RouteTable = {
   },
   'zzcxd/list': {
     method: 'GET',
-    handler: (req, { db, session }) => {
-      const f = req.form
-      const [shzt, djBh, ckckId, rkckId, from, to] = ['shzt', 'djBh', 'ckckId', 'rkckId', 'djrqq', 'djrqz'].map((n) =>
-        field(f, n).trim(),
-      )
-      const rows = inScope(db, session!)
-        .filter((d) => {
-          const h = d.header
-          const djrq = String(h.djrq ?? '')
-          return (
-            (shzt === '' || String(h.shzt) === shzt) &&
-            contains(djBh, h.djBh) &&
-            (ckckId === '' || h.ckckId === ckckId) &&
-            (rkckId === '' || h.rkckId === rkckId) &&
-            (from === '' || djrq >= from) &&
-            (to === '' || djrq <= to)
-          )
-        })
-        .sort(
-          (a, b) =>
-            String(b.header.djrq).localeCompare(String(a.header.djrq)) ||
-            String(b.header.createDate).localeCompare(String(a.header.createDate)) ||
-            b.id.localeCompare(a.id),
-        )
-        .map((d) => structuredClone(d.header))
-      return ok(pageOf(rows, f))
-    },
+    handler: (req, { db, session }) => ok(documentListPage(inScope(db, session!), req.form, ['ckckId', 'rkckId'])),
   },
   'zzcxd/updateShzt': {
     method: 'POST',
