@@ -39,6 +39,10 @@ export interface DocListDescriptor {
   kind: DocKind
   pages: WorkflowPages
   listPath: string
+  /** the filter panel's labels of the number and the two dates */
+  labels: { number: string; from: string; to: string }
+  /** the status bar's toggle icon while the panel is open */
+  openIcon?: string
   /** the warehouse sides, in the order of their fields */
   sides: readonly WarehouseSide[]
   /** the query's fields, in the order the list sends them (`kjckfw` from the session) */
@@ -96,6 +100,7 @@ export const TRANSFER_LIST: DocListDescriptor = Object.freeze({
   kind: TRANSFER,
   pages: TRANSFER_PAGES,
   listPath: 'dbd/list',
+  labels: { number: '单据编号', from: '调拨日期起', to: '调拨日期止' },
   sides: [
     { idKey: 'dcCkId', nameKey: 'dcCkMc', label: '调出仓库', cls: 'filter-dcck' },
     { idKey: 'drCkId', nameKey: 'drCkMc', label: '调入仓库', cls: 'filter-drck' },
@@ -127,6 +132,7 @@ export const STOCKTAKE_LIST: DocListDescriptor = Object.freeze({
   kind: STOCKTAKE,
   pages: STOCKTAKE_PAGES,
   listPath: 'pdd/list',
+  labels: { number: '单号', from: '盘点日期起', to: '盘点日期止' },
   sides: [{ idKey: 'ckId', nameKey: 'ckMc', label: '盘点仓库', cls: 'filter-ck' }],
   query: ['djBh', 'shzt', 'ckId', 'kjckfw', 'djrqq', 'djrqz'],
   kjckfw: zeroOrOne,
@@ -149,6 +155,8 @@ export const ASSEMBLY_LIST: DocListDescriptor = Object.freeze({
   kind: ASSEMBLY,
   pages: ASSEMBLY_PAGES,
   listPath: 'zzcxd/list',
+  labels: { number: '单据编号', from: '单据日期起', to: '单据日期止' },
+  openIcon: 'arrow-up',
   sides: [
     { idKey: 'ckckId', nameKey: 'ckckMc', label: '出货仓库', cls: 'filter-ckck' },
     { idKey: 'rkckId', nameKey: 'rkckMc', label: '入货仓库', cls: 'filter-rkck' },
@@ -165,6 +173,18 @@ export const ASSEMBLY_LIST: DocListDescriptor = Object.freeze({
 })
 
 export type DateField = 'djrqq' | 'djrqz'
+
+/** What a document card shows of a list row: number, badge, maker and creation time, and its `data-id`. */
+export function cardProps(row: Row, badge: string | null, number: unknown = row.djBh) {
+  return {
+    'data-id': String(row.id),
+    number,
+    badge,
+    shzt: row.shzt,
+    maker: row.zdrMc,
+    createDate: row.createDate,
+  }
+}
 
 /**
  * A document list on `d`. `beforeFetch` runs with every page query (the
@@ -279,8 +299,13 @@ export function useDocList(rt: Runtime, d: DocListDescriptor, opts: { beforeFetc
   }
 
   const back = () => rt.platform.host.back()
+  const setPanel = (open: boolean) => (panel.value = open)
+  const card = (row: Row) => cardProps(row, badge(row.shzt))
 
   return {
+    descriptor: d,
+    setPanel,
+    card,
     pages: d.pages,
     sides: d.sides,
     perms,
@@ -306,3 +331,5 @@ export function useDocList(rt: Runtime, d: DocListDescriptor, opts: { beforeFetc
     back,
   }
 }
+
+export type DocList = ReturnType<typeof useDocList>
