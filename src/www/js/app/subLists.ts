@@ -7,7 +7,6 @@
 // Texts are the Chinese source texts.
 import type { Params } from '../app'
 import type { Extras } from '../../../host/types'
-import { STOCKTAKE_PAGES } from './stockWorkflow'
 
 type Row = Record<string, unknown>
 
@@ -71,8 +70,8 @@ export const STOCKTAKE_SUB_LIST: SubListKind = Object.freeze({
   ],
   filterEvent: 'queryPdd',
   translated: true,
-  openUrl: STOCKTAKE_PAGES.detailUrl,
-  openId: STOCKTAKE_PAGES.detailId,
+  openUrl: 'pandiandan_xq.html',
+  openId: 'pandiandan_xq',
   lineQuery: null,
   openParams: (row: Row, _reply: Row | null, menuList: unknown[]) => ({ item: row, menuList }),
 })
