@@ -3,12 +3,11 @@
 // cost for holders of the cost right: what the stock look-ups and the reports
 // both read.
 import { calc } from '../../src/www/js/app/calc'
-import { defaultUnit, readUnits } from '../../src/www/js/app/goods'
 import { field, type FormFields } from '../form'
 import type { Db, Session } from '../types'
 import { categoryAndBelow } from './dictionaries'
 import { inDefaultText, pendingOf, warehouseName, warningOf } from './lookups'
-import { defaultFactor, goodsById, goodsStoreOf, visibleWarehouses } from './stock'
+import { costsOf, defaultFactor, goodsById, goodsStoreOf, visibleWarehouses } from './stock'
 import { holdsRight, matches } from './records'
 
 export const COST_RIGHT = 'inv:invKcxx:kccb'
@@ -93,11 +92,12 @@ export function stockRows(db: Db, session: Session, form: FormFields): StockList
       yjsxSl: g.kcyjsx ?? '',
       yjxxSl: g.kcyjxx ?? '',
       dwYxxsBz: g.dwYxxsBz,
-      // the default outbound price of the default unit: a document line taken from the row starts at it
-      ckmrj: Number(defaultUnit(readUnits(g.ddwStr))?.jyxsj ?? g.mrJyxsj ?? 0) || 0,
+      // the default outbound price of the default unit, the stock's cost: a line taken from the row
+      // (an assembly's consumed goods, a transfer) starts at it
+      ckmrj: costsOf(g).defaultCost,
       jyxsj: g.mrJyxsj,
-      // the same price of the base unit: a unit switch of an assembly line scales it by the unit's factor
-      baseCkmrj: Number(g.jyxsj ?? 0) || 0,
+      // the cost of the base unit: a unit switch of an assembly line scales it by the unit's factor
+      baseCkmrj: costsOf(g).baseCost,
     })
   }
   return out

@@ -361,6 +361,53 @@ describe('lines', () => {
     expect(value(e.layer(), 'field-ck')).toBe(ck === 'ck0902' ? '演示分仓' : '演示主仓')
   })
 
+  it.each([
+    ['takes away the batches the new warehouse lacks', null, ['MC20261101', '', '', 'JD20261226', '']],
+    ['keeps every batch when the batch look-up fails', 500, ['MC20261101', 'MC20261201', 'JDGQ01', 'JD20261226', '']],
+  ])('an outbound switch %s', async (_n, failure, want) => {
+    h = demo()
+    const e = await openEditor(h, 'chuku_xz')
+    // 演示分仓 holds MC20261101 and JD20261226 but neither MC20261201 nor JDGQ01
+    const batch = (sp: string, ph: string, pch: string) => ({
+      spId: `${QY_DEMO}-${sp}`,
+      spBh: sp,
+      kqpchBz: '1',
+      cksl: 1,
+      ckdj: 1,
+      ckId: 'ck0901',
+      phId: `${QY_DEMO}-${ph}`,
+      pch,
+      scrq: '2026-11-01',
+      sxrq: '2027-05-01',
+    })
+    h.host.fire(e.id, 'selectedSpxx', [
+      batch('sp04', 'ph01', 'MC20261101'),
+      batch('sp04', 'ph02', 'MC20261201'),
+      batch('sp09', 'ph91', 'JDGQ01'),
+      batch('sp09', 'ph06', 'JD20261226'),
+      { spId: `${QY_DEMO}-sp01`, spBh: 'sp01', kqpchBz: '0', cksl: 1, ckdj: 1, ckId: 'ck0901', pch: '' },
+    ] as never)
+    await advance(0)
+    if (failure) h.standIn.override('phkcxx/query4Fdw', { status: failure, body: {} })
+    await e.fire('setCk', { ckId: 'ck0902', ckMc: '演示分仓' })
+    await advance(0)
+    expect(h.standIn.requestsTo('phkcxx/query4Fdw').map((r) => [r.form.spId, r.form.ckId])).toEqual([
+      [`${QY_DEMO}-sp04`, 'ck0902'],
+      [`${QY_DEMO}-sp09`, 'ck0902'],
+    ])
+    const held: unknown[] = []
+    for (let i = 0; i < want.length; i++) {
+      await tap(e.layer().querySelectorAll('.doc-line')[i])
+      const popup = h.host.getById('select_ckspXq.html')!
+      const item = popup.extras.item as Record<string, unknown>
+      held.push(item.pch)
+      if (item.pch === '' && item.kqpchBz === '1') expect([item.phId, item.scrq, item.sxrq]).toEqual(['', '', ''])
+      popup.close()
+      await advance(0)
+    }
+    expect(held).toEqual(want)
+  })
+
   it('a switch without serial lines asks nothing', async () => {
     h = demo()
     const e = await openEditor(h, 'chuku_xz')
