@@ -56,6 +56,8 @@ export interface DocListDescriptor {
   /** the status choice (with a draft entry where the approval flow puts one) */
   statuses: (flow: boolean) => StatusChoice[]
   badge: (shzt: unknown, flow: boolean) => string | null
+  /** an empty list shows the new tile (to those who may add) */
+  newTile: boolean
   /** the editor of a new document gets the menu rights */
   newWithMenu: boolean
   /** `queryXsd` reloads the list and tells the home tab */
@@ -116,6 +118,7 @@ export const TRANSFER_LIST: DocListDescriptor = Object.freeze({
     { name: '未审核', shzt: '0' },
   ],
   badge: listBadge,
+  newTile: true,
   newWithMenu: false,
   queryXsd: true,
   change: {
@@ -140,6 +143,7 @@ export const STOCKTAKE_LIST: DocListDescriptor = Object.freeze({
   pickerId: 'search_ck.html',
   statuses: () => PLAIN_STATUSES,
   badge: stocktakeBadge,
+  newTile: true,
   newWithMenu: true,
   queryXsd: true,
   change: {
@@ -167,6 +171,7 @@ export const ASSEMBLY_LIST: DocListDescriptor = Object.freeze({
   pickerId: 'search_ck',
   statuses: () => PLAIN_STATUSES,
   badge: (shzt: unknown) => assemblyBadge(shzt),
+  newTile: false,
   newWithMenu: true,
   queryXsd: false,
   change: null,
