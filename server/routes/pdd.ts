@@ -34,6 +34,7 @@ import {
 } from '../store/stock'
 import { warehousesOf } from '../store/warehouses'
 import { documentListPage, holdsRight } from '../store/records'
+import { bodyProblem, nameLines } from '../store/documentBody'
 
 const kind = STOCKTAKE
 const MISSING = '单据不存在或不在您的可见范围内！'
@@ -156,6 +157,8 @@ export function saveStocktake(db: Db, session: Session, body: Rec): Outcome<Stor
   if (!warehouse || !visibleWarehouseIds(db, session).has(ckId)) return fail('仓库不存在或不在您的可见范围内！')
   const lines = body[kind.linesField]
   if (!Array.isArray(lines) || lines.length === 0) return fail('商品清单不能为空，请选择添加！')
+  const shape = bodyProblem(body, [kind.linesField])
+  if (shape) return fail(shape)
   for (const line of lines as Rec[]) {
     if (!line || typeof line !== 'object' || !goodsById(store, line.spId)) return fail('商品不存在！')
     if (!validCount(line.pdsl)) return fail(COUNT_MISSING(line.spMc))
@@ -205,6 +208,8 @@ export function saveStocktake(db: Db, session: Session, body: Rec): Outcome<Stor
     ckId,
     id: !isEmptyId(line.id) && keptLineIds.has(line.id) ? line.id : nextKey(store, 'line', 'pddmx'),
   }))
+  const named = nameLines(store, storedLines)
+  if (named) return fail(named)
   const doc: StoredDocument = {
     kind: kind.key,
     id,

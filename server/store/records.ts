@@ -53,12 +53,15 @@ export function matches(search: string, ...texts: (string | undefined)[]): boole
  * The page of a document list: the documents whose header passes the status
  * (`shzt`), the number (`djBh`, contained), each named warehouse field (equal
  * when given) and the date range (`djrqq`, `djrqz`, inclusive), newest date
- * first, then the newest made, then by id; each row a copy of its header.
+ * first, then the newest made, then by id; each row a copy of its header,
+ * passed through `rowMaps`.
  */
 export function documentListPage(
   docs: { id: string; header: Record<string, unknown> }[],
   form: FormFields,
   warehouseFields: readonly string[],
+  /** what each copied header goes through on its way to the page (in order) */
+  rowMaps: readonly ((row: Record<string, unknown>) => Record<string, unknown>)[] = [],
 ) {
   const [shzt, djBh, from, to] = ['shzt', 'djBh', 'djrqq', 'djrqz'].map((n) => field(form, n).trim())
   const sides = warehouseFields.map((name) => [name, field(form, name).trim()] as const)
@@ -80,6 +83,6 @@ export function documentListPage(
         String(b.header.createDate).localeCompare(String(a.header.createDate)) ||
         b.id.localeCompare(a.id),
     )
-    .map((d) => structuredClone(d.header))
+    .map((d) => rowMaps.reduce((row, f) => f(row), structuredClone(d.header)))
   return pageOf(rows, form)
 }

@@ -312,3 +312,12 @@ export function approve(
 }
 
 export type { Rec }
+
+/**
+ * Forgets the approvals given to a document: its content or state changed
+ * outside its approval (saved, submitted, audited or un-audited directly,
+ * cancelled, deleted), so the next submission runs its flow afresh.
+ */
+export function restartApprovals(db: Db, qyId: string, docId: string): void {
+  settingsOf(db, qyId).approvals.delete(docId)
+}

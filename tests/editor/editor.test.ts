@@ -36,7 +36,8 @@ const SCANNER = '6900000000038'
 const demo = (keys: Record<string, string> = {}) => signedIn(USER_DEMO, QY_DEMO, keys)
 
 async function readyToSave(e: OpenedEditor) {
-  await e.fire('setKh', { khId: 'kh0001', khMc: '杭州鲜丰超市', syLxr: '周敏', syPhone: '0571', khDzFull: '杭州' })
+  // the demo company's customer: a save names only a partner of its own account set
+  await e.fire('setKh', { khId: 'kh0901', khMc: '演示客户', syLxr: '周敏', syPhone: '0571', khDzFull: '杭州' })
   await e.fire('selectSpxx4Barcode', { barcode: WATER, scanMode: '1' })
 }
 
@@ -220,7 +221,7 @@ describe('the save', () => {
     saveButton(e.layer(), '1')!.click()
     await advance(1000)
     expect(saves()).toHaveLength(1)
-    expect(saves()[0].json).toMatchObject({ shzt: '1', id: '', wldw: 'kh0001', ckmxDataList: [{ cksl: 1 }] })
+    expect(saves()[0].json).toMatchObject({ shzt: '1', id: '', wldw: 'kh0901', ckmxDataList: [{ cksl: 1 }] })
     expect(e.events.map((x) => [x.at, x.name, x.payload])).toEqual([
       ['chukuRuku/chuku.html', 'queryCkd', { ywlx: '2' }],
       ['daiban.html', 'loadDbNum', {}],
@@ -279,8 +280,8 @@ describe('the save', () => {
       cklxMc: '销售出库',
       ckId: 'ck0901',
       ckMc: h.standIn.db.accountSets.length ? '演示总仓' : '',
-      wldw: 'kh0001',
-      wldwMc: '客户',
+      wldw: 'kh0901',
+      wldwMc: '演示客户',
       ckmxDataList: [{ spId: 'qy0900-sp01', spMc: '矿泉水 550ml', cksl: 1, ckdj: 2, dw: 'qy0900-dw-ping' }],
     }
     const e = await openEditor(h, 'chuku_xz', { item, tag: 'copy' }, 'chuku_xq')
