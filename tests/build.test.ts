@@ -1,9 +1,11 @@
-// The build's own plugins: Vant styles for controls imported in code, and the icon font from our origin.
+// The build's own plugins: Vant styles for controls imported in code, and the icon font from our origin;
+// the files the build ships as they are.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { vantIconFont, vantScriptStyles } from '../vite.config.ts'
+import { loadSettings } from '../src/settings'
 
 type Transform = (code: string, id: string) => { code: string } | null
 const run = (plugin: { transform?: unknown }, code: string, id: string) =>
@@ -56,5 +58,20 @@ describe('the Vant icon font', () => {
     } finally {
       rmSync(cache, { recursive: true, force: true })
     }
+  })
+})
+
+describe('the warning sound of a failed scan', () => {
+  it('is a file of the build at the default address: a short PCM wave', () => {
+    const path = new URL(loadSettings().warnSoundUrl).pathname
+    const wav = readFileSync(resolve(import.meta.dirname, '../public', '.' + path))
+    expect([wav.toString('ascii', 0, 4), wav.toString('ascii', 8, 12), wav.readUInt16LE(20)]).toEqual([
+      'RIFF',
+      'WAVE',
+      1,
+    ])
+    const seconds = wav.readUInt32LE(40) / wav.readUInt32LE(28)
+    expect(seconds).toBeGreaterThan(0.1)
+    expect(seconds).toBeLessThan(1)
   })
 })

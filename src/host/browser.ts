@@ -75,6 +75,8 @@ export function browserPlatform(host: PageHostImpl, onRestart: () => void): Plat
   const store = storage()
   const bluetooth = browserBluetooth({ root: () => host.root, socketRoad: o.print === 'socket' })
   const files = browserFiles(() => host.root)
+  // the camera and the pickers open once the simulated permission prompts are answered
+  const permissions = browserPermissions({ osName: device.osName, osVersion: device.osVersion, appName: 'Velstra仓' })
   return {
     settings: loadSettings(),
     host,
@@ -92,14 +94,14 @@ export function browserPlatform(host: PageHostImpl, onRestart: () => void): Plat
       },
     },
     dialogs: browserDialogs(),
-    permissions: browserPermissions({ osName: device.osName, osVersion: device.osVersion, appName: 'Velstra仓' }),
+    permissions,
     files,
     audio: browserAudio(),
     signIn: browserSignInServices(),
     installer: browserInstaller(),
-    camera: browserCamera(),
+    camera: browserCamera({ before: permissions.settled }),
     terminal: browserTerminal(),
-    media: browserMedia(),
+    media: browserMedia({ before: permissions.settled }),
     uploader: browserUploader(),
     share: browserShare(files),
     clipboard: browserClipboard(),
