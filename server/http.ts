@@ -12,7 +12,7 @@ import { API_PREFIX, PUSH_PREFIX } from '../src/settings'
 import { OUTSIDE_PREFIXES } from './app'
 import type { StandIn } from './app'
 import { codeLog } from './routes/codes'
-import { approveAsMember } from './store/settings'
+import { approveAsMember } from './store/approvals'
 import { approveTransfer } from './routes/dbd'
 import { noticeApproved, runWarnings, scanCode } from './routes/wxfw'
 import {

@@ -296,6 +296,19 @@ describe('shortcuts and scanning', () => {
     expect(h.host.getById('spEdit.html')).not.toBeNull()
   })
 
+  it.each([
+    // every opener names an editor by its page table's id: the line popup and the scanner compare them
+    ['入库', 'ruku_xz.html', 'inv:invQtrk:edit'],
+    ['出库', 'chuku_xz.html', 'inv:invQtck:edit'],
+    ['调拨', 'html/desk/diaobo/diaobodan_xz', 'inv:invDbd:edit'],
+    ['盘点', 'html/desk/pandian/pandiandan_xz', 'inv:invPdd:edit'],
+  ])('the shortcut "%s" opens its editor under the id %s', async (tile, id, right) => {
+    await openPage(h, 'html/home/index', { menuList: tree([], [right]) })
+    await advance(600)
+    await tap(q(`[data-tile="${tile}"]`))
+    expect(h.host.all().map((w) => w.id)).toContain(id)
+  })
+
   it('a scanner page made by another page is reused: startScan for the home tab, then hideBtn', async () => {
     await openHome()
     const scanner = h.host.create('/html/desk/common/barcodeFrame.html', 'barcodeFrame.html', { extras: {} })
