@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the two charts share their tooltip and geometry */
 // The home tab's charts as small SVG components: a share donut and an area
 // trend, each with the tooltip of a tapped slice or point. Loaded by
 // `import()` when the first card draws, so that the home tab's first content
@@ -103,28 +104,32 @@ export const DonutChart = defineComponent({
     return () => {
       const { cx, cy, outer, inner } = geometry()
       const slices = ringSlices(props.spec.slices.map((s) => s.value))
-      return h('div', { ref: box, class: 'chart-donut', style: { position: 'relative', height: `${props.height}px` } }, [
-        h(
-          'svg',
-          {
-            width: props.width,
-            height: props.height,
-            viewBox: `0 0 ${props.width} ${props.height}`,
-            onPointerdown: pick,
-            onPointermove: pick,
-            onPointerleave: (e: PointerEvent) => e.pointerType === 'mouse' && (tip.value = null),
-          },
-          slices.map((s) =>
-            h('path', {
-              d: ringPath(cx, cy, outer, inner, s),
-              fill: props.spec.slices[s.index].colour,
-              'fill-rule': 'evenodd',
-              'data-slice': s.index,
-            }),
+      return h(
+        'div',
+        { ref: box, class: 'chart-donut', style: { position: 'relative', height: `${props.height}px` } },
+        [
+          h(
+            'svg',
+            {
+              width: props.width,
+              height: props.height,
+              viewBox: `0 0 ${props.width} ${props.height}`,
+              onPointerdown: pick,
+              onPointermove: pick,
+              onPointerleave: (e: PointerEvent) => e.pointerType === 'mouse' && (tip.value = null),
+            },
+            slices.map((s) =>
+              h('path', {
+                d: ringPath(cx, cy, outer, inner, s),
+                fill: props.spec.slices[s.index].colour,
+                'fill-rule': 'evenodd',
+                'data-slice': s.index,
+              }),
+            ),
           ),
-        ),
-        tip.value && tipBox(tip.value, props.width, props.height),
-      ])
+          tip.value && tipBox(tip.value, props.width, props.height),
+        ],
+      )
     }
   },
 })
@@ -170,12 +175,20 @@ export const AreaChart = defineComponent({
       // grid lines and the value labels inside the plot, the lowest label left out
       axis.ticks.forEach((v, i) => {
         const y = Math.round(yOf(v)) + 0.5
-        if (i > 0) children.push(h('path', { d: `M${p.left} ${y}H${p.left + p.width}`, stroke: GRID_COLOUR, fill: 'none' }))
+        if (i > 0)
+          children.push(h('path', { d: `M${p.left} ${y}H${p.left + p.width}`, stroke: GRID_COLOUR, fill: 'none' }))
         if (i > 0)
           children.push(
             h(
               'text',
-              { x: p.left + 12, y, fill: LABEL_COLOUR, 'font-size': 12, 'dominant-baseline': 'middle', class: 'chart-y' },
+              {
+                x: p.left + 12,
+                y,
+                fill: LABEL_COLOUR,
+                'font-size': 12,
+                'dominant-baseline': 'middle',
+                class: 'chart-y',
+              },
               tickText(v),
             ),
           )
@@ -213,7 +226,14 @@ export const AreaChart = defineComponent({
         const x = xOf(at.value, n, p.left, p.width)
         children.push(
           h('path', { d: `M${x} ${p.top}V${axisY}`, stroke: '#aaa', 'stroke-dasharray': '4 3', fill: 'none' }),
-          h('circle', { cx: x, cy: yOf(spec.values[at.value]), r: 3.5, fill: '#fff', stroke: spec.colour, 'stroke-width': 2 }),
+          h('circle', {
+            cx: x,
+            cy: yOf(spec.values[at.value]),
+            r: 3.5,
+            fill: '#fff',
+            stroke: spec.colour,
+            'stroke-width': 2,
+          }),
         )
       }
       return h('div', { ref: box, class: 'chart-area-box', style: { position: 'relative', height: `${height}px` } }, [
