@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, relative, resolve } from 'node:path'
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -67,6 +68,45 @@ export function vantScriptStyles(vantDir = resolve(root, 'node_modules/vant/es')
   }
 }
 
+/**
+ * Writes a Brotli (.br) and a gzip (.gz) copy beside every text file of the build above 1 kB, as a
+ * host of the pages serves them (the stand-in picks the one the browser takes). Runs last, over
+ * the finished output folder.
+ */
+export function precompress(): Plugin {
+  const TEXT = /\.(?:js|mjs|css|html|svg|json|wasm|txt|webmanifest)$/
+  let outDir = ''
+  return {
+    name: 'precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const walk = (dir: string): string[] =>
+          readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+            e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)],
+          )
+        for (const file of walk(outDir)) {
+          if (!TEXT.test(file) || statSync(file).size <= 1024) continue
+          const raw = readFileSync(file)
+          writeFileSync(
+            file + '.br',
+            brotliCompressSync(raw, {
+              params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
+            }),
+          )
+          writeFileSync(file + '.gz', gzipSync(raw, { level: 9 }))
+        }
+      },
+    },
+  }
+}
+
 // Paths of the stand-in server and of the outside services: never answered by the service worker.
 const APP_DOCUMENT = /^\/(?:index\.html)?(?:\?.*)?$/
 
@@ -94,6 +134,7 @@ export default defineConfig(({ command, mode }) => ({
         skipWaiting: true,
       },
     }),
+    precompress(),
   ],
   define: {
     // pages under html/test/ exist in the test build, the dev server and the unit tests only
