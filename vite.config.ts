@@ -107,6 +107,70 @@ export function precompress(): Plugin {
   }
 }
 
+/**
+ * `virtual:page-links`: for each page (its path under src/www/, "html/desk/index"), the pages it can
+ * open, as far as its code names them: every "….html" text in the page's file and in the files
+ * of src/www/ it imports (directly or through others), resolved against the page's own path as the
+ * page host resolves a window url, and kept when a page is there. The page host fetches their code
+ * while the window is idle.
+ */
+export function pageLinks(wwwDir = resolve(root, 'src/www')): Plugin {
+  const ID = 'virtual:page-links'
+  const RESOLVED = '\0' + ID
+  const LINK = /['"`]((?:\.{1,2}\/|[A-Za-z_])[\w./-]*)\.html(?:[?#][^'"`]*)?['"`]/g
+  const IMPORT = /(?:from|import)\s*\(?\s*['"](\.{1,2}\/[^'"]+)['"]/g
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)],
+    )
+  function build(): Record<string, string[]> {
+    const files = walk(wwwDir).filter((f) => /\.(?:vue|ts)$/.test(f))
+    const pages = new Set(
+      files
+        .filter((f) => f.endsWith('.vue') && !relative(wwwDir, f).startsWith('components'))
+        .map((f) =>
+          relative(wwwDir, f)
+            .split('\\')
+            .join('/')
+            .replace(/\.vue$/, ''),
+        ),
+    )
+    const source = new Map(files.map((f) => [f, readFileSync(f, 'utf8')]))
+    const importsOf = (file: string): string[] =>
+      [...(source.get(file) ?? '').matchAll(IMPORT)]
+        .map((m) => resolve(dirname(file), m[1]))
+        .map((f) => [f, f + '.ts', f + '.vue'].find((c) => source.has(c)))
+        .filter((f): f is string => !!f)
+    const out: Record<string, string[]> = {}
+    for (const page of pages) {
+      const seen = new Set<string>()
+      const queue = [join(wwwDir, page + '.vue')]
+      while (queue.length) {
+        const f = queue.pop()!
+        if (seen.has(f)) continue
+        seen.add(f)
+        queue.push(...importsOf(f))
+      }
+      const links = new Set<string>()
+      for (const f of seen) {
+        for (const m of (source.get(f) ?? '').matchAll(LINK)) {
+          const target = new URL(m[1] + '.html', new URL('/' + page, 'http://app.local')).pathname
+            .replace(/^\//, '')
+            .replace(/\.html$/, '')
+          if (target !== page && pages.has(target)) links.add(target)
+        }
+      }
+      if (links.size) out[page] = [...links].sort()
+    }
+    return out
+  }
+  return {
+    name: 'page-links',
+    resolveId: (id) => (id === ID ? RESOLVED : null),
+    load: (id) => (id === RESOLVED ? `export default ${JSON.stringify(build())}` : null),
+  }
+}
+
 // Paths of the stand-in server and of the outside services: never answered by the service worker.
 const APP_DOCUMENT = /^\/(?:index\.html)?(?:\?.*)?$/
 
@@ -117,6 +181,7 @@ export default defineConfig(({ command, mode }) => ({
     // tests draw nothing, and Node cannot load a stylesheet)
     Components({ resolvers: [VantResolver({ importStyle: !process.env.VITEST })], dts: false, dirs: [] }),
     vantIconFont(),
+    pageLinks(),
     ...(process.env.VITEST ? [] : [vantScriptStyles()]),
     // Precaches the whole build, so every page opens offline after the first launch. The worker
     // answers only the app's own files and its document: server calls always go to the network.
