@@ -43,8 +43,15 @@ export function vantIconFont(cacheDir = resolve(root, 'node_modules/.cache/vant-
 /**
  * A Vant control imported in code (`import { Popup } from 'vant'`, drawn with h() or bound to a tag
  * by hand) gets no styles from the tag resolver: this adds the control's styles to the importing
- * module, as the resolver does for a tag. Types and function APIs need none here.
+ * module, as the resolver does for a tag, and those of the image preview and the notice to a module
+ * that calls them. Types and the other function APIs need none here.
  */
+/**
+ * Function APIs whose styles come with the code that calls them: the host loads only those of the
+ * toasts and dialogs (src/host/vant-styles.ts), which the launch needs.
+ */
+const FUNCTION_STYLES: Record<string, string> = { showImagePreview: 'image-preview', showNotify: 'notify' }
+
 export function vantScriptStyles(vantDir = resolve(root, 'node_modules/vant/es')): Plugin {
   const importRe = /import\s+\{([^}]*)\}\s+from\s+['"]vant['"]/g
   const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
@@ -57,6 +64,8 @@ export function vantScriptStyles(vantDir = resolve(root, 'node_modules/vant/es')
       for (const m of code.matchAll(importRe)) {
         for (const part of m[1].split(',')) {
           const name = part.trim().split(/\s+as\s+/)[0]
+          const api = FUNCTION_STYLES[name]
+          if (api) styles.add(`vant/es/${api}/style/index`)
           if (!/^[A-Z]/.test(name)) continue
           const style = `${vantDir}/${kebab(name)}/style/index.mjs`
           if (existsSync(style)) styles.add(`vant/es/${kebab(name)}/style/index`)

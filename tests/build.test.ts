@@ -28,6 +28,12 @@ describe('styles of Vant controls imported in code', () => {
       ['date-picker', 'popup'],
     ],
     ['function APIs only', `import { showDialog, closeToast } from 'vant'`, '/app/src/d.ts', []],
+    [
+      'the image preview, which the host does not style',
+      `import { showImagePreview } from 'vant'`,
+      '/app/src/f.vue',
+      ['image-preview'],
+    ],
     ['a name with no styles of its own', `import { Utils } from 'vant'`, '/app/src/e.ts', []],
     ['Vant itself', `import { Popup } from 'vant'`, '/app/node_modules/vant/es/x.mjs', []],
   ])('%s', (_, code, id, styles) => {

@@ -26,6 +26,8 @@ const idle = (run: () => void) =>
  * a lost build) loads as usual when it is opened. `stop` ends the warm-up (its window closed).
  */
 export function warmLinkedPages(path: string, stop: () => boolean): void {
+  // the launch pages leave the browser to the launch
+  if (LAUNCH_PAGES[`../www/${path}.vue`]) return
   idle(async () => {
     if (stop()) return
     let pages: typeof import('./pages')
@@ -36,14 +38,20 @@ export function warmLinkedPages(path: string, stop: () => boolean): void {
       return
     }
     const queue = (links[path] ?? []).filter((p) => !warmed.has(p))
+    // one page at a time: the next waits until this one's code has arrived and run
     const next = () => {
       const p = queue.shift()
       if (p === undefined || stop()) return
+      const load = pages.pageLoader(p)
+      if (!load) return next()
       warmed.add(p)
-      void pages
-        .pageLoader(p)?.()
-        .catch(() => warmed.delete(p))
-      idle(next)
+      load().then(
+        () => idle(next),
+        () => {
+          warmed.delete(p)
+          idle(next)
+        },
+      )
     }
     next()
   })
