@@ -89,7 +89,7 @@ describe('the pages each page can open', () => {
       'js/app/pages.ts': "export const PAGES = ['chuku_xq.html', `../common/select.html`, 'chuku.html']",
     })
     try {
-      const plugin = pageLinks(www) as { resolveId(id: string): string; load(id: string): string }
+      const plugin = pageLinks(www) as unknown as { resolveId(id: string): string; load(id: string): string }
       const code = plugin.load(plugin.resolveId('virtual:page-links'))
       const links = JSON.parse(code.replace(/^export default /, ''))
       expect(links).toEqual({
