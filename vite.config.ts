@@ -213,6 +213,15 @@ export default defineConfig(({ command, mode }) => ({
   define: {
     // pages under html/test/ exist in the test build, the dev server and the unit tests only
     'import.meta.env.VITE_TEST_PAGES': JSON.stringify(command === 'serve' || mode === TEST_BUILD_MODE),
+    // every component of the app and of Vant is written with setup(): the build leaves out Vue's
+    // options API and its production devtools hooks
+    ...(command === 'build'
+      ? {
+          __VUE_OPTIONS_API__: 'false',
+          __VUE_PROD_DEVTOOLS__: 'false',
+          __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+        }
+      : {}),
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
