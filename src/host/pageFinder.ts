@@ -16,9 +16,9 @@ export async function findPage(path: string): Promise<PageLoad | null> {
   return (await import('./pages')).pageLoader(path)
 }
 
-/** Idle time of the browser, or a short timer where it cannot tell. */
+/** Idle time of the browser (never forced in while it is busy), or a short timer where it cannot tell. */
 const idle = (run: () => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 50)
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 50)
 
 /**
  * Fetches the code of the pages that the page at `path` can open, one page per idle moment, so
