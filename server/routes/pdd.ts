@@ -18,6 +18,7 @@ import { ok, result, success } from '../reply'
 import type { Db, RouteTable, Session } from '../types'
 import { book, unbook, type BookingContext, type BookingResult, type Move } from '../store/booking'
 import { attachmentsOf, bookingContext, documentNumber, now, type Outcome } from '../store/documents'
+import { countsRefusal } from '../store/quantities'
 import { documentNumberOf } from '../store/settings'
 import {
   batchStockOf,
@@ -35,6 +36,7 @@ import {
 import { baseUnit, readUnits } from '../../src/www/js/app/goods'
 import { warehousesOf } from './invCk'
 import { holdsRight, pageOf } from './records'
+import { bodyProblem, nameLines } from '../store/documentBody'
 
 const kind = STOCKTAKE
 const MISSING = '单据不存在或不在您的可见范围内！'
@@ -122,6 +124,8 @@ function auditStocktake(db: Db, auditor: { id: string; name: string }, doc: Stor
   const ckId = String(doc.header.ckId ?? '')
   const base = bookingContext(db, String(doc.header.qyId))
   const ctx: BookingContext = { ...base, counting: new Set([ckId]), xtcs: { ...base.xtcs, yxfkcBz: '1' } }
+  const malformed = countsRefusal(db, String(doc.header.qyId), doc.lines)
+  if (malformed) return { ok: false as const, msg: malformed }
   const moves = stocktakeMoves(ctx, ckId, doc.lines)
   if (!moves.ok) return moves
   const djBh = String(doc.header.djBh ?? '')
@@ -155,10 +159,14 @@ export function saveStocktake(db: Db, session: Session, body: Rec): Outcome<Stor
   if (!warehouse || !visibleWarehouseIds(db, session).has(ckId)) return fail('仓库不存在或不在您的可见范围内！')
   const lines = body[kind.linesField]
   if (!Array.isArray(lines) || lines.length === 0) return fail('商品清单不能为空，请选择添加！')
+  const shape = bodyProblem(body, [kind.linesField])
+  if (shape) return fail(shape)
   for (const line of lines as Rec[]) {
     if (!line || typeof line !== 'object' || !goodsById(store, line.spId)) return fail('商品不存在！')
     if (!validCount(line.pdsl)) return fail(COUNT_MISSING(line.spMc))
   }
+  const malformed = countsRefusal(db, session.qyId, lines)
+  if (malformed) return fail(malformed)
   const spIds = (lines as Rec[]).map((l) => String(l.spId))
   if (new Set(spIds).size !== spIds.length) return fail('同一商品不能重复盘点！')
   const locked = lockRefusal(db, session.qyId, ckId)
@@ -202,6 +210,8 @@ export function saveStocktake(db: Db, session: Session, body: Rec): Outcome<Stor
     ckId,
     id: !isEmptyId(line.id) && keptLineIds.has(line.id) ? line.id : nextKey(store, 'line', 'pddmx'),
   }))
+  const named = nameLines(store, storedLines)
+  if (named) return fail(named)
   const doc: StoredDocument = {
     kind: kind.key,
     id,

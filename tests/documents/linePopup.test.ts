@@ -253,6 +253,39 @@ describe('serial and batch lines', () => {
     expect(answered(p)[0].item).toMatchObject({ cksl: 2, scXlhList: [{ xlh: 'A' }, { xlh: 'B' }] })
   })
 
+  it.each([
+    ['a line of the editor', 'chuku_xz.html', 1, ['A', 'B']],
+    ['a picker’s new line', 'select_cksp.html', undefined, ['A', 'B', 'C']],
+  ])(
+    'the chooser of %s leaves out the serials other lines of the goods hold; scanning one counts as added',
+    async (_n, opener, index, held) => {
+      const lines = [
+        { spId: 'sp1', kqxlhBz: '1', xlhList: [{ xlh: 'A' }, { xlh: 'B' }] },
+        { spId: 'sp1', kqxlhBz: '1', xlhList: [{ xlh: 'C' }] },
+        { spId: 'sp9', kqxlhBz: '1', xlhList: [{ xlh: 'D' }] },
+      ]
+      h = signedIn(MANAGER_LOGIN, KEYS)
+      h.standIn.override('kcmx/selectKcmx', {
+        status: 200,
+        body: ['A', 'B', 'C', 'D', 'E'].map((x) => ({ xlh: x, kcmxId: `k${x}` })),
+      })
+      const item = index === undefined ? SERIAL : { ...SERIAL, ...lines[index], cksl: 1 }
+      const p = await popup({ item, opener, index, djObj: { ckId: 'ck0001', ckmxDataList: lines } })
+      await p.tap('.qty-open')
+      await advance(400)
+      expect(h.host.getById('dchuku_xlhxz.html')!.extras.heldXlh).toEqual(held)
+      const chooser = layerOf('dchuku_xlhxz.html')!
+      const shown = (sel: string) => [...chooser.querySelectorAll(sel)].map((e) => e.getAttribute('data-xlh'))
+      expect(shown('.candidate')).toEqual(
+        ['A', 'B', 'C', 'D', 'E'].filter((x) => !held.includes(x) && !(index === 1 && x === 'C')),
+      )
+      h.host.fire('dchuku_xlhxz.html', 'selectSpxx4Barcode', { barcode: 'A', scanMode: '1' })
+      await advance(0)
+      expect(h.platform.dialogs.toasts.at(-1)).toBe('此序列号已添加！')
+      expect(shown('.chosen')).toEqual(index === 1 ? ['C'] : [])
+    },
+  )
+
   it('the inbound hand-off keeps no scXlhList and gives the entry page the document’s lines', async () => {
     const lines = [{ spId: 'sp9', xlhList: [{ xlh: 'Z' }] }]
     const p = await popup({
@@ -291,6 +324,38 @@ describe('serial and batch lines', () => {
     h.host.getById('select_pch4ck.html')!.close()
     await q.tap('.line-confirm')
     expect(answered(q)[0].item).toMatchObject({ cksl: '5', ckje: '12.50' })
+  })
+})
+
+describe('the quantity rule at 确定', () => {
+  // unit flag, slXsw, typed, the toast (or none: answered)
+  it.each([
+    ['0', '3', '0.5', '该单位不支持小数，请输入整数！'],
+    ['1', '2', '1.005', '数量最多保留2位小数！'],
+    ['1', '0', '1.5', '数量不支持小数，请输入整数！'],
+    ['0', '3', '1000000000000', '数量过大，最多12位整数、15位有效数字！'],
+    ['0', '3', '-2', '数量不能为负数！'],
+    ['0', '3', '12', null],
+    ['1', '2', '1.25', null],
+  ])('unit flag %s, slXsw %s: %s', async (dwYxxsBz, slXsw, typed, toast) => {
+    const p = await popup({ item: { ...ROW, dwYxxsBz }, keys: { slXsw } })
+    await p.type('row-qty', typed)
+    await p.tap('.line-confirm')
+    if (toast === null) {
+      expect(answered(p)[0].item).toMatchObject({ cksl: typed })
+      return
+    }
+    expect(h.platform.dialogs.lastToast()).toBe(toast)
+    // the popup stays open with the value as typed, and answers nothing
+    expect(p.answers).toEqual([])
+    expect(layerOf(OUTBOUND_LINE.id)).not.toBeNull()
+    expect(p.input('row-qty').value).toBe(typed)
+  })
+
+  it('a removal from the editor is not judged', async () => {
+    const p = await popup({ item: { ...ROW, dwYxxsBz: '0', cksl: 0.5 }, opener: 'chuku_xz.html', index: 2 })
+    await p.tap('.line-remove')
+    expect(answered(p)).toMatchObject([{ del: 2 }])
   })
 })
 
