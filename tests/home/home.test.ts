@@ -194,12 +194,14 @@ describe('cards', () => {
     await openHome()
     expect(card('kcje')!.querySelector('.home-legend img')).toBeNull()
     expect(legend('kcje')[0].text).toContain(evil)
-    const { echarts } = await import('../../src/www/components/charts')
-    const chart = echarts.getInstanceByDom(card('kcje')!.querySelector('.stat-chart') as HTMLElement)!
-    const opt = chart.getOption() as { tooltip: { formatter: (p: unknown) => string }[] }
-    const html = opt.tooltip[0].formatter({ dataIndex: 0 })
-    expect(html).not.toContain('<img')
-    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;')
+    // a tap on the one slice shows its tooltip: the name stays a text node
+    const chart = card('kcje')!.querySelector('.stat-chart svg')!
+    chart.dispatchEvent(new PointerEvent('pointerdown', { clientX: 180, clientY: 2, bubbles: true }))
+    await advance(0)
+    const tipEl = card('kcje')!.querySelector('.chart-tip')!
+    expect(tipEl.querySelector('img')).toBeNull()
+    expect(tipEl.textContent).toContain(`${evil}：5(100.0%)`)
+    expect(tipEl.querySelector('.chart-tip-head')!.textContent).toBe('库存金额占比')
   })
 
   it('a trend reply without labels or without the chosen list draws an empty chart', async () => {
