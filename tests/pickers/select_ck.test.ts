@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { advance, preload, type Harness } from '../support/harness'
 import { CLERK_LOGIN, MANAGER_LOGIN, MULTI_LOGIN } from '../support/fixture-names'
-import { warehousesOf } from '../../server/routes/invCk'
+import { warehousesOf } from '../../server/store/warehouses'
 import { OFFLINE_TEXT } from '../../src/www/js/app'
 import { PICKER_PAGES, layerOf, openFrom, row, rowTexts, signedIn, tap } from './support'
 import { openPicker } from '../../src/www/js/app/picker'
