@@ -421,7 +421,7 @@ export function createRuntime({ win, platform }: RuntimeContext) {
     note.textContent = NO_DATA_TEXT
     // over a page whose root is laid out absolutely, below its title bar, never in the way of a tap
     note.style.cssText =
-      'position: relative; z-index: 1; padding-top: 120px; text-align: center; color: #999; font-size: 14px; pointer-events: none;'
+      'position: relative; z-index: 1; padding-top: 120px; text-align: center; color: var(--app-text-3); font-size: 14px; pointer-events: none;'
     ;((win as { body?: HTMLElement }).body ?? document.body).append(note)
     return 'n'
   }

@@ -3,7 +3,15 @@
 // is stored under `appLanguge`; a page reads it when it opens.
 
 import type { KVStore } from '../../host/types'
-import { createViewI18n, type ViewI18n } from './app/translate'
+import { watch } from 'vue'
+import {
+  createViewI18n,
+  languageTagOfMap,
+  parseTranslationMap,
+  setDocumentLanguage,
+  TRANSLATION_MAP_KEY,
+  type ViewI18n,
+} from './app/translate'
 
 export const APP_LANGUAGE_KEY = 'appLanguge'
 
@@ -284,5 +292,24 @@ export function preSignInText(store: KVStore, key: I18nKey): string {
  * language switches the page's texts at once; storing the choice is the page's.
  */
 export function createPreSignInI18n(store: KVStore): ViewI18n {
-  return createViewI18n(i18n, readAppLanguage(store))
+  const view = createViewI18n(i18n, readAppLanguage(store))
+  watch(view.locale, (lang) => setDocumentLanguage(languageTag(lang)), { immediate: true })
+  return view
+}
+
+/** The language tag of a pre-sign-in language. */
+export function languageTag(language: string): string {
+  if (language === 'en_US') return 'en'
+  if (language === 'zh_TW') return 'zh-TW'
+  return 'zh-CN'
+}
+
+/**
+ * The language tag of the pages after sign-in: English when the account's translation map
+ * speaks it, else the device's pre-sign-in language.
+ */
+export function signedInLanguageTag(store: KVStore): string {
+  return (
+    languageTagOfMap(parseTranslationMap(store.getItem(TRANSLATION_MAP_KEY))) ?? languageTag(readAppLanguage(store))
+  )
 }

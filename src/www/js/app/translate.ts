@@ -110,3 +110,21 @@ declare module 'vue' {
     $t: (text: string) => string
   }
 }
+
+const HAN = /[\u3400-\u9fff]/
+
+/**
+ * The language tag of what a translation map makes the pages speak, for `<html lang>`: a map whose
+ * texts are mostly free of Chinese characters speaks English; any other, and none, Chinese.
+ */
+export function languageTagOfMap(map: Messages | null | undefined): string | null {
+  const values = Object.values(map ?? {}).filter((v) => v.trim() !== '')
+  if (values.length === 0) return null
+  const latin = values.filter((v) => !HAN.test(v)).length
+  return latin * 2 > values.length ? 'en' : null
+}
+
+/** Tells assistive technology the language the window in front speaks (its voice, its hyphenation). */
+export function setDocumentLanguage(tag: string): void {
+  if (typeof document !== 'undefined' && document.documentElement.lang !== tag) document.documentElement.lang = tag
+}
