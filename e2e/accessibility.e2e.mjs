@@ -37,7 +37,34 @@ async function faults(page, screen) {
       .filter((v) => v.impact === 'critical' || v.impact === 'serious')
       .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
   })
-  return found.map((f) => `${screen}: ${f}`)
+  return [...found.map((f) => `${screen}: ${f}`), ...(await smallTargets(page, screen))]
+}
+
+/**
+ * What the engine lets pass when the spacing is wide: controls of the window in front whose box is
+ * under 24 px on its short side (links inside a running text excepted).
+ */
+async function smallTargets(page, screen) {
+  const found = await page.evaluate((front) => {
+    const win = document.querySelector(front)
+    if (!win) return []
+    const controls = win.querySelectorAll(
+      'button, a[href], input[type=checkbox], [role=button], [role=switch], [role=checkbox], [role=tab], [role=link]',
+    )
+    return [...controls]
+      .filter((el) => {
+        const r = el.getBoundingClientRect()
+        if (r.width === 0 || r.height === 0 || el.closest('[aria-hidden=true]')) return false
+        if (el.matches('a') && el.parentElement?.closest('p')) return false
+        return Math.min(r.width, r.height) < 24
+      })
+      .map((el) => {
+        const r = el.getBoundingClientRect()
+        const what = el.getAttribute('aria-label') || el.textContent.trim().slice(0, 12) || el.className
+        return `${what} (${Math.round(r.width)}x${Math.round(r.height)})`
+      })
+  }, FRONT)
+  return found.length ? [`${screen}: tap targets under 24 px: ${found.join(', ')}`] : []
 }
 
 /** The names of the nodes Chromium's accessibility tree exposes. */

@@ -3,13 +3,14 @@
 // is stored under `appLanguge`; a page reads it when it opens.
 
 import type { KVStore } from '../../host/types'
-import { watch } from 'vue'
+import { getCurrentInstance, provide, watch } from 'vue'
 import {
   createViewI18n,
   languageTagOfMap,
   parseTranslationMap,
   setDocumentLanguage,
   TRANSLATION_MAP_KEY,
+  VIEW_I18N_KEY,
   type ViewI18n,
 } from './app/translate'
 
@@ -80,6 +81,9 @@ export const I18N_KEYS = [
   '延用原有账套的登录密码',
   '注册',
   '企业名称已经被使用',
+  '返回',
+  '显示密码',
+  '隐藏密码',
 ] as const
 export type I18nKey = (typeof I18N_KEYS)[number]
 
@@ -141,6 +145,9 @@ const zh_CN: Table = {
   延用原有账套的登录密码: '延用原有账套的登录密码',
   注册: '注册',
   企业名称已经被使用: '企业名称已经被使用',
+  返回: '返回',
+  显示密码: '显示密码',
+  隐藏密码: '隐藏密码',
 }
 
 const zh_TW: Table = {
@@ -198,6 +205,9 @@ const zh_TW: Table = {
   延用原有账套的登录密码: '延用原有帳套的登入密碼',
   注册: '注册',
   企业名称已经被使用: '企業名稱已經被使用',
+  返回: '返回',
+  显示密码: '顯示密碼',
+  隐藏密码: '隱藏密碼',
 }
 
 const en_US: Table = {
@@ -256,6 +266,9 @@ const en_US: Table = {
   延用原有账套的登录密码: 'Keep the password of your existing account set',
   注册: 'Submit',
   企业名称已经被使用: 'Company name is already in use',
+  返回: 'Back',
+  显示密码: 'Show password',
+  隐藏密码: 'Hide password',
 }
 
 /** The pre-sign-in table: language code → key → text. */
@@ -294,6 +307,8 @@ export function preSignInText(store: KVStore, key: I18nKey): string {
 export function createPreSignInI18n(store: KVStore): ViewI18n {
   const view = createViewI18n(i18n, readAppLanguage(store))
   watch(view.locale, (lang) => setDocumentLanguage(languageTag(lang)), { immediate: true })
+  // the shared controls of the page (the back arrow, icon buttons) speak its language too
+  if (getCurrentInstance()) provide(VIEW_I18N_KEY, view)
   return view
 }
 

@@ -97,6 +97,15 @@ export function installViewI18n(app: App, source: KVStore | ViewI18n): ViewI18n 
   return i18n
 }
 
+/**
+ * The look-up of the calling control's page: the pre-sign-in pages' own object where one is
+ * provided, else the window's; texts as written where there is neither.
+ */
+export function useViewText(): (text: string) => string {
+  const i18n = inject(VIEW_I18N_KEY, null)
+  return (text) => (i18n ? i18n.t(text) : text)
+}
+
 /** The view translation object of the calling page's window. */
 export function useViewI18n(): ViewI18n {
   const i18n = inject(VIEW_I18N_KEY, null)
