@@ -140,3 +140,18 @@ export const tests = [
     },
   },
 ]
+
+tests.push({
+  name: 'a phone in English: the document speaks English, and the sign-in page names its controls in it',
+  run: async ({ page, baseUrl }) => {
+    await page.goto(`${baseUrl}?lang=en-GB`)
+    const welcome = await waitForWindow(page, 'loading')
+    const lang = await page.evaluate(() => document.documentElement.lang)
+    if (lang !== 'en') throw new Error(`<html lang="${lang}">`)
+    await welcome.locator('.welcome-login').tap()
+    const login = await waitForWindow(page, 'login')
+    await login.getByRole('button', { name: 'Back' }).waitFor()
+    await login.getByRole('button', { name: 'Show password' }).tap()
+    await login.getByRole('button', { name: 'Hide password' }).waitFor()
+  },
+})
