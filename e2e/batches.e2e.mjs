@@ -1,7 +1,7 @@
 // The inbound batch page in Chromium, from the test page html/test/pickers:
-// quantities on two batches, a new batch through addPch, and the answer with
-// the exact sum.
-import { openFromShell, signedInShell, sleep, waitForWindow, windowLayer } from './lib.mjs'
+// quantities on two batches, a new batch through addPch, parts of a whole
+// unit refused, and the answer with the sum.
+import { openFromShell, signedInShell, sleep, waitForToast, waitForWindow, windowLayer } from './lib.mjs'
 
 const TEST_PAGE = 'html/test/pickers.html'
 
@@ -75,10 +75,19 @@ export const tests = [
       await typeInto(batches, added, '0.4')
       await sleep(500)
       await shot('select-pch4rk-added')
+      // the goods' unit holds whole numbers only: the parts are refused and stay as typed
+      await batches.locator('.batch-confirm').tap()
+      await waitForToast(page, /^批号【.+】：该单位不支持小数，请输入整数！$/)
+      await waitForWindow(page, 'select_pch4rk.html')
+      if ((await rows.nth(0).locator('.batch-qty input').inputValue()) !== '0.1')
+        throw new Error('the typed 0.1 is gone')
+      await typeInto(batches, rows.nth(0), '1')
+      await typeInto(batches, rows.nth(1), '2')
+      await typeInto(batches, added, '4')
       await batches.locator('.batch-confirm').tap()
       await waitForWindow(page, TEST_PAGE)
       const answer = await answerOf(page, 'setPhxxList')
-      if (answer.rksl !== 0.7 || answer.phxxList.length !== 3) throw new Error(`answer: ${JSON.stringify(answer)}`)
+      if (answer.rksl !== 7 || answer.phxxList.length !== 3) throw new Error(`answer: ${JSON.stringify(answer)}`)
     },
   },
 ]

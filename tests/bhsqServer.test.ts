@@ -93,6 +93,19 @@ describe('the requester', () => {
   })
 
   it.each([
+    ['half a box', '0.5'],
+    ['hex', '0x10'],
+    ['an exponent', '1e2'],
+  ])('refuses %s by the quantity rule and stores nothing', async (_n, bhsl) => {
+    const { s, me } = setUp(USER_STORE)
+    const stored = JSON.stringify(requestsOf(s.db, QY_QINGHE))
+    const reply = await me.json('bhsq/save', request([water(s, bhsl)]))
+    const msg = bhsl === '0.5' ? '该单位不支持小数，请输入整数！' : '请输入正确的补货数量！'
+    expect(reply).toMatchObject({ result: 'FAIL', msg: expect.stringMatching(new RegExp(`^商品【.+】：${msg}$`)) })
+    expect(JSON.stringify(requestsOf(s.db, QY_QINGHE))).toBe(stored)
+  })
+
+  it.each([
     ['a status other than draft or submitted', { shzt: '2' }, '单据状态不正确！'],
     ['a warehouse outside the scope', { ckId: 'ck0001' }, '仓库不存在或不在您的可见范围内！'],
     ['no expected date', { qwdhDate: '' }, '期望到货日期不能为空，请选择！'],

@@ -18,6 +18,7 @@ import { field } from '../form'
 import { ok, result, success } from '../reply'
 import type { Db, RouteTable, Session } from '../types'
 import { now, type Outcome } from '../store/documents'
+import { quantityRefusal } from '../store/quantities'
 import { lineOf } from '../store/seed'
 import { goodsById, goodsStoreOf, stockOf, visibleWarehouseIds, type Rec } from '../store/stock'
 import { warehousesOf } from './invCk'
@@ -256,6 +257,8 @@ export function saveRequest(db: Db, session: Session, body: Rec): Outcome<Stored
     if (!goods) return fail('商品不存在！')
     const unit = readUnits(goods.ddwStr).find((u) => String(u.dw) === text(l.dw))
     if (!unit) return fail(`商品【${goods.spMc}】的单位不正确！`)
+    const malformed = quantityRefusal(db, session.qyId, goods, unit.dw, l.bhsl, '补货数量')
+    if (malformed) return fail(malformed)
     const line = requestLine(db, session.qyId, goods.id, String(unit.dwMc), Number(l.bhsl))!
     // the goods fields are the store's; the line keeps its unit, remark and colour
     line.remarks = text(l.remarks)

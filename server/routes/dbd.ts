@@ -26,6 +26,7 @@ import {
 } from '../store/documents'
 import { goodsStoreOf, nextKey, visibleWarehouseIds, type Rec, type StoredDocument } from '../store/stock'
 import { newDocumentId } from '../store/stock'
+import { linesRefusal } from '../store/quantities'
 import { warehousesOf } from './invCk'
 import { armView } from './views'
 import { holdsRight, pageOf } from './records'
@@ -109,6 +110,8 @@ export function saveTransfer(db: Db, session: Session, body: Rec): Outcome<Store
   const lines = body[kind.linesField]
   if (!Array.isArray(lines) || lines.length === 0) return fail('商品清单不能为空，请选择添加！')
   for (const line of lines as Rec[]) if (!validQuantity(line?.drsl)) return fail(QTY_MISSING(line?.spMc))
+  const malformed = linesRefusal(db, session.qyId, lines, 'drsl', kind.quantityWord)
+  if (malformed) return fail(malformed)
 
   let previous: StoredDocument | undefined
   if (!isEmptyId(body.id)) {

@@ -18,6 +18,7 @@ import { ok, result, success } from '../reply'
 import type { Db, RouteTable, Session } from '../types'
 import { book, unbook, type BookingContext, type BookingResult, type Move } from '../store/booking'
 import { attachmentsOf, bookingContext, documentNumber, now, type Outcome } from '../store/documents'
+import { countsRefusal } from '../store/quantities'
 import { documentNumberOf } from '../store/settings'
 import {
   batchStockOf,
@@ -122,6 +123,8 @@ function auditStocktake(db: Db, auditor: { id: string; name: string }, doc: Stor
   const ckId = String(doc.header.ckId ?? '')
   const base = bookingContext(db, String(doc.header.qyId))
   const ctx: BookingContext = { ...base, counting: new Set([ckId]), xtcs: { ...base.xtcs, yxfkcBz: '1' } }
+  const malformed = countsRefusal(db, String(doc.header.qyId), doc.lines)
+  if (malformed) return { ok: false as const, msg: malformed }
   const moves = stocktakeMoves(ctx, ckId, doc.lines)
   if (!moves.ok) return moves
   const djBh = String(doc.header.djBh ?? '')
@@ -159,6 +162,8 @@ export function saveStocktake(db: Db, session: Session, body: Rec): Outcome<Stor
     if (!line || typeof line !== 'object' || !goodsById(store, line.spId)) return fail('商品不存在！')
     if (!validCount(line.pdsl)) return fail(COUNT_MISSING(line.spMc))
   }
+  const malformed = countsRefusal(db, session.qyId, lines)
+  if (malformed) return fail(malformed)
   const spIds = (lines as Rec[]).map((l) => String(l.spId))
   if (new Set(spIds).size !== spIds.length) return fail('同一商品不能重复盘点！')
   const locked = lockRefusal(db, session.qyId, ckId)

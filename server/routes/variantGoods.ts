@@ -7,6 +7,7 @@ import { calc } from '../../src/www/js/app/calc'
 import { field } from '../form'
 import { ok } from '../reply'
 import type { RouteTable, ServerRequest } from '../types'
+import { quantityRefusal } from '../store/quantities'
 import { goodsCategoriesOf } from './invYwlb'
 import { holdsRight, matches, pageOf } from './records'
 import { accountSetOf } from '../signin'
@@ -97,6 +98,8 @@ export const multiSpecRoutes: RouteTable = {
         const qcsl = Number(text(row.qcsl).trim())
         if (text(row.qcsl).trim() === '' || !Number.isFinite(qcsl) || !(qcsl > 0))
           return fail(`仓库【${ck.ckMc}】的期初数量必须大于0！`)
+        const malformed = quantityRefusal(db, qyId, goods, text(row.qcdw) || goods.mrdw, row.qcsl, '期初数量')
+        if (malformed) return fail(malformed)
         const qcdw = text(row.qcdw) || goods.mrdw
         const factor = unitFactor(goods, qcdw)
         if (factor === undefined) return fail(`商品【${goods.spMc}】没有这个计量单位！`)

@@ -21,6 +21,7 @@ import {
   unauditDocument,
   type Outcome,
 } from '../store/documents'
+import { linesRefusal } from '../store/quantities'
 import { documentNumberOf } from '../store/settings'
 import { goodsStoreOf, nextKey, visibleWarehouseIds, type Rec, type StoredDocument } from '../store/stock'
 import { newDocumentId } from '../store/stock'
@@ -132,6 +133,8 @@ export function saveAssembly(db: Db, session: Session, body: Rec): Outcome<Store
       if (!line || typeof line !== 'object') return fail('单据内容不正确！')
       if (!validQuantity(line.spsl)) return fail(QTY_MISSING(line.spMc))
     }
+    const malformed = linesRefusal(db, session.qyId, lines, 'spsl', kind.quantityWord)
+    if (malformed) return fail(malformed)
   }
 
   let previous: StoredDocument | undefined

@@ -6,6 +6,7 @@
 // when tracked, the batch and the serial numbers; each kind turns its lines
 // into moves (outbound takes out, inbound puts in; a transfer is one of each).
 import { calc } from '../../src/www/js/app/calc'
+import { exactSum } from '../../src/www/js/app/quantity'
 import type { WarehouseRow } from '../fixtures/invCk'
 import {
   batchStockOf,
@@ -55,7 +56,8 @@ function warehouseCheck(ctx: BookingContext, ckIds: Iterable<string>): BookingRe
   for (const ckId of ckIds) {
     const ck = ctx.warehouses.find((w) => w.id === ckId)
     if (!ck) return refuse('仓库不存在！')
-    if (ck.isLock === '1' && !ctx.counting?.has(ckId)) return refuse(`仓库【${ck.ckMc}】为盘点锁定状态，请解锁后再进行操作！`, true)
+    if (ck.isLock === '1' && !ctx.counting?.has(ckId))
+      return refuse(`仓库【${ck.ckMc}】为盘点锁定状态，请解锁后再进行操作！`, true)
   }
   return null
 }
@@ -96,6 +98,35 @@ function stockCheck(
   return null
 }
 
+/**
+ * Refuses moves whose quantities, or the stock and batch balances they leave
+ * (in the order they are booked), fall outside the range in which stock
+ * arithmetic is exact: no request can leave a stock row wrong or not a number.
+ */
+function rangeCheck(
+  ctx: BookingContext,
+  moves: { ckId: string; spId: string; phId: string; qty: number }[],
+): BookingResult | null {
+  const goodsBalance = new Map<string, number>()
+  const batchBalance = new Map<string, number>()
+  const name = (spId: string) => goodsById(ctx.store, spId)?.spMc ?? spId
+  for (const m of moves) {
+    if (exactSum(m.qty, 0) === null) return refuse(`商品【${name(m.spId)}】的数量不正确！`)
+    const gk = `${m.ckId}\u0000${m.spId}`
+    const goods = exactSum(goodsBalance.get(gk) ?? stockOf(ctx.store, m.ckId, m.spId), m.qty)
+    if (goods === null) return refuse(`商品【${name(m.spId)}】在仓库【${ckName(ctx, m.ckId)}】的库存数量超出允许范围！`)
+    goodsBalance.set(gk, goods)
+    if (m.phId) {
+      const bk = `${m.ckId}\u0000${m.phId}`
+      const batch = exactSum(batchBalance.get(bk) ?? batchStockOf(ctx.store, m.ckId, m.phId), m.qty)
+      if (batch === null)
+        return refuse(`商品【${name(m.spId)}】在仓库【${ckName(ctx, m.ckId)}】的库存数量超出允许范围！`)
+      batchBalance.set(bk, batch)
+    }
+  }
+  return null
+}
+
 function addStock(store: GoodsStore, ckId: string, spId: string, qty: number): number {
   let row = store.stock.find((r) => r.ckId === ckId && r.spId === spId)
   if (!row) store.stock.push((row = { ckId, spId, kykcsl: 0 }))
@@ -121,7 +152,7 @@ export function book(ctx: BookingContext, source: BookingSource, moves: Move[]):
   for (const m of moves) {
     const goods = goodsById(store, m.spId)
     if (!goods) return refuse('商品不存在！')
-    if (!Number.isFinite(m.qty)) return refuse(`商品【${goods.spMc}】的数量不正确！`)
+    if (typeof m.qty !== 'number' || exactSum(m.qty, 0) === null) return refuse(`商品【${goods.spMc}】的数量不正确！`)
     const serials = m.serials ?? []
     const serialTracked = ctx.xtcs.xlhBz === '1' && goods.kqxlhBz === '1'
     if (serialTracked && serials.length !== Math.abs(m.qty))
@@ -140,10 +171,10 @@ export function book(ctx: BookingContext, source: BookingSource, moves: Move[]):
     if (batchTracked && !m.phId && !m.noBatch) return refuse(`商品【${goods.spMc}】请选择批次！`)
     if (m.phId && !store.batches.some((b) => b.id === m.phId && b.spId === m.spId)) return refuse('批次不存在！')
   }
-  const short = stockCheck(
-    ctx,
-    moves.map((m) => ({ ...m, phId: m.phId ?? '' })),
-  )
+  const checked = moves.map((m) => ({ ...m, phId: m.phId ?? '' }))
+  const outOfRange = rangeCheck(ctx, checked)
+  if (outOfRange) return outOfRange
+  const short = stockCheck(ctx, checked)
   if (short) return short
 
   const booking: Booking = { id: nextKey(store, 'booking', 'bk'), moves: [] }
@@ -210,10 +241,11 @@ export function unbook(ctx: BookingContext, booking: Booking): BookingResult {
     const row = store.serials.find((r) => r.spId === s.spId && r.xlh === s.xlh)
     if (!sameSerial(row, s.after)) return refuse(`序列号【${s.xlh}】已发生变动，不能反审核！`)
   }
-  const short = stockCheck(
-    ctx,
-    booking.moves.map((m) => ({ ...m, qty: -m.qty })),
-  )
+  // reversed in the reverse order of booking
+  const reversed = [...booking.moves].reverse().map((m) => ({ ...m, qty: -m.qty }))
+  const outOfRange = rangeCheck(ctx, reversed)
+  if (outOfRange) return outOfRange
+  const short = stockCheck(ctx, reversed)
   if (short) return short
 
   for (const m of [...booking.moves].reverse()) {

@@ -11,6 +11,7 @@ import { customersOf } from '../routes/invKh'
 import { holdsRight } from '../routes/records'
 import type { Db, Session } from '../types'
 import { book, unbook, type BookingContext, type BookingResult, type Move } from './booking'
+import { linesRefusal } from './quantities'
 import { documentNumberOf } from './settings'
 import {
   goodsById,
@@ -146,6 +147,8 @@ export function auditDocument(
   when: string,
 ): BookingResult {
   const kind = kindOf(doc.kind)
+  const malformed = linesRefusal(db, String(doc.header.qyId), doc.lines, kind.qtyField, kind.quantityWord)
+  if (malformed) return { ok: false, msg: malformed }
   // a line that moves nothing (or the other way) is not booked
   for (const line of doc.lines) {
     if (!(Number(line[kind.qtyField]) > 0))
@@ -230,6 +233,8 @@ export function saveDocument(
   const store = goodsStoreOf(db, session.qyId)
   const lines = body[kind.linesField]
   if (!Array.isArray(lines) || lines.length === 0) return fail('请添加商品！')
+  const malformed = linesRefusal(db, session.qyId, lines, kind.qtyField, kind.quantityWord)
+  if (malformed) return fail(malformed)
   const flow = flowOn(db, session.qyId, kind)
   const shzt = String(body.shzt ?? '')
   if (!(flow ? ['-1', '0'] : ['0', '1']).includes(shzt)) return fail('单据状态不正确！')

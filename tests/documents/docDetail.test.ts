@@ -344,6 +344,16 @@ describe('detail screen', () => {
     ])
   })
 
+  it('a part of a whole unit stored before whole units were enforced shows as stored, never rounded to a whole', async () => {
+    h = signedIn(MANAGER_LOGIN, { slXsw: '3', qcXswZeroBz: '0' })
+    const line = (cksl: number) => ({ spBh: 'W', spMc: '水', kqxlhBz: '0', cksl, dwMc: '箱', dwYxxsBz: '0' })
+    h.standIn.override('qtckmx/query', { status: 200, body: { mxData: [line(0.5), line(2.5), line(3)], zzdjData: [] } })
+    const layer = await openDetail('wfck0101')
+    expect(texts(layer, '.doc-line-qty')).toEqual(['0.5箱', '2.5箱', '3箱'])
+    await tap(layer.querySelector('.doc-line[data-index="0"] .doc-line-head'))
+    expect(texts(layer, '.doc-line[data-index="0"] .line-qty .van-cell__value')).toEqual(['0.5箱'])
+  })
+
   it('serial display off: a tap on 数量 opens nothing', async () => {
     h = signedIn(MANAGER_LOGIN, { xlhBz: '0' })
     h.standIn.override('qtckmx/query', { status: 200, body: LINES })

@@ -294,6 +294,38 @@ describe('serial and batch lines', () => {
   })
 })
 
+describe('the quantity rule at 确定', () => {
+  // unit flag, slXsw, typed, the toast (or none: answered)
+  it.each([
+    ['0', '3', '0.5', '该单位不支持小数，请输入整数！'],
+    ['1', '2', '1.005', '数量最多保留2位小数！'],
+    ['1', '0', '1.5', '数量不支持小数，请输入整数！'],
+    ['0', '3', '1000000000000', '数量过大，最多12位整数、15位有效数字！'],
+    ['0', '3', '-2', '数量不能为负数！'],
+    ['0', '3', '12', null],
+    ['1', '2', '1.25', null],
+  ])('unit flag %s, slXsw %s: %s', async (dwYxxsBz, slXsw, typed, toast) => {
+    const p = await popup({ item: { ...ROW, dwYxxsBz }, keys: { slXsw } })
+    await p.type('row-qty', typed)
+    await p.tap('.line-confirm')
+    if (toast === null) {
+      expect(answered(p)[0].item).toMatchObject({ cksl: typed })
+      return
+    }
+    expect(h.platform.dialogs.lastToast()).toBe(toast)
+    // the popup stays open with the value as typed, and answers nothing
+    expect(p.answers).toEqual([])
+    expect(layerOf(OUTBOUND_LINE.id)).not.toBeNull()
+    expect(p.input('row-qty').value).toBe(typed)
+  })
+
+  it('a removal from the editor is not judged', async () => {
+    const p = await popup({ item: { ...ROW, dwYxxsBz: '0', cksl: 0.5 }, opener: 'chuku_xz.html', index: 2 })
+    await p.tap('.line-remove')
+    expect(answered(p)).toMatchObject([{ del: 2 }])
+  })
+})
+
 describe('the answer at the editor', () => {
   it('removing the first line sends del 0 and pchIndex 0; confirming carries no del', async () => {
     const line = { ...ROW, id: 'mx1', cksl: 2, ckdj: 3, dw: 'ge', dwMc: '个' }

@@ -140,6 +140,30 @@ describe('the editor', () => {
     expect(h.standIn.requestsTo('pdmx/save')).toHaveLength(0)
   })
 
+  it('a count of 152.5 in a whole unit is refused at the save with its reason and stays as typed; 152 is sent', async () => {
+    h = manager()
+    lockWarehouse('ck0001')
+    const e = await open()
+    await e.fire('setCk', { ckId: 'ck0001', ckMc: '总仓' })
+    await e.fire('selectSpxx4Barcode', { barcode: WATER })
+    await tap(e.layer().querySelector('.pd-line .van-collapse-item__title'))
+    const type = async (v: string) => {
+      const input = e.layer().querySelector<HTMLInputElement>('.count-field input')!
+      input.value = v
+      input.dispatchEvent(new Event('input'))
+      await advance(0)
+    }
+    await type('152.5')
+    await tap(saveButton(e.layer(), '0'))
+    expect(toasts().at(-1)).toBe('商品【矿泉水 550ml】：该单位不支持小数，请输入整数！')
+    expect(h.standIn.requestsTo('pdmx/save')).toHaveLength(0)
+    expect(countOf(e)).toBe('盘点数量：152.5')
+    await type('152')
+    await tap(saveButton(e.layer(), '0'))
+    await advance(400)
+    expect(h.standIn.requestsTo('pdmx/save')).toHaveLength(1)
+  })
+
   it.each([
     ['the list: the list reloads and the pending count is renewed', LIST, ['selectPandian', 'loadDbNum']],
     ['the detail: nothing is fired', DETAIL, []],

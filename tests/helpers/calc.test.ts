@@ -35,6 +35,16 @@ describe('calc', () => {
     ['Div', 0.07, 0.2, undefined, 0.35],
     ['Div', 10, 0, undefined, Infinity],
     ['Mul', 0.35, 3, undefined, 1.05],
+    // decimals past the range of a power of ten: the exact sum, never NaN or Infinity
+    ['Add', 672, 1e-305, undefined, 672],
+    ['Add', '1e-305', '-1e-305', undefined, 0],
+    ['Sub', 672, '1e-320', undefined, 672],
+    ['Mul', 1e-305, 24, undefined, 2.4e-304],
+    ['Mul', 1e-200, 1e-200, undefined, 0],
+    ['Div', 1e-305, 3, undefined, 1e-305 / 3],
+    // whole numbers past 2^53 add by their digits: the nearest number to the exact sum
+    ['Add', '9007199254740993', '-9007199254740992', undefined, 1],
+    ['Sub', '12345678901234567890', '12345678901234567889', undefined, 1],
   ]
   it.each(cases)('%s(%j, %j, %j) = %d', (op, a, b, d, result) => {
     expect(calc[op](a as number, b as number, d as number)).toBe(result)

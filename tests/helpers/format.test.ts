@@ -71,9 +71,15 @@ describe('binary rule (formatJe, formatDj) against nudged rule (formatCurr)', ()
 describe('formatSl', () => {
   // value, unit flag, slXsw, stripping, result
   const cases: [unknown, unknown, string | null, boolean, string | number][] = [
-    [2.5, '0', '2', false, '3'],
-    [2.5, undefined, '2', false, '3'],
-    ['2.5', '0', '2', true, '3'],
+    // whole units show whole values whole; a part of one stored before whole units were
+    // enforced shows its own decimals (up to slXsw, trailing zeros dropped), never rounded away
+    [3, '0', '2', false, '3'],
+    [2.5, '0', '2', false, '2.5'],
+    [2.5, undefined, '2', false, '2.5'],
+    ['2.5', '0', '2', true, '2.5'],
+    [0.5, '0', '3', false, '0.5'],
+    [0.1234, '0', '3', false, '0.123'],
+    [0.5, '0', null, false, '0.5'],
     [2.5, '1', '2', true, 2.5],
     [2.5, 1, '2', false, '2.50'],
     [2.5, '1', null, false, '2.50'],
@@ -82,7 +88,8 @@ describe('formatSl', () => {
     ['abc', '1', '2', false, '0.00'],
     ['abc', '0', '2', false, '0'],
     [Infinity, '1', '2', false, ''],
-    [1.5, true, '2', false, '2'],
+    [1.5, true, '2', false, '1.5'],
+    [2, true, '2', false, '2'],
   ]
   it.each(cases)('%s with flag %s, slXsw %s, stripping %s', (value, flag, slXsw, strip, result) => {
     const store = memoryStore(strip ? { qcXswZeroBz: '1' } : {})

@@ -110,15 +110,28 @@ describe('opening stock page', () => {
     const box = goods('SP0005')
     const p = await openPage(h, 'qc/spqcEdit', 'spqcEdit.html', { item: box })
     const cards = [...p.layer().querySelectorAll<HTMLElement>('.qce-card')]
-    for (const [i, v] of ['', '0', '-1', '0.5'].entries()) await type(cards[i], '.f-qcsl', v)
+    for (const [i, v] of ['', '0', '-1', '5'].entries()) await type(cards[i], '.f-qcsl', v)
     h.standIn.override('invSpxx/editQcsl', { status: 200, body: { result: 'FAIL', msg: '库存不足，不能减少期初！' } })
     await tap(p.layer().querySelector('.btn-finish'))
     await advance(400)
     const body = h.standIn.requestsTo('invSpxx/editQcsl')[0].json as { kcList: { ckMc: string; qcsl: unknown }[] }
-    expect(body.kcList.map((r) => [r.ckMc, r.qcsl])).toEqual([[cards[3].dataset.ck, '0.5']])
+    expect(body.kcList.map((r) => [r.ckMc, r.qcsl])).toEqual([[cards[3].dataset.ck, '5']])
     expect(h.platform.dialogs.lastToast()).toBe('库存不足，不能减少期初！')
     expect(p.events.filter((e) => e.name === 'query')).toHaveLength(0)
-    expect(p.layer().querySelectorAll<HTMLInputElement>('.f-qcsl input')[3].value).toBe('0.5')
+    expect(p.layer().querySelectorAll<HTMLInputElement>('.f-qcsl input')[3].value).toBe('5')
+  })
+
+  it('a part of a whole unit is refused naming its warehouse; nothing is sent and the edit stays', async () => {
+    h = signedIn(MANAGER_LOGIN)
+    const p = await openPage(h, 'qc/spqcEdit', 'spqcEdit.html', { item: goods('SP0005') })
+    const cards = [...p.layer().querySelectorAll<HTMLElement>('.qce-card')]
+    await type(cards[0], '.f-qcsl', '2')
+    await type(cards[1], '.f-qcsl', '0.5')
+    await tap(p.layer().querySelector('.btn-finish'))
+    await advance(400)
+    expect(h.platform.dialogs.lastToast()).toBe(`仓库【${cards[1].dataset.ck}】：该单位不支持小数，请输入整数！`)
+    expect(h.standIn.requestsTo('invSpxx/editQcsl')).toHaveLength(0)
+    expect(p.layer().querySelectorAll<HTMLInputElement>('.f-qcsl input')[1].value).toBe('0.5')
   })
 
   it.each([

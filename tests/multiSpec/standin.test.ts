@@ -219,6 +219,21 @@ describe('opening stock', () => {
   const rowsOf = async (f: ReturnType<typeof server>['form'], spId: string) =>
     (await f('kcxx/queryCkQcsl', { spId }, 'GET')) as Record<string, unknown>[]
 
+  it.each([
+    ['half a unit', '0.5', '该单位不支持小数，请输入整数！'],
+    ['hex', '0x10', '请输入正确的期初数量！'],
+    ['an exponent', '1e2', '请输入正确的期初数量！'],
+    ['13 digits', '1000000000000', '期初数量过大，最多12位整数、15位有效数字！'],
+  ])('refuses an opening of %s by the quantity rule and books nothing', async (_n, qcsl, msg) => {
+    const { post, form, store, bySpBh } = server()
+    const box = bySpBh('SP0005')
+    const main = (await rowsOf(form, box.id)).find((r) => r.ckMc === '总仓')!
+    const before = JSON.stringify([store().stock, store().movements])
+    const reply = await post('invSpxx/editQcsl', { id: box.id, kcList: [{ ...main, qcsl }] })
+    expect(reply).toMatchObject({ result: 'FAIL', msg: `商品【${box.spMc}】：${msg}` })
+    expect(JSON.stringify([store().stock, store().movements])).toBe(before)
+  })
+
   it('sets, lowers and clears an opening, booking only the differences', async () => {
     const { s, post, form, store, bySpBh } = server()
     const box = bySpBh('SP0005')

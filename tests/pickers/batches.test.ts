@@ -3,6 +3,8 @@ import { advance, flush, preload, type Harness } from '../support/harness'
 import { MANAGER_LOGIN } from '../support/fixture-names'
 import { SPLIT_PAGES, confirmSplit, type BatchRow, type SplitKind } from '../../src/www/js/app/batches'
 import { expiryDate } from '../../src/www/js/app/expiry'
+import { typedQuantityRefusal } from '../../src/www/js/app/quantity'
+import { memoryStore } from '../helpers/memoryStore'
 import { layerOf, openFrom, signedIn, tap, type Opened } from './support'
 
 const KINDS: SplitKind[] = ['ck', 'rk', 'db', 'ysp', 'xsp', 'pd']
@@ -121,6 +123,22 @@ describe('confirming a split', () => {
       expect((r.payload[SPLIT_PAGES[kind].list] as BatchRow[]).map((b) => b.phId)).toEqual(['ph1', 'ph2'])
   })
 
+  // the page's judge: the quantity rule by the row's unit flag (the line's when the row has none), slXsw 2
+  const judge = (raw: unknown, flag: unknown) => typedQuantityRefusal(memoryStore({ slXsw: '2' }), raw, flag)
+  it.each([
+    ['ck', [{ cksl: '0.5', dwYxxsBz: '0' }], '批号【P001】：该单位不支持小数，请输入整数！'],
+    ['rk', [{ rksl: '1' }, { rksl: '1.234' }], '批号【P002】：数量最多保留2位小数！'],
+    ['xsp', [{ spsl: '1e2' }], '批号【P001】：请输入正确的数量！'],
+    ['pd', [{ pdsl: '152.5', dwYxxsBz: undefined }], '批号【P001】：该单位不支持小数，请输入整数！'],
+    // what is not sent as a quantity is not judged: the page drops it as before
+    ['ck', [{ cksl: '2' }, { cksl: '-0.5', dwYxxsBz: '0' }, { cksl: '' }], null],
+    ['rk', [{ rksl: '1.25' }], null],
+  ] as const)('%s refuses a typed quantity by the rule: %j', (kind, typed, refusal) => {
+    const rows = (SPLIT_PAGES[kind].source === 'phxx/query' ? RECORDS : STOCK).map((r, i) => ({ ...r, ...typed[i] }))
+    const r = confirmSplit(SPLIT_PAGES[kind], rows as BatchRow[], { spId: 'sp1', dwYxxsBz: '0' }, identity, judge)
+    expect('refusal' in r ? r.refusal : null).toBe(refusal)
+  })
+
   it('the stock-take sends every batch with its gain and loss in the base unit, and sums exactly', () => {
     const rows = [
       { ...RECORDS[0], kcsl: 240, pdsl: '' }, // untouched: counts 0, its whole stock a loss
@@ -209,6 +227,25 @@ describe('quantity pages', () => {
     await confirmButton(p.layer())
     expect(p.answers('setPchList')).toEqual([
       { pchList: [expect.objectContaining({ phId: 'ph1', drsl: '10' })], drsl: 10 },
+    ])
+  })
+
+  it('refuses a part of a whole unit with the toast, keeps it as typed and sends nothing', async () => {
+    h = signedIn(MANAGER_LOGIN, { slXsw: '2' })
+    h.standIn.override('phkcxx/query4Fdw', () => ({
+      status: 200,
+      body: STOCK.map((r) => ({ ...r, dwYxxsBz: '0' })),
+    }))
+    const p = await open('select_pch4ck', { item: { spId: 'sp1', ckId: 'ck0001', phxxList: [], dwYxxsBz: '0' } })
+    await typeQty(p.layer(), 'ph1', '0.5')
+    await confirmButton(p.layer())
+    expect(h.platform.dialogs.lastToast()).toBe('批号【P001】：该单位不支持小数，请输入整数！')
+    expect(p.answers('setPhxxList')).toEqual([])
+    expect(p.layer().querySelector<HTMLInputElement>('.batch-row[data-id="ph1"] .batch-qty input')!.value).toBe('0.5')
+    await typeQty(p.layer(), 'ph1', '5')
+    await confirmButton(p.layer())
+    expect(p.answers('setPhxxList')).toEqual([
+      { spId: 'sp1', phxxList: [expect.objectContaining({ phId: 'ph1', cksl: '5' })], cksl: expect.anything() },
     ])
   })
 

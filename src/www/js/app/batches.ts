@@ -156,17 +156,28 @@ export type Confirmed = { refusal: string } | { payload: Record<string, unknown>
 
 /**
  * What "填好了" answers for the rows on screen (in list order): a refusal of
- * the stock check, or the payload of the answer event. Sums are exact; the
- * line quantity of the outbound, transfer and consumed-goods pages is
+ * a typed quantity above 0 (`judge`, by the row's unit flag or else the
+ * line's) or of the stock check, or the payload of the answer event. Sums are exact;
+ * the line quantity of the outbound, transfer and consumed-goods pages is
  * formatted with `format`.
  */
 export function confirmSplit(
   page: SplitPage,
   rows: BatchRow[],
-  line: { spId?: unknown },
+  line: { spId?: unknown; dwYxxsBz?: unknown },
   format: (n: number) => unknown,
+  judge?: (raw: unknown, unitFlag: unknown) => string | null,
 ): Confirmed {
   const q = page.qty
+  if (judge) {
+    // only what is sent as a quantity is judged: an empty, negative or unreadable entry counts as none
+    for (const row of rows) {
+      if (!(quantityOf(row[q]) > 0)) continue
+      const flag = row.dwYxxsBz === undefined || row.dwYxxsBz === null ? line.dwYxxsBz : row.dwYxxsBz
+      const refusal = judge(row[q], flag)
+      if (refusal) return { refusal: `批号【${String(row.pch ?? '')}】：${refusal}` }
+    }
+  }
   if (page.stockCheck) {
     for (const row of rows) {
       if (page.checkSkipsEmpty && isBlank(row[q])) continue

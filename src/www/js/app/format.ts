@@ -239,12 +239,19 @@ export function createFormatters(store: KVStore) {
 
   /**
    * Quantity: with the unit flag "1", `slXsw` decimals (2 when absent) and the
-   * number itself when stripping; with any other flag whole units, never stripped.
+   * number itself when stripping; with any other flag whole units, never
+   * stripped. A quantity that is not whole in such a unit (stored before
+   * whole units were enforced) shows its own decimals, up to `slXsw`, so that
+   * no screen rounds a quantity that moves stock: 0.5 stays "0.5", not "1".
    */
   function formatSl(value: NumberInput, flag?: unknown): string | number {
     const n = readAmount(value, false)
     if (!Number.isFinite(n)) return ''
-    if (!allowsDecimals(flag)) return roundBinary(n, 0)
+    if (!allowsDecimals(flag)) {
+      if (Number.isInteger(n)) return roundBinary(n, 0)
+      const text = roundBinary(n, readDecimals(store, 'slXsw', 2))
+      return String(shortest(text))
+    }
     const text = roundBinary(n, readDecimals(store, 'slXsw', 2))
     return stripping(store) ? shortest(text) : text
   }

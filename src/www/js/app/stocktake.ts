@@ -12,6 +12,7 @@ import type { Runtime } from '../app'
 import { sameId } from '../../../host/windows'
 import { wrapperCall } from './call'
 import { openPicker } from './picker'
+import { typedQuantityRefusal } from './quantity'
 import { failText, isOk } from './reply'
 import { STOCKTAKE, saveRequest } from './documents'
 import { WAREHOUSE_PICKER, PENDING_PAGE_ID, SAVED } from './stockEditor'
@@ -195,14 +196,26 @@ export function applyBarcode(
   return null
 }
 
-/** The checks of a save, in their order: the first message that fails, or null. */
-export function stocktakeSaveCheck(doc: Rec, t: (s: string) => string): string | null {
+/**
+ * The checks of a save, in their order: the first message that fails, or
+ * null. `judge` refuses a count its unit or the company's decimals do not
+ * allow (the count stays as typed).
+ */
+export function stocktakeSaveCheck(
+  doc: Rec,
+  t: (s: string) => string,
+  judge?: (raw: unknown, unitFlag: unknown) => string | null,
+): string | null {
   if (blank(doc.djrq)) return t('日期不能为空，请选择！')
   if (blank(doc.ckId)) return t(NO_WAREHOUSE)
   const lines = doc.pddmxList
   if (!Array.isArray(lines) || lines.length === 0) return t('商品清单不能为空，请选择添加！')
   // shown untranslated; a count that is not a number of 0 or more counts as empty
   for (const line of lines as Rec[]) if (!validCount(line?.pdsl)) return COUNT_MISSING(line?.spMc)
+  for (const line of lines as Rec[]) {
+    const refusal = judge?.(line.pdsl, line.dwYxxsBz)
+    if (refusal) return `商品【${String(line.spMc ?? '')}】：${t(refusal)}`
+  }
   return null
 }
 
@@ -363,7 +376,7 @@ export function useStocktakeEditor(rt: Runtime) {
   // ---------- the save ----------
   const saving = ref(false)
   async function save(shzt: string) {
-    const problem = stocktakeSaveCheck(doc, t)
+    const problem = stocktakeSaveCheck(doc, t, (raw, flag) => typedQuantityRefusal(store, raw, flag, '盘点数量'))
     if (problem) return toast(problem)
     // the busy indicator covers the page; a second tap meanwhile sends nothing
     if (saving.value) return

@@ -1,6 +1,7 @@
 // The opening stock page's rules that need no window: the rows it opens with,
 // the rows "完成" sends, and how it reads the save's reply.
 import { readUnits } from '../app/goods'
+import { typedQuantityRefusal } from '../app/quantity'
 
 type Rec = Record<string, unknown>
 
@@ -35,6 +36,22 @@ export const unitColumns = (goods: Rec) =>
 /** The rows "完成" sends: a quantity present, not empty and above 0 as a number. */
 export function rowsToSend(rows: OpeningRow[]): OpeningRow[] {
   return rows.filter((r) => !empty(r.qcsl) && String(r.qcsl).trim() !== '' && Number(r.qcsl) > 0)
+}
+
+/**
+ * The first row to send whose quantity the unit or the company's decimals do
+ * not allow, as a refusal naming its warehouse; null when all may be sent.
+ */
+export function openingQuantityRefusal(
+  rows: OpeningRow[],
+  store: { getItem(key: string): string | null },
+  unitFlag: unknown,
+): string | null {
+  for (const row of rowsToSend(rows)) {
+    const refusal = typedQuantityRefusal(store, row.qcsl, unitFlag, '期初数量')
+    if (refusal) return `仓库【${row.ckMc}】：${refusal}`
+  }
+  return null
 }
 
 /**
