@@ -115,7 +115,13 @@ export const tests = [
       await shot('request-transfer')
       await transfer.locator('.save-button[data-shzt="1"]').tap()
       await waitForToast(page, '操作成功！')
-      await waitForWindow(page, REVIEW)
+      // the detail that offered 生成调拨单 has closed: the review list, reloaded, shows the mark
+      await waitForWindow(page, REVIEWS)
+      await waitForText(card.locator('.bh-follow-up[data-field="dbdZt"] > div').nth(1), '已生成')
+      await card.tap()
+      review = await waitForWindow(page, REVIEW)
+      await waitForText(review.locator('.review-button').first(), '反审核')
+      if ((await review.locator('.bh-actions').count()) !== 0) throw new Error('操作 is offered a second time')
 
       // ---------- the request's follow-up mark ----------
       await review.locator('.van-nav-bar__left').tap()

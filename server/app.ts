@@ -8,6 +8,7 @@ import { demoFixture } from './fixture'
 import { parseForm } from './form'
 import { hashPassword } from './passwords'
 import { routeFamilies } from './routes/index'
+import { pathRefusal } from './rights'
 import { staffOf } from './signin'
 import type {
   Db,
@@ -28,6 +29,11 @@ export interface StandInOptions {
   routes?: RouteTable[]
   /** makes the session tokens (tests); default: Base64 of 32 random bytes, as real servers issue */
   newToken?: () => string
+  /**
+   * keeps passwords and codes in the request log, for the page tests that
+   * check what a page sends; the served stand-in never sets it
+   */
+  logSecrets?: boolean
 }
 
 export interface HandledReply {
@@ -112,23 +118,59 @@ export const OUTSIDE_PREFIXES = [
   '/view/',
 ]
 
-/** Fields that the request log never keeps, by path: the chosen password of a one-click registration, a checked password, the SMS codes of a reset and a closure. */
-const UNLOGGED: Record<string, string[]> = {
-  'register/oneClickReg': ['qyPassword', 'qyPassword1'],
-  'sys/user/checkPassword': ['oldPassword'],
-  'czxt/validateYzm': ['yzm'],
-  'czxt/zxSjhm': ['yzm'],
+/**
+ * Fields that the request log never keeps, on every path: passwords (a
+ * sign-in, a change, a reset, a registration, a checked password, a new
+ * login's) and codes (SMS, picture and reset codes).
+ */
+const SECRET_FIELD = /pass(word)?|pwd|^(old|new|qr)?mm$|^dlmm|yzm|smscode|validatecode/i
+
+const MASK = '***'
+
+function maskedJson(value: unknown): { value: unknown; masked: boolean } {
+  if (Array.isArray(value)) {
+    let masked = false
+    const out = value.map((v) => {
+      const m = maskedJson(v)
+      masked ||= m.masked
+      return m.value
+    })
+    return { value: out, masked }
+  }
+  if (!value || typeof value !== 'object') return { value, masked: false }
+  let masked = false
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(value)) {
+    if (SECRET_FIELD.test(k) && v !== undefined && v !== null && v !== '' && typeof v !== 'object') {
+      out[k] = MASK
+      masked = true
+    } else {
+      const m = maskedJson(v)
+      masked ||= m.masked
+      out[k] = m.value
+    }
+  }
+  return { value: out, masked }
 }
 
-/** The request as the log keeps it: unlogged fields masked, body dropped. */
+/** The request as the log keeps it: secret fields masked, and then its raw body dropped. */
 function loggedCopy(req: ServerRequest): ServerRequest {
-  const hidden = UNLOGGED[req.path]
-  if (!hidden) return req
+  let masked = false
   const form = { ...req.form }
-  for (const k of hidden) if (k in form) form[k] = '***'
+  for (const k of Object.keys(form))
+    if (SECRET_FIELD.test(k) && form[k] !== '') {
+      form[k] = MASK
+      masked = true
+    }
   const query = new URLSearchParams(req.query)
-  for (const k of hidden) if (query.has(k)) query.set(k, '***')
-  return { ...req, form, query, body: '' }
+  for (const k of [...new Set(query.keys())])
+    if (SECRET_FIELD.test(k) && query.get(k) !== '') {
+      query.set(k, MASK)
+      masked = true
+    }
+  const json = maskedJson(req.json)
+  if (!masked && !json.masked) return req
+  return { ...req, form, query, json: json.value, body: '' }
 }
 
 function isOutside(path: string): boolean {
@@ -174,16 +216,16 @@ function buildTable(tables: RouteTable[]): Map<string, Route> {
   return table
 }
 
-function findRoute(table: Map<string, Route>, path: string): Route | undefined {
+/** The route of a path and the key it is registered under. */
+function findRoute(table: Map<string, Route>, path: string): [string, Route] | undefined {
   const exact = table.get(path)
-  if (exact) return exact
+  if (exact) return [path, exact]
   let best: [string, Route] | undefined
   for (const [key, route] of table) {
     if (!key.endsWith('/*')) continue
-    const prefix = key.slice(0, -1)
-    if (path.startsWith(prefix) && (!best || prefix.length > best[0].length)) best = [prefix, route]
+    if (path.startsWith(key.slice(0, -1)) && (!best || key.length > best[0].length)) best = [key, route]
   }
-  return best?.[1]
+  return best
 }
 
 function render(reply: ServerReply): HandledReply {
@@ -270,10 +312,28 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     return sessionOf(token)!
   }
 
+  /** Closes and forgets the push sockets proved with a token whose session has ended. */
+  function closeEndedSockets() {
+    for (const [userId, set] of sockets) {
+      for (const entry of set) {
+        if (sessionOf(entry.token)?.userId === userId) continue
+        set.delete(entry)
+        try {
+          entry.peer.close()
+        } catch {
+          // already gone
+        }
+      }
+      if (set.size === 0) sockets.delete(userId)
+    }
+  }
+
   function push(userId: string, message: unknown): number {
     const text = typeof message === 'string' ? message : JSON.stringify(message)
     let sent = 0
-    for (const { peer } of sockets.get(userId) ?? []) {
+    for (const { token, peer } of sockets.get(userId) ?? []) {
+      // a socket whose session has ended hears nothing more
+      if (sessionOf(token)?.userId !== userId) continue
       try {
         peer.send(text)
         sent++
@@ -286,6 +346,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
 
   function endSessions(staffId: string, qyId: string) {
     for (const [token, s] of sessions) if (s.staffId === staffId && s.qyId === qyId) sessions.delete(token)
+    closeEndedSockets()
   }
 
   function takeOverride(path: string): Override | undefined {
@@ -300,12 +361,15 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     if (!isApi && !outside) return NOT_FOUND
     const o = takeOverride(req.path)
     if (o) return typeof o === 'function' ? o(req) : o
-    const route = findRoute(table, req.path)
-    if (!route) return NOT_FOUND
+    const found = findRoute(table, req.path)
+    if (!found) return NOT_FOUND
+    const [routeKey, route] = found
     let session: Session | null = null
     if (route.auth !== false && !outside) {
       session = sessionOf(req.headers.authorization)
       if (!session) return { status: 401, body: { code: 401, msg: '登录已失效，请重新登录' } }
+      const refusal = pathRefusal(db, session, routeKey)
+      if (refusal) return refusal
     }
     if (route.method && route.method !== req.method) return { status: 405, body: { msg: 'method not allowed' } }
     if (badJson) return { status: 400, body: { msg: 'body is not JSON' } }
@@ -338,7 +402,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
       }
       const form = m === 'GET' || m === 'DELETE' ? parseForm(u.searchParams) : isJson ? {} : parseForm(body)
       const req: ServerRequest = { method: m, path, query: u.searchParams, headers: lower, body, form, json }
-      requests.push(loggedCopy(req))
+      requests.push(opts.logSecrets ? req : loggedCopy(req))
       const reply = await answer(req, isApi, badJson)
       if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs))
       return render(reply)
@@ -368,7 +432,10 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     },
 
     issueToken: (loginName, qyId) => startSession(loginName, qyId).token,
-    revokeToken: (token) => void sessions.delete(token),
+    revokeToken: (token) => {
+      sessions.delete(token)
+      closeEndedSockets()
+    },
     sessionOf,
 
     connectSocket(userId, peer) {

@@ -427,7 +427,7 @@ const accountSets: AccountSet[] = [
         djXsw: '2',
         slXsw: '0',
         qcXswZeroBz: '0',
-        bzFh: '$',
+        bzFh: '¥',
         xlhBz: '0',
         kqpchBz: '0',
         kqyxqBz: '0',

@@ -248,11 +248,22 @@ describe('the review detail', () => {
     const [save] = h.standIn.requestsTo('dbdmx/save')
     const body = save.json as { bhdId: string; dbdmxList: Record<string, unknown>[] }
     expect(body.bhdId).toBe('bh-qh-04')
-    expect(body.dbdmxList.map((l) => [l.id, l.drsl, 'kykcsl' in l])).toEqual([
-      [null, 1, false],
-      [null, 3, false],
+    // priced at the cost of each line's unit: 1 箱 of water at 19.2, 3 包 of paper at 18
+    expect(body.dbdmxList.map((l) => [l.id, l.drsl, 'kykcsl' in l, l.dbdj, l.dbje])).toEqual([
+      [null, 1, false, 19.2, 19.2],
+      [null, 3, false, 18, 54],
     ])
     expect(toasts().at(-1)).toBe('操作成功！')
+    // the request carries its transfer now: the detail that offered it closes, a new one offers no second
+    expect(layer('bhdXg')).toBeNull()
+    const { lines, attachments: _a, ...row } = structuredClone(stored('bh-qh-04'))
+    const again = await open(
+      'bhdXg',
+      'bhdXg',
+      { item: { ...row, dbdZt: 1 }, mdbhmxList: lines, zzdj: [] },
+      'bhd/bhdList',
+    )
+    expect(again.querySelector('.bh-actions')).toBeNull()
   })
 
   it.each([

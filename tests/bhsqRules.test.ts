@@ -210,10 +210,20 @@ describe('the review', () => {
     expect(reviewButtons(shzt, right).map((b) => `${b.label}:${b.target}`)).toEqual(want)
   })
 
-  it('hands the lines over as new transfer lines: no id, drsl its number, none of the requesting stock', () => {
-    const [line] = handOffLines([
-      { id: 'bhmx1', spId: 'a', bhsl: '2', dw: 'x', kykcsl: 30, mrKykcsl: '1箱6瓶', ckId: 'ck0003', cwHjh: 'A-1' },
+  it('hands the lines over as new transfer lines: no id, drsl its number, the unit’s cost, none of the requesting stock', () => {
+    const ddwStr = JSON.stringify([
+      { dw: 'p', dwMc: '瓶', jbdw: '1', fdwNum: '1', jycbj: '0.8', jyxsj: '2' },
+      { dw: 'x', dwMc: '箱', fdwNum: '24', jycbj: '19.2', jyxsj: '45' },
     ])
-    expect(line).toEqual({ id: null, spId: 'a', bhsl: '2', drsl: 2, dw: 'x', cwHjh: 'A-1' })
+    const lines = handOffLines([
+      { id: 'bhmx1', spId: 'a', bhsl: '2', dw: 'x', kykcsl: 30, mrKykcsl: '1箱6瓶', ckId: 'ck0003', cwHjh: 'A-1' },
+      { id: 'bhmx2', spId: 'a', bhsl: '3', dw: 'x', ddwStr },
+      { id: 'bhmx3', spId: 'a', bhsl: '1', dw: 'gone', ddwStr },
+    ])
+    expect(lines[0]).toEqual({ id: null, spId: 'a', bhsl: '2', drsl: 2, dw: 'x', cwHjh: 'A-1', dbdj: 0 })
+    expect(lines.slice(1).map((l) => [l.drsl, l.dbdj])).toEqual([
+      [3, 19.2],
+      [1, 0],
+    ])
   })
 })

@@ -30,6 +30,8 @@ import { linesRefusal } from '../store/quantities'
 import { warehousesOf } from './invCk'
 import { armView } from './views'
 import { holdsRight, pageOf } from './records'
+import { bodyProblem, listRowFor, nameLines } from '../store/documentBody'
+import { restartApprovals } from '../store/settings'
 import { noticeIfSubmitted } from './wxfw'
 import { REVIEW_EDIT, requestForTransfer } from './bhsq'
 
@@ -109,6 +111,8 @@ export function saveTransfer(db: Db, session: Session, body: Rec): Outcome<Store
   if (dcCkId === drCkId) return fail(SAME_WAREHOUSE)
   const lines = body[kind.linesField]
   if (!Array.isArray(lines) || lines.length === 0) return fail('商品清单不能为空，请选择添加！')
+  const shape = bodyProblem(body, [kind.linesField])
+  if (shape) return fail(shape)
   for (const line of lines as Rec[]) if (!validQuantity(line?.drsl)) return fail(QTY_MISSING(line?.spMc))
   const malformed = linesRefusal(db, session.qyId, lines, 'drsl', kind.quantityWord)
   if (malformed) return fail(malformed)
@@ -164,6 +168,8 @@ export function saveTransfer(db: Db, session: Session, body: Rec): Outcome<Store
     ckId: dcCkId,
     id: !isEmptyId(line.id) && keptLineIds.has(line.id) ? line.id : nextKey(store, 'line', 'dbdmx'),
   }))
+  const named = nameLines(store, storedLines)
+  if (named) return fail(named)
   const doc: StoredDocument = {
     kind: kind.key,
     id,
@@ -183,6 +189,7 @@ export function saveTransfer(db: Db, session: Session, body: Rec): Outcome<Store
   markTransit(doc)
   if (previous) store.documents[store.documents.indexOf(previous)] = doc
   else store.documents.push(doc)
+  restartApprovals(db, session.qyId, doc.id)
   return { ok: true, value: doc }
 }
 
@@ -271,6 +278,7 @@ export const dbdRoutes: RouteTable = {
             b.id.localeCompare(a.id),
         )
         .map((d) => structuredClone(d.header))
+        .map(listRowFor(db, session!, kind))
       return ok(pageOf(rows, f))
     },
   },
@@ -286,6 +294,7 @@ export const dbdRoutes: RouteTable = {
         states: (s) => (target === '1' ? s === '0' : s === '1'),
       })
       if (!judged.ok) return success(false, judged.msg)
+      restartApprovals(db, session!.qyId, judged.doc.id)
       const outcome =
         target === '1'
           ? auditDocument(db, { id: session!.userId, name: session!.staff.xm }, judged.doc, now())
@@ -301,6 +310,7 @@ export const dbdRoutes: RouteTable = {
       const judged = judge(db, session!, req.form, { right: 'edit', own: true, flow: true, states: (s) => s === '-1' })
       if (!judged.ok) return result(false, judged.msg)
       judged.doc.header.shzt = '0'
+      restartApprovals(db, session!.qyId, judged.doc.id)
       markTransit(judged.doc)
       noticeIfSubmitted(db, push, session!.qyId, judged.doc)
       return result(true)
@@ -314,6 +324,7 @@ export const dbdRoutes: RouteTable = {
       const outcome = unauditDocument(db, judged.doc)
       if (!outcome.ok) return result(false, outcome.msg, outcome.lock ? { lock: true } : {})
       judged.doc.header.shzt = '-1'
+      restartApprovals(db, session!.qyId, judged.doc.id)
       markTransit(judged.doc)
       return result(true)
     },
@@ -331,6 +342,7 @@ export const dbdRoutes: RouteTable = {
       if (judged.doc.booking) return success(false, '单据当前状态不允许该操作！')
       const docs = goodsStoreOf(db, session!.qyId).documents
       docs.splice(docs.indexOf(judged.doc), 1)
+      restartApprovals(db, session!.qyId, judged.doc.id)
       return success(true)
     },
   },

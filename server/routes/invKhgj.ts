@@ -79,6 +79,13 @@ function within(value: string | null, from: string, to: string): boolean {
 
 type Body = Record<string, unknown>
 
+export const NEXT_BEFORE = '下次跟进时间不能早于跟进时间！'
+
+/** Does the next follow-up lie before the follow-up? A date alone is compared with the follow-up's day. */
+export function nextBefore(next: string, gjsj: string): boolean {
+  return DATE.test(next) ? next < gjsj.slice(0, 10) : next < gjsj
+}
+
 function saveFollowUp(db: Db, s: Session, body: Body, form: boolean) {
   const rows = followUpsOf(db, s.qyId)
   const id = text(body.id)
@@ -99,6 +106,7 @@ function saveFollowUp(db: Db, s: Session, body: Body, form: boolean) {
   if (tzGj === '0' && !(DATE_TIME.test(next) || DATE.test(next)))
     return result(false, '停止跟进已关,请输入下次跟进时间')
   if (next && !(DATE_TIME.test(next) || DATE.test(next))) return result(false, '下次跟进时间格式不正确！')
+  if (tzGj === '0' && nextBefore(next, gjsj)) return result(false, NEXT_BEFORE)
   const lbId = text(body.lbId)
   if (lbId && !followUpCategoriesOf(db, s.qyId).some((c) => c.id === lbId)) return result(false, '跟进类别不存在！')
   const values = { khId, gjsj, gjNr, xcgjSj: next || null, tzGj, lbId }

@@ -74,6 +74,9 @@ function nextCode(rows: CategoryRow[], parent: CategoryRow | null): string | nul
   return max >= 999 ? null : prefix + String(max + 1).padStart(3, '0')
 }
 
+const CATEGORY_CODE = /^[A-Za-z.]*$/
+export const CATEGORY_CODE_TEXT = '类别编码只能由英文字母和“.”组成！'
+
 const has = (form: FormFields, name: string) => Object.prototype.hasOwnProperty.call(form, name)
 
 function saveCategory(form: FormFields, db: Db, session: Session): ServerReply {
@@ -83,6 +86,9 @@ function saveCategory(form: FormFields, db: Db, session: Session): ServerReply {
   const name = field(form, 'ywlbMc').trim()
   if (!name) return outcome(false, '类别名称不能为空！')
   if (name.length > MAX_NAME) return outcome(false, '类别名称不能超过100个字符！')
+  // the code becomes the prefix of automatic goods numbers: Latin letters and "." only
+  if (has(form, 'ywlbBh') && !CATEGORY_CODE.test(field(form, 'ywlbBh').trim()))
+    return outcome(false, CATEGORY_CODE_TEXT)
   const row = id ? rows.find((r) => r.id === id) : undefined
   if (id && !row) return outcome(false, '该类别不存在！')
   if (row?.ywlbTreecode === ROOT_TREECODE) return outcome(false, ROOT_LOCKED)

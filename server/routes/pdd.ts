@@ -36,6 +36,7 @@ import {
 import { baseUnit, readUnits } from '../../src/www/js/app/goods'
 import { warehousesOf } from './invCk'
 import { holdsRight, pageOf } from './records'
+import { bodyProblem, nameLines } from '../store/documentBody'
 
 const kind = STOCKTAKE
 const MISSING = '单据不存在或不在您的可见范围内！'
@@ -158,6 +159,8 @@ export function saveStocktake(db: Db, session: Session, body: Rec): Outcome<Stor
   if (!warehouse || !visibleWarehouseIds(db, session).has(ckId)) return fail('仓库不存在或不在您的可见范围内！')
   const lines = body[kind.linesField]
   if (!Array.isArray(lines) || lines.length === 0) return fail('商品清单不能为空，请选择添加！')
+  const shape = bodyProblem(body, [kind.linesField])
+  if (shape) return fail(shape)
   for (const line of lines as Rec[]) {
     if (!line || typeof line !== 'object' || !goodsById(store, line.spId)) return fail('商品不存在！')
     if (!validCount(line.pdsl)) return fail(COUNT_MISSING(line.spMc))
@@ -207,6 +210,8 @@ export function saveStocktake(db: Db, session: Session, body: Rec): Outcome<Stor
     ckId,
     id: !isEmptyId(line.id) && keptLineIds.has(line.id) ? line.id : nextKey(store, 'line', 'pddmx'),
   }))
+  const named = nameLines(store, storedLines)
+  if (named) return fail(named)
   const doc: StoredDocument = {
     kind: kind.key,
     id,

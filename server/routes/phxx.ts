@@ -6,6 +6,7 @@
 import { calc } from '../../src/www/js/app/calc'
 import { field } from '../form'
 import { ok, result } from '../reply'
+import { holdsOneOf } from '../rights'
 import type { Db, RouteTable, ServerRequest, Session } from '../types'
 import {
   batchStockOf,
@@ -16,6 +17,19 @@ import {
   visibleWarehouseIds,
   type GoodsRow,
 } from '../store/stock'
+
+/** Who may add a batch: the editors whose batch pages add one, and the goods editor. */
+export const BATCH_SAVE_RIGHTS = [
+  'inv:invQtck:edit',
+  'inv:invQtrk:edit',
+  'inv:invDbd:edit',
+  'inv:invZzcxd:edit',
+  'inv:invPdd:edit',
+  'inv:invSpxx:edit',
+]
+/** Who may delete one: the editors whose batch pages delete (inbound, assembly, stock-take), and the goods editor. */
+export const BATCH_DELETE_RIGHTS = ['inv:invQtrk:edit', 'inv:invZzcxd:edit', 'inv:invPdd:edit', 'inv:invSpxx:edit']
+export const NO_BATCH_RIGHT = '您没有维护批号的权限！'
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 
@@ -89,6 +103,7 @@ export const phxxRoutes: RouteTable = {
   'phxx/save': {
     method: 'POST',
     handler: (req, { db, session }) => {
+      if (!holdsOneOf(db, session!, BATCH_SAVE_RIGHTS)) return result(false, NO_BATCH_RIGHT)
       const store = goodsStoreOf(db, session!.qyId)
       const goods = goodsById(store, field(req.form, 'spId'))
       if (!goods) return result(false, '商品不存在！')
@@ -111,6 +126,7 @@ export const phxxRoutes: RouteTable = {
   'phxx/delete': {
     method: 'POST',
     handler: (req, { db, session }) => {
+      if (!holdsOneOf(db, session!, BATCH_DELETE_RIGHTS)) return result(false, NO_BATCH_RIGHT)
       const store = goodsStoreOf(db, session!.qyId)
       const id = field(req.form, 'id')
       const batch = store.batches.find((b) => b.id === id)

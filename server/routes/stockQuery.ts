@@ -7,7 +7,6 @@
 // sends "1"); cost (`cbdj`, `cbje`) goes only to holders of
 // "inv:invKcxx:kccb". Text filters match trimmed.
 import { calc } from '../../src/www/js/app/calc'
-import { defaultUnit, readUnits } from '../../src/www/js/app/goods'
 import { field, type FormFields } from '../form'
 import { ok, success } from '../reply'
 import type { Db, RouteTable, Session } from '../types'
@@ -22,6 +21,7 @@ import {
   warningOf,
 } from '../store/lookups'
 import {
+  costsOf,
   defaultFactor,
   goodsById,
   goodsStoreOf,
@@ -114,11 +114,12 @@ export function stockRows(db: Db, session: Session, form: FormFields): StockList
       yjsxSl: g.kcyjsx ?? '',
       yjxxSl: g.kcyjxx ?? '',
       dwYxxsBz: g.dwYxxsBz,
-      // the default outbound price of the default unit: a document line taken from the row starts at it
-      ckmrj: Number(defaultUnit(readUnits(g.ddwStr))?.jyxsj ?? g.mrJyxsj ?? 0) || 0,
+      // the default outbound price of the default unit, the stock's cost: a line taken from the row
+      // (an assembly's consumed goods, a transfer) starts at it
+      ckmrj: costsOf(g).defaultCost,
       jyxsj: g.mrJyxsj,
-      // the same price of the base unit: a unit switch of an assembly line scales it by the unit's factor
-      baseCkmrj: Number(g.jyxsj ?? 0) || 0,
+      // the cost of the base unit: a unit switch of an assembly line scales it by the unit's factor
+      baseCkmrj: costsOf(g).baseCost,
     })
   }
   return out

@@ -18,6 +18,8 @@ import { CUSTOMER_ADDRESSES } from '../fixtures/stockWorkflow'
 import { customersOf } from './invKh'
 import { holdsRight, pageOf } from './records'
 import { noticeIfSubmitted } from './wxfw'
+import { restartApprovals } from '../store/settings'
+import { listRowFor } from '../store/documentBody'
 
 const MISSING = '单据不存在或不在您的可见范围内！'
 
@@ -118,6 +120,7 @@ function listRoute(kind: DocKind): RouteTable {
               b.id.localeCompare(a.id),
           )
           .map(rowOf)
+          .map(listRowFor(db, session!, kind))
         return ok(pageOf(rows, f))
       },
     },
@@ -158,6 +161,7 @@ function workflowRoutes(kind: DocKind): RouteTable {
           states: (s) => (target === '1' ? s !== '1' : s === '1'),
         })
         if (!judged.ok) return success(false, judged.msg)
+        restartApprovals(db, session!.qyId, judged.doc.id)
         const outcome =
           target === '1'
             ? auditDocument(db, { id: session!.userId, name: session!.staff.xm }, judged.doc, now())
@@ -177,6 +181,7 @@ function workflowRoutes(kind: DocKind): RouteTable {
         })
         if (!judged.ok) return result(false, judged.msg)
         judged.doc.header.shzt = '0'
+        restartApprovals(db, session!.qyId, judged.doc.id)
         noticeIfSubmitted(db, push, session!.qyId, judged.doc)
         return result(true)
       },
@@ -189,6 +194,7 @@ function workflowRoutes(kind: DocKind): RouteTable {
         const outcome = unauditDocument(db, judged.doc)
         if (!outcome.ok) return result(false, outcome.msg, outcome.lock ? { lock: true } : {})
         judged.doc.header.shzt = '-1'
+        restartApprovals(db, session!.qyId, judged.doc.id)
         return result(true)
       },
     },
@@ -206,6 +212,7 @@ function workflowRoutes(kind: DocKind): RouteTable {
         if (judged.doc.booking) return success(false, '单据当前状态不允许该操作！')
         const docs = goodsStoreOf(db, session!.qyId).documents
         docs.splice(docs.indexOf(judged.doc), 1)
+        restartApprovals(db, session!.qyId, judged.doc.id)
         return success(true)
       },
     },

@@ -8,7 +8,7 @@
 // stored record. The store keeps both sides as one line list, each line
 // marked with its side `zzSide`; an audit (a save with "1" or `updateShzt`
 // "1") books them through the one booking step, under the document's number.
-import { ASSEMBLY, rightOf } from '../../src/www/js/app/documents'
+import { ASSEMBLY, ASSEMBLY_XSP, rightOf } from '../../src/www/js/app/documents'
 import { field } from '../form'
 import { ok, success } from '../reply'
 import type { Db, RouteTable, Session } from '../types'
@@ -27,6 +27,7 @@ import { goodsStoreOf, nextKey, visibleWarehouseIds, type Rec, type StoredDocume
 import { newDocumentId } from '../store/stock'
 import { warehousesOf } from './invCk'
 import { holdsRight, pageOf } from './records'
+import { bodyProblem, listRowFor, nameLines } from '../store/documentBody'
 
 const kind = ASSEMBLY
 const MISSING = '单据不存在或不在您的可见范围内！'
@@ -136,6 +137,8 @@ export function saveAssembly(db: Db, session: Session, body: Rec): Outcome<Store
     const malformed = linesRefusal(db, session.qyId, lines, 'spsl', kind.quantityWord)
     if (malformed) return fail(malformed)
   }
+  const shape = bodyProblem(body, SIDES.map(listOf))
+  if (shape) return fail(shape)
 
   let previous: StoredDocument | undefined
   if (!isEmptyId(body.id)) {
@@ -184,6 +187,8 @@ export function saveAssembly(db: Db, session: Session, body: Rec): Outcome<Store
         ckId: side === 'ysp' ? ckckId : rkckId,
         id: !isEmptyId(line.id) && keptLineIds.has(line.id) ? line.id : nextKey(store, 'line', 'zzcxdmx'),
       })
+  const named = nameLines(store, storedLines)
+  if (named) return fail(named)
   const doc: StoredDocument = {
     kind: kind.key,
     id,
@@ -254,6 +259,8 @@ export const zzcxdRoutes: RouteTable = {
             b.id.localeCompare(a.id),
         )
         .map((d) => structuredClone(d.header))
+        .map(listRowFor(db, session!, ASSEMBLY))
+        .map(listRowFor(db, session!, ASSEMBLY_XSP))
       return ok(pageOf(rows, f))
     },
   },

@@ -10,7 +10,7 @@ import type { PickerGoodsSeed } from '../fixtures/pickerGoods'
 import type { Db } from '../types'
 import { auditDocument, KIND_BOOKING } from './documents'
 import { lineOf } from './seed'
-import { goodsById, nextKey, type GoodsRow, type GoodsStore, type Rec, type StoredDocument } from './stock'
+import { costsOf, goodsById, nextKey, type GoodsRow, type GoodsStore, type Rec, type StoredDocument } from './stock'
 
 /** Adds the assembly goods, with their stock, to a freshly seeded store. */
 export function seedAssemblyGoods(seed: PickerGoodsSeed, goods: GoodsRow[]): void {
@@ -44,8 +44,9 @@ export function seedAssemblies(db: Db, store: GoodsStore): void {
           ckId: zzSide === 'ysp' ? ckckId : rkckId,
           [zzSide === 'ysp' ? 'yspcb' : 'xspcb']: l.cost,
           [zzSide === 'ysp' ? 'yspzj' : 'xspzj']: amount,
-          ckmrj: Number(g.mrJyxsj) || 0,
-          baseCkmrj: Number(g.jyxsj) || 0,
+          // the consumed goods' default cost, as the stock rows value it
+          ckmrj: costsOf(g).defaultCost,
+          baseCkmrj: costsOf(g).baseCost,
           mrJycgj: Number(g.mrJycgj) || 0,
           baseRkmrj: Number(g.jycgj) || 0,
           pchList: [],

@@ -10,9 +10,10 @@ import { warehousesOf } from '../routes/invCk'
 import { customersOf } from '../routes/invKh'
 import { holdsRight } from '../routes/records'
 import type { Db, Session } from '../types'
+import { bodyProblem, nameLines, namePartner } from './documentBody'
 import { book, unbook, type BookingContext, type BookingResult, type Move } from './booking'
 import { linesRefusal } from './quantities'
-import { documentNumberOf } from './settings'
+import { documentNumberOf, restartApprovals } from './settings'
 import {
   goodsById,
   goodsStoreOf,
@@ -233,6 +234,8 @@ export function saveDocument(
   const store = goodsStoreOf(db, session.qyId)
   const lines = body[kind.linesField]
   if (!Array.isArray(lines) || lines.length === 0) return fail('请添加商品！')
+  const shape = bodyProblem(body, [kind.linesField])
+  if (shape) return fail(shape)
   const malformed = linesRefusal(db, session.qyId, lines, kind.qtyField, kind.quantityWord)
   if (malformed) return fail(malformed)
   const flow = flowOn(db, session.qyId, kind)
@@ -280,6 +283,15 @@ export function saveDocument(
     shrMc: '',
     shDate: null,
   })
+  // the partner and the names a document shows are the records', never the body's
+  // the kind's own partners, and the other kind's with the counterparty right (outbound `gys`, inbound `khxx`)
+  const outbound = kind.key === 'outbound'
+  const otherToo = holdsRight(db, session, rightOf(kind, 'counterparty'))
+  const partner = namePartner(db, session, header, {
+    customers: outbound || otherToo,
+    suppliers: !outbound || otherToo,
+  })
+  if (partner) return fail(partner)
   // the source number is the server's: only a document it generated has one
   if (previous?.header.ydjBh) header.ydjBh = previous.header.ydjBh
   else delete header.ydjBh
@@ -288,6 +300,8 @@ export function saveDocument(
     ...line,
     id: !isEmptyId(line.id) && keptLineIds.has(line.id) ? line.id : nextKey(store, 'line', `${kind.entity}mx`),
   }))
+  const named = nameLines(store, storedLines)
+  if (named) return fail(named)
   const doc: StoredDocument = {
     kind: kind.key,
     id,
@@ -306,6 +320,7 @@ export function saveDocument(
   }
   if (previous) store.documents[store.documents.indexOf(previous)] = doc
   else store.documents.push(doc)
+  restartApprovals(db, session.qyId, doc.id)
   return { ok: true, value: doc }
 }
 

@@ -315,6 +315,15 @@ export function approve(
 export type { Rec }
 
 /**
+ * Forgets the approvals given to a document: its content or state changed
+ * outside its approval (saved, submitted, audited or un-audited directly,
+ * cancelled, deleted), so the next submission runs its flow afresh.
+ */
+export function restartApprovals(db: Db, qyId: string, docId: string): void {
+  settingsOf(db, qyId).approvals.delete(docId)
+}
+
+/**
  * The approval of a member of staff (by staff id) for a document of the kind
  * code (`Ckd` ...), as the chat app's approval reports it; the document
  * is audited when its flow says so.

@@ -4,6 +4,7 @@
 // document store of every document kind. Quantities are base units
 // throughout; routes convert for display.
 import { randomBytes } from 'node:crypto'
+import { calc } from '../../src/www/js/app/calc'
 import type { Db, Session } from '../types'
 import { warehousesOf } from '../routes/invCk'
 import type { WarehouseRow } from '../fixtures/invCk'
@@ -189,6 +190,12 @@ export function unitFactor(goods: GoodsRow, dw: unknown): number | undefined {
 /** Base units in one default unit of the goods. */
 export function defaultFactor(goods: GoodsRow): number {
   return factorOf(defaultUnit(readUnits(goods.ddwStr)))
+}
+
+/** The cost of one base unit and of one default unit, as the stock rows value their stock. */
+export function costsOf(goods: GoodsRow): { baseCost: number; defaultCost: number } {
+  const baseCost = Number(goods.jycbj) || 0
+  return { baseCost, defaultCost: calc.Mul(baseCost, defaultFactor(goods)) }
 }
 
 export function stockOf(store: GoodsStore, ckId: string, spId: string): number {

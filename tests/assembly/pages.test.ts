@@ -3,7 +3,7 @@ import { advance, bootTest, flush, preload, type Harness } from '../support/harn
 import { MANAGER_LOGIN } from '../support/fixture-names'
 import { QY_QINGHE } from '../../server/fixture'
 import { buildSignInReply } from '../../server/signin'
-import { goodsStoreOf } from '../../server/store/stock'
+import { goodsStoreOf, stockOf } from '../../server/store/stock'
 import { LIST_KEYS_OF, cacheLoginInfo, writeListKeys } from '../../src/www/js/app/session'
 import { fakeTimers, signedIn, tap } from '../editor/support'
 import { layerOf } from '../pickers/support'
@@ -15,7 +15,13 @@ const EDITOR = 'zzcx_xz'
 
 let h: Harness
 beforeEach(async () => {
-  await preload('html/desk/zzcx/zzcxd', 'html/desk/zzcx/zzcx_xq', 'html/desk/zzcx/zzcx_xz')
+  await preload(
+    'html/desk/zzcx/zzcxd',
+    'html/desk/zzcx/zzcx_xq',
+    'html/desk/zzcx/zzcx_xz',
+    'html/desk/zzcx/select_yspXq',
+    'html/desk/zzcx/select_xspXq',
+  )
   fakeTimers()
 })
 afterEach(() => {
@@ -70,6 +76,35 @@ describe('the editor', () => {
       '北站仓',
       1,
     ])
+  })
+
+  it.each([
+    ['a consumed line', 'ysp', 0, 'select_yspXq.html', 'pa04', '盒'],
+    ['a produced line', 'xsp', 1, 'select_xspXq.html', 'sp01', '瓶'],
+  ])('%s of a stored document opens with its stock read first', async (_n, side, i, page, goods, unit) => {
+    h = manager()
+    const editor = await openEditor({ item: item('zz-04') })
+    const line = editor.querySelectorAll(`.lines-${side} .doc-line`)[i] as HTMLElement
+    await tap(line)
+    await advance(400)
+    const [ask] = h.standIn.requestsTo('kcxx/findKcxxByCkIdAndSpId')
+    expect([ask.form.ckId, ask.form.spId]).toEqual(['ck0001', `${QY_QINGHE}-${goods}`])
+    const stock = stockOf(goodsStoreOf(h.standIn.db, QY_QINGHE), 'ck0001', `${QY_QINGHE}-${goods}`)
+    expect(stock).toBeGreaterThan(0)
+    expect(layerOf(page)?.querySelector('.line-stock-text')?.textContent).toBe(`${stock}${unit}`)
+  })
+
+  it('the serial chooser of a consumed line is told the serials the other consumed lines of the goods hold', async () => {
+    h = manager({ xlhBz: '1' })
+    const doc = item('zz-02')
+    const [scanner] = doc.yspList
+    doc.yspList.push({ ...scanner, id: 'second', xlhList: [{ xlh: 'SN-X1-0002', kcmxId: '' }] })
+    const editor = await openEditor({ item: doc })
+    await tap(editor.querySelectorAll('.lines-ysp .doc-line')[3])
+    await advance(400)
+    await tap(layerOf('select_yspXq.html')!.querySelector('.qty-open'))
+    await advance(400)
+    expect(h.host.getById('zzcx_ysp_xlhxz.html')?.extras.heldXlh).toEqual(['SN-X1-0003'])
   })
 
   it('a second tap on save while the first runs sends nothing', async () => {
@@ -168,14 +203,14 @@ describe('the detail', () => {
     expect(editor ? lineCount(editor, 'ysp') : null).toBe(consumed)
   })
 
-  it('a copy reaches the editor without serials; the detail still lists them', async () => {
+  it('a copy reaches the editor without serials, its serial line keeping its quantity; the detail still lists them', async () => {
     h = manager({ xlhBz: '1' })
     const d = await openDetail('zz-02')
     await tap(d.querySelector('.doc-sheet-open'))
     await tap(d.querySelector('.doc-sheet-entry[data-entry="复制"]'))
     await advance(800)
     const editor = layerOf(EDITOR)!
-    expect(editor.querySelector('.lines-ysp .doc-line .line-qty')?.textContent).toBe('0台')
+    expect(editor.querySelector('.lines-ysp .doc-line .line-qty')?.textContent).toBe('1台')
     const handed = h.rt(EDITOR).win.extras!.item as { yspList: { xlhList: unknown[] }[] }
     expect(handed.yspList.every((l) => l.xlhList.length === 0)).toBe(true)
     expect(h.rt(DETAIL)).toBeTruthy()

@@ -273,7 +273,7 @@ describe('the detail', () => {
     expect(['0', '1', '-1', '2', undefined].map(assemblyBadge)).toEqual(['待审核', '已完成', null, null, null])
   })
 
-  it('a copy hands on the lines without serials (a serial line at 0) and no attachments; a change hands them all', () => {
+  it('a copy hands on the lines without serials (each keeps its quantity) and no attachments; a change hands them all', () => {
     const reply = {
       yspList: [
         { spId: 'X', kqxlhBz: '1', spsl: 1, xlhList: [{ xlh: 'S1' }] },
@@ -283,13 +283,14 @@ describe('the detail', () => {
       zzdjData: [{ tpId: 't1' }],
     }
     const header = { id: 'z1', djBh: 'ZZ1', shrMc: '王', createId: 'u1' }
-    const copy = editorItem(header, reply, true, true)
+    const copy = editorItem(header, reply, true)
     expect((copy.yspList as Line[]).map((l) => [l.spsl, l.xlhList])).toEqual([
-      [0, []],
+      [1, []],
       [2, []],
     ])
+    expect((copy.xspList as Line[]).map((l) => [l.spsl, l.xlhList])).toEqual([[1, []]])
     expect([copy.zzdjs, copy.djBh, copy.shrMc, copy.createId, copy.id]).toEqual([[], '', '', '', 'z1'])
-    const change = editorItem(header, reply, false, true)
+    const change = editorItem(header, reply, false)
     expect([(change.yspList as Line[])[0].xlhList, change.zzdjs]).toEqual([[{ xlh: 'S1' }], [{ tpId: 't1' }]])
     // the detail keeps its own serials
     expect(reply.yspList[0].xlhList).toEqual([{ xlh: 'S1' }])

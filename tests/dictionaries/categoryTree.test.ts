@@ -58,8 +58,8 @@ describe('the category tree page', () => {
     expect(layer.querySelector('.splb-list')!.getAttribute('data-mode')).toBe('normal')
   })
 
-  it('picks a parent: itself refused, back keeps the edit, a tap moves it; the pickers see the new tree', async () => {
-    const layer = await openTree()
+  it('picks a parent: itself refused, back leaves the page and the edit, a tap moves it; the pickers see the new tree', async () => {
+    let layer = await openTree()
     await swipe(layer, 'lb-sp-rp-cw', 'edit')
     await type(layer, '.maintenance-field-ywlbMc', '常温纯奶')
     await tap(layer.querySelector('.maintenance-field-parent'))
@@ -70,16 +70,20 @@ describe('the category tree page', () => {
     await tap(row(layer, 'lb-sp-rp-cw'))
     expect(toasts().at(-1)).toBe('不允许使用自身作为上级分类')
     expect(layer.querySelector('.splb-list')!.getAttribute('data-mode')).toBe('pick')
-    // back cancels the pick only: the modal again with what was typed
+    // back in parent-pick mode leaves the page, and the edit with it
     h.host.back()
-    await advance(0)
-    expect(h.front()).toBe('leibie/splbList')
+    await advance(400)
+    expect(h.front()).not.toBe('leibie/splbList')
+    expect(saves()).toEqual([])
+    layer = (await openPage(h, 'leibie/splbList', 'leibie/splbList')).layer()
     expect(texts(layer, '.van-nav-bar__title')).toEqual(['商品类别'])
-    expect(sheetShown(layer)).toBe(true)
-    expect(fieldValue(layer, 'ywlbMc')).toBe('常温纯奶')
-    expect(fieldValue(layer, 'parent')).toBe('乳品')
+    await swipe(layer, 'lb-sp-rp-cw', 'edit')
+    expect(fieldValue(layer, 'ywlbMc')).toBe('常温奶')
+    await type(layer, '.maintenance-field-ywlbMc', '常温纯奶')
     await tap(layer.querySelector('.maintenance-field-parent'))
     await tap(row(layer, 'lb-bg'))
+    expect(texts(layer, '.van-nav-bar__title')).toEqual(['商品类别'])
+    expect(sheetShown(layer)).toBe(true)
     expect(fieldValue(layer, 'parent')).toBe('办公用品')
     expect(fieldValue(layer, 'ywlbMc')).toBe('常温纯奶')
     await tap(layer.querySelector('.maintenance-save'))

@@ -253,6 +253,39 @@ describe('serial and batch lines', () => {
     expect(answered(p)[0].item).toMatchObject({ cksl: 2, scXlhList: [{ xlh: 'A' }, { xlh: 'B' }] })
   })
 
+  it.each([
+    ['a line of the editor', 'chuku_xz.html', 1, ['A', 'B']],
+    ['a picker’s new line', 'select_cksp.html', undefined, ['A', 'B', 'C']],
+  ])(
+    'the chooser of %s leaves out the serials other lines of the goods hold; scanning one counts as added',
+    async (_n, opener, index, held) => {
+      const lines = [
+        { spId: 'sp1', kqxlhBz: '1', xlhList: [{ xlh: 'A' }, { xlh: 'B' }] },
+        { spId: 'sp1', kqxlhBz: '1', xlhList: [{ xlh: 'C' }] },
+        { spId: 'sp9', kqxlhBz: '1', xlhList: [{ xlh: 'D' }] },
+      ]
+      h = signedIn(MANAGER_LOGIN, KEYS)
+      h.standIn.override('kcmx/selectKcmx', {
+        status: 200,
+        body: ['A', 'B', 'C', 'D', 'E'].map((x) => ({ xlh: x, kcmxId: `k${x}` })),
+      })
+      const item = index === undefined ? SERIAL : { ...SERIAL, ...lines[index], cksl: 1 }
+      const p = await popup({ item, opener, index, djObj: { ckId: 'ck0001', ckmxDataList: lines } })
+      await p.tap('.qty-open')
+      await advance(400)
+      expect(h.host.getById('dchuku_xlhxz.html')!.extras.heldXlh).toEqual(held)
+      const chooser = layerOf('dchuku_xlhxz.html')!
+      const shown = (sel: string) => [...chooser.querySelectorAll(sel)].map((e) => e.getAttribute('data-xlh'))
+      expect(shown('.candidate')).toEqual(
+        ['A', 'B', 'C', 'D', 'E'].filter((x) => !held.includes(x) && !(index === 1 && x === 'C')),
+      )
+      h.host.fire('dchuku_xlhxz.html', 'selectSpxx4Barcode', { barcode: 'A', scanMode: '1' })
+      await advance(0)
+      expect(h.platform.dialogs.toasts.at(-1)).toBe('此序列号已添加！')
+      expect(shown('.chosen')).toEqual(index === 1 ? ['C'] : [])
+    },
+  )
+
   it('the inbound hand-off keeps no scXlhList and gives the entry page the document’s lines', async () => {
     const lines = [{ spId: 'sp9', xlhList: [{ xlh: 'Z' }] }]
     const p = await popup({

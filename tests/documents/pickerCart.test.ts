@@ -91,6 +91,17 @@ describe('the cart of a document with one line per goods', () => {
     expect(out.map((l) => [l.pch, l.cksl])).toEqual([['', 5]])
   })
 
+  it('a line folded from batch lines whose batches were all taken off keeps none of the first batch', () => {
+    const store = storeOf()
+    const { formatJe } = createFormatters(store)
+    for (const off of [store, storeOf({ kqpchBz: '0' })]) {
+      const cart = foldDocument(OUTBOUND_PICKER, store, [batch('P1', 2), batch('P2', 3)], formatJe)
+      cart[0].phxxList = []
+      const [out] = finishLines(OUTBOUND_PICKER, off, cart, formatJe)
+      expect([out.phId, out.pch, out.scrq, out.sxrq, out.cksl]).toEqual(['', '', '', '', 5])
+    }
+  })
+
   it('inbound folds only while batches are on', () => {
     const rk = (p: string, q: number): Line => ({ spId: 'A', pch: p, phId: p, rksl: q, rkdj: 2, dw: 'ge' })
     const off = roundTrip([rk('P1', 2), rk('P2', 3)], storeOf({ kqpchBz: '0' }), INBOUND_PICKER)

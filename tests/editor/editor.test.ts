@@ -36,7 +36,8 @@ const SCANNER = '6900000000038'
 const demo = (keys: Record<string, string> = {}) => signedIn(USER_DEMO, QY_DEMO, keys)
 
 async function readyToSave(e: OpenedEditor) {
-  await e.fire('setKh', { khId: 'kh0001', khMc: '杭州鲜丰超市', syLxr: '周敏', syPhone: '0571', khDzFull: '杭州' })
+  // the demo company's customer: a save names only a partner of its own account set
+  await e.fire('setKh', { khId: 'kh0901', khMc: '演示客户', syLxr: '周敏', syPhone: '0571', khDzFull: '杭州' })
   await e.fire('selectSpxx4Barcode', { barcode: WATER, scanMode: '1' })
 }
 
@@ -220,7 +221,7 @@ describe('the save', () => {
     saveButton(e.layer(), '1')!.click()
     await advance(1000)
     expect(saves()).toHaveLength(1)
-    expect(saves()[0].json).toMatchObject({ shzt: '1', id: '', wldw: 'kh0001', ckmxDataList: [{ cksl: 1 }] })
+    expect(saves()[0].json).toMatchObject({ shzt: '1', id: '', wldw: 'kh0901', ckmxDataList: [{ cksl: 1 }] })
     expect(e.events.map((x) => [x.at, x.name, x.payload])).toEqual([
       ['chukuRuku/chuku.html', 'queryCkd', { ywlx: '2' }],
       ['daiban.html', 'loadDbNum', {}],
@@ -279,8 +280,8 @@ describe('the save', () => {
       cklxMc: '销售出库',
       ckId: 'ck0901',
       ckMc: h.standIn.db.accountSets.length ? '演示总仓' : '',
-      wldw: 'kh0001',
-      wldwMc: '客户',
+      wldw: 'kh0901',
+      wldwMc: '演示客户',
       ckmxDataList: [{ spId: 'qy0900-sp01', spMc: '矿泉水 550ml', cksl: 1, ckdj: 2, dw: 'qy0900-dw-ping' }],
     }
     const e = await openEditor(h, 'chuku_xz', { item, tag: 'copy' }, 'chuku_xq')
@@ -359,6 +360,53 @@ describe('lines', () => {
     expect(lineTexts(e.layer())).toEqual(want)
     expect(h.standIn.requestsTo('kcxx/findBySpxlh')[0].form.ckId).toBe('ck0901')
     expect(value(e.layer(), 'field-ck')).toBe(ck === 'ck0902' ? '演示分仓' : '演示主仓')
+  })
+
+  it.each([
+    ['takes away the batches the new warehouse lacks', null, ['MC20261101', '', '', 'JD20261226', '']],
+    ['keeps every batch when the batch look-up fails', 500, ['MC20261101', 'MC20261201', 'JDGQ01', 'JD20261226', '']],
+  ])('an outbound switch %s', async (_n, failure, want) => {
+    h = demo()
+    const e = await openEditor(h, 'chuku_xz')
+    // 演示分仓 holds MC20261101 and JD20261226 but neither MC20261201 nor JDGQ01
+    const batch = (sp: string, ph: string, pch: string) => ({
+      spId: `${QY_DEMO}-${sp}`,
+      spBh: sp,
+      kqpchBz: '1',
+      cksl: 1,
+      ckdj: 1,
+      ckId: 'ck0901',
+      phId: `${QY_DEMO}-${ph}`,
+      pch,
+      scrq: '2026-11-01',
+      sxrq: '2027-05-01',
+    })
+    h.host.fire(e.id, 'selectedSpxx', [
+      batch('sp04', 'ph01', 'MC20261101'),
+      batch('sp04', 'ph02', 'MC20261201'),
+      batch('sp09', 'ph91', 'JDGQ01'),
+      batch('sp09', 'ph06', 'JD20261226'),
+      { spId: `${QY_DEMO}-sp01`, spBh: 'sp01', kqpchBz: '0', cksl: 1, ckdj: 1, ckId: 'ck0901', pch: '' },
+    ] as never)
+    await advance(0)
+    if (failure) h.standIn.override('phkcxx/query4Fdw', { status: failure, body: {} })
+    await e.fire('setCk', { ckId: 'ck0902', ckMc: '演示分仓' })
+    await advance(0)
+    expect(h.standIn.requestsTo('phkcxx/query4Fdw').map((r) => [r.form.spId, r.form.ckId])).toEqual([
+      [`${QY_DEMO}-sp04`, 'ck0902'],
+      [`${QY_DEMO}-sp09`, 'ck0902'],
+    ])
+    const held: unknown[] = []
+    for (let i = 0; i < want.length; i++) {
+      await tap(e.layer().querySelectorAll('.doc-line')[i])
+      const popup = h.host.getById('select_ckspXq.html')!
+      const item = popup.extras.item as Record<string, unknown>
+      held.push(item.pch)
+      if (item.pch === '' && item.kqpchBz === '1') expect([item.phId, item.scrq, item.sxrq]).toEqual(['', '', ''])
+      popup.close()
+      await advance(0)
+    }
+    expect(held).toEqual(want)
   })
 
   it('a switch without serial lines asks nothing', async () => {

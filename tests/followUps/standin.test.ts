@@ -88,8 +88,18 @@ describe('follow-up list and log', () => {
     ['empty content', { gjNr: '' }, '请输入跟进内容'],
     ['over 1000 characters', { gjNr: 'x'.repeat(1001) }, '跟进内容不能超过1000个字符！'],
     ['a category that does not exist', { lbId: 'gone' }, '跟进类别不存在！'],
+    ['a next date the day before', { xcgjSj: day(-1) }, '下次跟进时间不能早于跟进时间！'],
+    ['a next time earlier the same day', { xcgjSj: `${day(0)} 07:59` }, '下次跟进时间不能早于跟进时间！'],
   ])('refuses a save with %s', async (_n, more, msg) => {
     expect(await server().post('invKhgj/save', followUp(more))).toMatchObject({ result: 'FAIL', msg })
+  })
+
+  it.each([
+    ['the same day as a date', { xcgjSj: day(0) }],
+    ['the same minute', { xcgjSj: `${day(0)} 08:00` }],
+    ['an earlier date once following up has stopped', { xcgjSj: day(-1), tzGj: '1' }],
+  ])('takes a next follow-up on %s', async (_n, more) => {
+    expect((await server().post('invKhgj/save', followUp(more))).result).toBe('SUCCESS')
   })
 
   it('keeps lbId as the category; a form save without gjsj gets the time received; delete removes it', async () => {

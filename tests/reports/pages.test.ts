@@ -287,7 +287,7 @@ describe('the older report pages', () => {
     h = yuanshan()
     const opened = await openFrom(h, 'opener', '../../report/pandian_baobiao.html', 'pandian_baobiao')
     const layer = opened.layer()
-    expect(texts(layer, '.legacy-count')).toEqual(['0', '0', '0', '$0.00'])
+    expect(texts(layer, '.legacy-count')).toEqual(['0', '0', '0', '¥0.00'])
     expect(texts(layer, '.legacy-empty')[0]).toContain('请用电脑或平板电脑登陆以下网址')
     expect(forms('cgd/list')[0]).not.toHaveProperty('clientPlatform')
   })

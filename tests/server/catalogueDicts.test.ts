@@ -99,6 +99,13 @@ describe('category tree writes', () => {
       '商品类别最多三级！',
     ],
     ['a rename of the root', { id: q('lb-root'), ywlbMc: '默认' }, '该类别不允许修改'],
+    // the code becomes the prefix of goods numbers
+    ['a code with a digit and "_"', { id: '', ywlbMc: '新类', ywlbBh: 'AB1_' }, '类别编码只能由英文字母和“.”组成！'],
+    [
+      'a code with a hyphen',
+      { id: q('lb-sp'), ywlbMc: '食品饮料', ywlbBh: 'SP-1' },
+      '类别编码只能由英文字母和“.”组成！',
+    ],
   ])('refuses %s', async (_, form, message) => {
     const c = client()
     expect(await c.post('invYwlb/save', { ywlb: 'COM', ...form })).toEqual({ result: 'FAIL', message })

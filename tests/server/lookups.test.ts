@@ -78,6 +78,16 @@ describe('stock rows and their deletion', () => {
     })
   })
 
+  it('gives a stock row the cost as the default price of a line taken from it, not the sale price', async () => {
+    // A4复印纸: 包 cost 18, sale 25; 箱 = 5 包, the default unit, cost 90, sale 120
+    const s = createStandIn()
+    for (const login of [USER_MANAGER, USER_CLERK]) {
+      const rows = (await caller(s, login).get('kcxx/getKcxx', { spBh: 'SP0002', rows: '10' })).rows
+      expect(rows.length).toBeGreaterThan(0)
+      for (const row of rows) expect(row).toMatchObject({ ckmrj: 90, baseCkmrj: 18, jyxsj: '120' })
+    }
+  })
+
   it.each([
     ['a row outside the scope', USER_CLERK, { ckId: 'ck0001', spId: sp('sp05') }, '仓库不存在或不在您的可见范围内！'],
     [

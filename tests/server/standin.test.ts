@@ -12,6 +12,8 @@ import {
   USER_MULTI,
 } from '../../server/fixture'
 import { formRecords, parseForm } from '../../server/form'
+import { currenciesOf } from '../../server/routes/invBzxx'
+import { brandsOf } from '../../server/routes/invPpgl'
 import { verifyPassword } from '../../server/passwords'
 import { ok } from '../../server/reply'
 import type { MenuDirectory, RouteTable } from '../../server/types'
@@ -362,5 +364,18 @@ describe('demo data', () => {
     expect(verifyPassword('manager123', user.passwordHash)).toBe(true)
     expect(verifyPassword('manager124', user.passwordHash)).toBe(false)
     expect(verifyPassword('manager123', 'plain')).toBe(false)
+  })
+})
+
+describe('the demo data', () => {
+  it('shows each account set’s amounts in its home currency’s symbol, and names each brand once', () => {
+    const s = createStandIn()
+    for (const set of s.db.accountSets) {
+      const home = currenciesOf(s.db, set.qyId).find((c) => c.id === set.xtcs.bzxxId)
+      if (home) expect(set.xtcs.bzFh, set.qymc).toBe(home.bzFh)
+      const names = brandsOf(s.db, set.qyId).map((b) => b.ppmc)
+      expect(new Set(names).size, set.qymc).toBe(names.length)
+    }
+    expect(s.db.accountSets.find((a) => a.qyId === QY_YUANSHAN)?.xtcs.bzFh).toBe('¥')
   })
 })

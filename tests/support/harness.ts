@@ -24,7 +24,8 @@ export interface Harness {
 }
 
 export function bootTest(opts: Omit<TestPlatformOptions, 'server' | 'onRestart'> & { standIn?: StandIn } = {}): Harness {
-  const standIn = opts.standIn ?? createStandIn()
+  // the page tests check what a page sends, passwords too
+  const standIn = opts.standIn ?? createStandIn({ logSecrets: true })
   const root = document.createElement('div')
   document.body.append(root)
   let platform!: TestPlatform

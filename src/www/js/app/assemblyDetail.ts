@@ -39,22 +39,17 @@ const linesOf = (v: unknown): Rec[] => (Array.isArray(v) ? (v as Rec[]).map((l) 
 /**
  * The editor's document: the header with both line lists as they arrived.
  * For a change it carries the stored attachments; a copy carries none, its
- * lines no serials (a serial line, serials on, starts at 0) and it names no
- * number, maker or auditor of the stored document.
+ * lines no serials (each keeps its quantity) and it names no number, maker
+ * or auditor of the stored document.
  */
 export function editorItem(
   header: Rec,
   reply: { yspList?: unknown; xspList?: unknown; zzdjData?: unknown },
   copy: boolean,
-  serialsOn: boolean,
 ): Rec {
   const doc: Rec = { ...header, yspList: linesOf(reply.yspList), xspList: linesOf(reply.xspList) }
   if (!copy) return { ...doc, zzdjs: linesOf(reply.zzdjData), zzdjDataList: [] }
-  for (const side of ['yspList', 'xspList'])
-    doc[side] = (doc[side] as Rec[]).map((l) => {
-      const serial = serialsOn && String(l.kqxlhBz) === '1'
-      return { ...l, xlhList: [], ...(serial ? { spsl: 0 } : {}) }
-    })
+  for (const side of ['yspList', 'xspList']) doc[side] = (doc[side] as Rec[]).map((l) => ({ ...l, xlhList: [] }))
   for (const f of COPY_CLEARED) doc[f] = f === 'shr' || f === 'shDate' ? null : ''
   return { ...doc, zzdjs: [], zzdjDataList: [] }
 }

@@ -28,6 +28,7 @@ import {
 } from './extFields'
 import { WAREHOUSE_PICKER, PENDING_PAGE_ID, SAVED } from './stockEditor'
 import { ASSEMBLY_XSP_LINE, ASSEMBLY_YSP_LINE } from './lineEditor'
+import { defaultUnit, factorOf, readUnits } from './goods'
 
 type Rec = Record<string, unknown>
 export type Side = 'ysp' | 'xsp'
@@ -74,6 +75,18 @@ export function newAssembly(today: string): Rec {
 }
 
 const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
+
+/**
+ * A line's stock text as the pickers' rows give it: the available stock
+ * `kykcsl` (base units) in the default unit, with the company's quantity
+ * decimals (a share of a larger unit is no whole count), and the unit's name.
+ */
+export function defaultStockText(line: Rec, formatSl: (v: number, flag?: unknown) => string | number): string {
+  const stock = Number(line.kykcsl)
+  const factor = factorOf(defaultUnit(readUnits(line.ddwStr)))
+  const qty = Number.isFinite(stock) && factor > 0 ? calc.Div(stock, factor) : 0
+  return `${formatSl(qty, '1')}${String(line.mrdwMc ?? '')}`
+}
 
 /** A quantity the save accepts: a number above 0 (empty, 0, −1 and "abc" are refused alike). */
 export function validQuantity(v: unknown): boolean {
@@ -266,13 +279,33 @@ export function useAssemblyEditor(rt: Runtime) {
     if (applySideAnswer('xsp', lines('xsp'), p, { extNames })) recompute('xsp')
   })
 
-  function openLine(side: Side, index: number) {
+  let opening = false
+  async function openLine(side: Side, index: number) {
+    if (opening) return
     const line = lines(side)[index]
     if (!line) return
-    line.ckId = side === 'ysp' ? doc.ckckId : doc.rkckId
+    const ckId = side === 'ysp' ? doc.ckckId : doc.rkckId
+    // a line of a stored document, or of another warehouse, has no stock text yet: read it first
+    if (!blank(ckId) && (String(line.ckId ?? '') !== String(ckId) || blank(line.mrKykcsl))) {
+      opening = true
+      try {
+        const reply = await wrapperCall<Rec>(rt, 'post', 'kcxx/findKcxxByCkIdAndSpId', {
+          ckId,
+          spId: line.spId,
+          ys: '',
+          cc: '',
+        })
+        if (!reply || typeof reply !== 'object') return
+        line.kykcsl = reply.kykcsl
+        line.mrKykcsl = defaultStockText(line, rt.formatSl)
+      } finally {
+        opening = false
+      }
+    }
+    line.ckId = ckId
     const page = LINE_PAGES[side]
-    const pageExtras: Rec = { item: copyOf(toRaw(line)), index }
-    if (side === 'xsp') pageExtras.djObj = copyOf(toRaw(doc))
+    // the document goes along: its lines' serials are checked (produced) or not offered again (consumed)
+    const pageExtras: Rec = { item: copyOf(toRaw(line)), index, djObj: copyOf(toRaw(doc)) }
     rt.showOrOpen(page.url.replace('/html/desk/zzcx/', ''), page.id, {
       extras: pageExtras,
       style: { ...rt.globals.webview_style, background: 'transparent', popGesture: 'none' },

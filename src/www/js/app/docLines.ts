@@ -1,7 +1,7 @@
 // What a stock document editor does to its lines, for any document kind:
 // the totals, the line popup's answer, the picker's answer, a scanned goods
-// or serial placed among the lines, the warehouse switch of serial lines and
-// the checks before a save. Every function works on the lines as they are
+// or serial placed among the lines, the warehouse switch of serial and batch
+// lines and the checks before a save. Every function works on the lines as they are
 // when it is called; nothing here keeps state.
 import { calc } from './calc'
 import { lineAmount, isBatchLine, isSerialLine, type DocKind, type SysFieldRule } from './documents'
@@ -184,6 +184,28 @@ export function clearSerials(kind: DocKind, lines: Rec[]): void {
 }
 
 const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
+
+/** The single batch of a line, which a warehouse switch may take away. */
+export const BATCH_FIELDS = ['phId', 'pch', 'scrq', 'sxrq'] as const
+
+/**
+ * After a warehouse switch: every batch line whose goods were looked up
+ * (`held`: the batch ids the new warehouse holds, per goods id) and whose
+ * batch is not among them loses its batch, so that the user picks one of the
+ * new warehouse. Lines of goods not looked up stay as they are. Answers the
+ * lines that lost their batch.
+ */
+export function dropBatchesNotHeld(lines: Rec[], held: Map<string, Set<string>>, isBatch: (l: Rec) => boolean): Rec[] {
+  const dropped: Rec[] = []
+  for (const line of lines) {
+    if (!isBatch(line) || (blank(line.phId) && blank(line.pch))) continue
+    const ids = held.get(String(line.spId))
+    if (!ids || (!blank(line.phId) && ids.has(String(line.phId)))) continue
+    for (const f of BATCH_FIELDS) line[f] = ''
+    dropped.push(line)
+  }
+  return dropped
+}
 
 /** A date "yyyy-MM-dd" that names a day of the calendar. */
 export function isValidDate(text: string): boolean {

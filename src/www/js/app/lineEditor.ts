@@ -21,6 +21,7 @@ import {
 } from './documents'
 import { calc } from './calc'
 import { ddwHs, readUnits, unitOf, type UnitEntry } from './goods'
+import { serialsHeldElsewhere } from './serials'
 import type { ExtCalc } from './extFields'
 
 type Rec = Record<string, unknown>
@@ -389,7 +390,8 @@ export type Handoff =
 /**
  * The plus of the read-only quantity row (`openXlh`): a serial line goes to
  * the serial page (the outbound popup keeps the serials the line held before
- * its first visit as `scXlhList`), a batch line to the split page.
+ * its first visit as `scXlhList`), a batch line to the split page. `index` is
+ * the line's place in the document (none for a picker's line).
  */
 export function handoff(
   kind: LinePopupKind,
@@ -397,6 +399,7 @@ export function handoff(
   store: KVStore,
   getMsg: (t: string) => string,
   djObj: Rec | null,
+  index?: unknown,
 ): Handoff {
   if (isSerialLine(store, line)) {
     if (!Array.isArray(line.xlhList)) line.xlhList = []
@@ -414,7 +417,8 @@ export function handoff(
           item: line,
           [kind.doc.linesField]: Array.isArray(djObj?.[kind.doc.linesField]) ? djObj![kind.doc.linesField] : [],
         }
-      : { item: line, ckId: line.ckId }
+      : // the chooser leaves out the serials the document's other lines of the goods hold
+        { item: line, ckId: line.ckId, heldXlh: serialsHeldElsewhere(djObj?.[kind.doc.linesField], line.spId, index) }
     return { page: 'serial', ref: kind.serialPage, extras }
   }
   if (isBatchLine(store, line)) {

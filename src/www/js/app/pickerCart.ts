@@ -328,8 +328,8 @@ function fromDocument(entry: Line): boolean {
  * The lines the picker hands back, in cart order: every line as a new line
  * (`id` null); with batches on, a line with batch entries becomes one line
  * per entry (and, when its quantity is more than their sum, first a line
- * without batch for the difference); any other line goes whole with an empty
- * batch number. Outbound, an entry chosen on the batch page with an inbound
+ * without batch for the difference); any other line goes whole without a
+ * batch (number, id and dates empty). Outbound, an entry chosen on the batch page with an inbound
  * price `rkdj` other than 0 gives its line that price while `kcPchRkdjBz` is "1".
  */
 export function finishLines(kind: PickerKind, store: KVStore, cart: Line[], formatJe: Formatter): Line[] {
@@ -341,7 +341,8 @@ export function finishLines(kind: PickerKind, store: KVStore, cart: Line[], form
     const line: Line = { ...held, id: null }
     const entries = Array.isArray(line[splitField]) ? (line[splitField] as Line[]) : []
     if (!batchesOn(store) || entries.length === 0) {
-      out.push({ ...line, pch: '' })
+      // a line folded from a batch line keeps none of that batch
+      out.push({ ...line, phId: '', pch: '', scrq: '', sxrq: '' })
       continue
     }
     const split = entries.reduce<number>((sum, e) => calc.Add(sum, quantityOf(e[qtyField])), 0)

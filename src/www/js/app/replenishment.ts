@@ -7,6 +7,7 @@
 import type { KVStore } from '../../../host/types'
 import { calc } from './calc'
 import { TRANSFER, type DocKind } from './documents'
+import { readUnits, unitOf } from './goods'
 import { Cart, type Line, type PickerKind } from './pickerCart'
 
 export type Rec = Record<string, unknown>
@@ -364,10 +365,19 @@ export function reviewButtons(shzt: unknown, mayAudit: boolean): ReviewButton[] 
   return mayAudit ? (REVIEW_BUTTONS[String(shzt ?? '')] ?? []) : []
 }
 
-/** The transfer lines a request hands over: new lines (no id), `drsl` its quantity, no stock of the requesting warehouse. */
+/**
+ * The transfer lines a request hands over: new lines (no id), `drsl` its
+ * quantity, the cost of the line's unit as its price (a request carries no
+ * price; stock moves between warehouses at its cost, as the stock rows give
+ * it), no stock of the requesting warehouse.
+ */
 export function handOffLines(lines: Rec[]): Rec[] {
   return lines.map((l) => {
     const line: Rec = { ...l, id: null, drsl: quantityNumber(l.bhsl) }
+    if (line.dbdj === undefined || line.dbdj === null || line.dbdj === '') {
+      const cost = Number(unitOf(readUnits(l.ddwStr), l.dw)?.jycbj)
+      line.dbdj = Number.isFinite(cost) ? cost : 0
+    }
     delete line.kykcsl
     delete line.mrKykcsl
     delete line.ckId

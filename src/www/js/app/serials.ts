@@ -51,6 +51,29 @@ export function candidatesWithHeld(rows: unknown, held: unknown, chosen: SerialE
   return candidatesLess(listed, chosen)
 }
 
+/**
+ * The serials that the document's other lines of the same goods hold (every
+ * line of the goods when no line index is given: a picker's new line), so
+ * that the chooser does not offer a serial twice in one document.
+ */
+export function serialsHeldElsewhere(lines: unknown, spId: unknown, index?: unknown): string[] {
+  const at = index === undefined || index === null || index === '' ? -1 : Number(index)
+  const all: unknown[] = Array.isArray(lines) ? lines : []
+  const held: string[] = []
+  all.forEach((raw, i) => {
+    const l = raw as Rec | null
+    if (i === at || !l || typeof l !== 'object' || String(l.spId) !== String(spId)) return
+    for (const e of entriesOf(l.xlhList)) held.push(e.xlh)
+  })
+  return held
+}
+
+/** The candidates less the serials other lines hold. */
+export function lessHeld(candidates: SerialEntry[], held: unknown): SerialEntry[] {
+  const taken = new Set((Array.isArray(held) ? held : []).map((x) => String(x)))
+  return taken.size === 0 ? candidates : candidates.filter((c) => !taken.has(c.xlh))
+}
+
 /** The document's other lines: those of another goods than the edited one. */
 export function otherLines(lines: unknown, spId: unknown): Rec[] {
   return entriesOfLines(lines).filter((l) => String(l.spId) !== String(spId))

@@ -30,6 +30,7 @@ import {
   applyPickerAnswer,
   cal,
   clearSerials,
+  dropBatchesNotHeld,
   placeBarcodeLine,
   placeSerialLine,
   saveCheck,
@@ -415,18 +416,45 @@ export function useStockEditor(rt: Runtime, ep: EditorParams) {
   /** the warehouse answer: a switch of an outbound document with serial lines asks first */
   async function setCk(ckId: string, ckMc: string) {
     warehouseChosen = true
+    const switched = hasWarehouse() && ckId !== String(doc.ckId)
     const serial = ep.confirmSerialSwitch ? serialLines(store, lines()) : []
-    if (serial.length > 0 && hasWarehouse() && ckId !== String(doc.ckId)) {
+    if (serial.length > 0 && switched) {
       const answer = await dialogs.confirm(t(SWITCH_ASK), t('温馨提示'), [t('取消'), t('确定')], { affirmative: 1 })
       if (answer !== 1) return
       clearSerials(kind, serial)
       doc.ckId = ckId
       doc.ckMc = ckMc
       recompute()
-      return
+    } else {
+      doc.ckId = ckId
+      doc.ckMc = ckMc
     }
-    doc.ckId = ckId
-    doc.ckMc = ckMc
+    if (switched && ep.lineNeedsWarehouse) await dropStaleBatches(ckId)
+  }
+
+  /** An outbound batch line keeps its batch only when the new warehouse holds it; otherwise the user picks again. */
+  async function dropStaleBatches(ckId: string) {
+    const isBatch = (l: Rec) => batchesOn && String(l.kqpchBz) === '1'
+    const goods = [
+      ...new Set(
+        lines()
+          .filter(isBatch)
+          .map((l) => String(l.spId)),
+      ),
+    ]
+    if (goods.length === 0) return
+    const replies = await Promise.all(
+      goods.map((spId) => wrapperCall<unknown>(rt, 'get', 'phkcxx/query4Fdw', { spId, ckId, pch: '' })),
+    )
+    // a later switch decides for itself
+    if (String(doc.ckId) !== ckId) return
+    const held = new Map<string, Set<string>>()
+    goods.forEach((spId, i) => {
+      const rows = replies[i]
+      // a failed look-up leaves that goods' lines as they are
+      if (Array.isArray(rows)) held.set(spId, new Set(rows.map((r) => String((r as Rec | null)?.phId ?? ''))))
+    })
+    dropBatchesNotHeld(lines(), held, isBatch)
   }
 
   // ---------- a line ----------

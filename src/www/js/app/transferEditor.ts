@@ -22,6 +22,7 @@ import {
 } from './extFields'
 import { applyLineAnswer, cal, placeBarcodeLine, placeSerialLine, type Rec } from './docLines'
 import { WAREHOUSE_PICKER, PENDING_PAGE_ID, SAVED, SERIAL_NOT_FOUND } from './stockEditor'
+import { REVIEW_DETAIL, REVIEW_LIST_ID } from './replenishment'
 
 export const kind = TRANSFER
 export const EDITOR_ID = 'html/desk/diaobo/diaobodan_xz'
@@ -320,6 +321,11 @@ export function useTransferEditor(rt: Runtime) {
       rt.fire(PENDING_PAGE_ID, 'loadDbNum', {})
       const list = rt.platform.host.getById(kind.menuHref)
       if (list && !list.isClosed()) list.show('slide-in-right', 300)
+    }
+    if (!blank(doc.bhdId)) {
+      // the request now carries its transfer: its review shows the mark, its detail (which offered 生成调拨单) closes
+      rt.fire(REVIEW_LIST_ID, 'selectBhd', {})
+      rt.fire(REVIEW_DETAIL.id, 'close', {})
     }
     rt.win.close()
     toast(t(SAVED))
