@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, relative, resolve } from 'node:path'
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -42,8 +43,15 @@ export function vantIconFont(cacheDir = resolve(root, 'node_modules/.cache/vant-
 /**
  * A Vant control imported in code (`import { Popup } from 'vant'`, drawn with h() or bound to a tag
  * by hand) gets no styles from the tag resolver: this adds the control's styles to the importing
- * module, as the resolver does for a tag. Types and function APIs need none here.
+ * module, as the resolver does for a tag, and those of the image preview and the notice to a module
+ * that calls them. Types and the other function APIs need none here.
  */
+/**
+ * Function APIs whose styles come with the code that calls them: the host loads only those of the
+ * toasts and dialogs (src/host/vant-styles.ts), which the launch needs.
+ */
+const FUNCTION_STYLES: Record<string, string> = { showImagePreview: 'image-preview', showNotify: 'notify' }
+
 export function vantScriptStyles(vantDir = resolve(root, 'node_modules/vant/es')): Plugin {
   const importRe = /import\s+\{([^}]*)\}\s+from\s+['"]vant['"]/g
   const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
@@ -56,6 +64,8 @@ export function vantScriptStyles(vantDir = resolve(root, 'node_modules/vant/es')
       for (const m of code.matchAll(importRe)) {
         for (const part of m[1].split(',')) {
           const name = part.trim().split(/\s+as\s+/)[0]
+          const api = FUNCTION_STYLES[name]
+          if (api) styles.add(`vant/es/${api}/style/index`)
           if (!/^[A-Z]/.test(name)) continue
           const style = `${vantDir}/${kebab(name)}/style/index.mjs`
           if (existsSync(style)) styles.add(`vant/es/${kebab(name)}/style/index`)
@@ -71,6 +81,109 @@ export function vantScriptStyles(vantDir = resolve(root, 'node_modules/vant/es')
 const APP_TAGS: Record<string, string> = {
   VanNavBar: 'src/www/components/AppNavBar.vue',
   AppIconButton: 'src/www/components/AppIconButton.vue',
+}
+
+/**
+ * Writes a Brotli (.br) and a gzip (.gz) copy beside every text file of the build above 1 kB, as a
+ * host of the pages serves them (the stand-in picks the one the browser takes). Runs last, over
+ * the finished output folder.
+ */
+export function precompress(): Plugin {
+  const TEXT = /\.(?:js|mjs|css|html|svg|json|wasm|txt|webmanifest)$/
+  let outDir = ''
+  return {
+    name: 'precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const walk = (dir: string): string[] =>
+          readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+            e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)],
+          )
+        for (const file of walk(outDir)) {
+          if (!TEXT.test(file) || statSync(file).size <= 1024) continue
+          const raw = readFileSync(file)
+          writeFileSync(
+            file + '.br',
+            brotliCompressSync(raw, {
+              params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
+            }),
+          )
+          writeFileSync(file + '.gz', gzipSync(raw, { level: 9 }))
+        }
+      },
+    },
+  }
+}
+
+/**
+ * `virtual:page-links`: for each page (its path under src/www/, "html/desk/index"), the pages it can
+ * open, as far as its code names them: every "….html" text in the page's file and in the files
+ * of src/www/ it imports (directly or through others), resolved against the page's own path as the
+ * page host resolves a window url, and kept when a page is there. The page host fetches their code
+ * while the window is idle.
+ */
+export function pageLinks(wwwDir = resolve(root, 'src/www')): Plugin {
+  const ID = 'virtual:page-links'
+  const RESOLVED = '\0' + ID
+  const LINK = /['"`]((?:\.{1,2}\/|[A-Za-z_])[\w./-]*)\.html(?:[?#][^'"`]*)?['"`]/g
+  const IMPORT = /(?:from|import)\s*\(?\s*['"](\.{1,2}\/[^'"]+)['"]/g
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)],
+    )
+  function build(): Record<string, string[]> {
+    const files = walk(wwwDir).filter((f) => /\.(?:vue|ts)$/.test(f))
+    const pages = new Set(
+      files
+        .filter((f) => f.endsWith('.vue') && !relative(wwwDir, f).startsWith('components'))
+        .map((f) =>
+          relative(wwwDir, f)
+            .split('\\')
+            .join('/')
+            .replace(/\.vue$/, ''),
+        ),
+    )
+    const source = new Map(files.map((f) => [f, readFileSync(f, 'utf8')]))
+    const importsOf = (file: string): string[] =>
+      [...(source.get(file) ?? '').matchAll(IMPORT)]
+        .map((m) => resolve(dirname(file), m[1]))
+        .map((f) => [f, f + '.ts', f + '.vue'].find((c) => source.has(c)))
+        .filter((f): f is string => !!f)
+    const out: Record<string, string[]> = {}
+    for (const page of pages) {
+      const seen = new Set<string>()
+      const queue = [join(wwwDir, page + '.vue')]
+      while (queue.length) {
+        const f = queue.pop()!
+        if (seen.has(f)) continue
+        seen.add(f)
+        queue.push(...importsOf(f))
+      }
+      const links = new Set<string>()
+      for (const f of seen) {
+        for (const m of (source.get(f) ?? '').matchAll(LINK)) {
+          const target = new URL(m[1] + '.html', new URL('/' + page, 'http://app.local')).pathname
+            .replace(/^\//, '')
+            .replace(/\.html$/, '')
+          if (target !== page && pages.has(target)) links.add(target)
+        }
+      }
+      if (links.size) out[page] = [...links].sort()
+    }
+    return out
+  }
+  return {
+    name: 'page-links',
+    resolveId: (id) => (id === ID ? RESOLVED : null),
+    load: (id) => (id === RESOLVED ? `export default ${JSON.stringify(build())}` : null),
+  }
 }
 
 // Paths of the stand-in server and of the outside services: never answered by the service worker.
@@ -91,6 +204,7 @@ export default defineConfig(({ command, mode }) => ({
       dirs: [],
     }),
     vantIconFont(),
+    pageLinks(),
     ...(process.env.VITEST ? [] : [vantScriptStyles()]),
     // Precaches the whole build, so every page opens offline after the first launch. The worker
     // answers only the app's own files and its document: server calls always go to the network.
@@ -108,10 +222,20 @@ export default defineConfig(({ command, mode }) => ({
         skipWaiting: true,
       },
     }),
+    precompress(),
   ],
   define: {
     // pages under html/test/ exist in the test build, the dev server and the unit tests only
     'import.meta.env.VITE_TEST_PAGES': JSON.stringify(command === 'serve' || mode === TEST_BUILD_MODE),
+    // every component of the app and of Vant is written with setup(): the build leaves out Vue's
+    // options API and its production devtools hooks
+    ...(command === 'build'
+      ? {
+          __VUE_OPTIONS_API__: 'false',
+          __VUE_PROD_DEVTOOLS__: 'false',
+          __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+        }
+      : {}),
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

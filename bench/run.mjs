@@ -10,7 +10,8 @@
 // the same signed-in session, each figure of bench/figures/*.mjs (a page of
 // its own, measured as a ratio to the floor of the same run; see
 // bench/figures/README.md).
-// It prints figures and judges nothing.
+// Beside a figure with a budget (a ratio to the floor, or a most in its own
+// unit) it prints the budget and whether this run meets it; it fails nothing.
 //
 //   BENCH_RUNS=7 npm run bench      more runs (default 5)
 //   BENCH_NO_BUILD=1 npm run bench  measure the build in dist/ as it is
@@ -58,14 +59,26 @@ function marker() {
       if (el.getAttribute('data-front') === 'true' && !(`front:${id}` in marks)) marks[`front:${id}`] = now
       if (el.style.display !== 'none' && !(`shown:${id}` in marks)) marks[`shown:${id}`] = now
       if (!(`content:${id}` in marks) && el.querySelector('[data-first-content]')) marks[`content:${id}`] = now
+      if (!(`charts4:${id}` in marks) && el.querySelectorAll('.stat-chart[data-drawn]').length >= 4)
+        marks[`charts4:${id}`] = now
     }
   }
   new MutationObserver(scan).observe(document, {
     subtree: true,
     childList: true,
     attributes: true,
-    attributeFilter: ['data-front', 'style', 'data-first-content'],
+    attributeFilter: ['data-front', 'style', 'data-first-content', 'data-drawn'],
   })
+  // the main thread's long tasks (over 50 ms), in page time
+  const long = []
+  window.__benchLongTasks = long
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) long.push({ start: e.startTime, duration: e.duration })
+    }).observe({ type: 'longtask', buffered: true })
+  } catch {
+    // no long-task timing in this browser
+  }
   const touch = () => {
     if (!('tap' in marks)) marks.tap = performance.now()
   }
@@ -250,28 +263,56 @@ async function main() {
     // a, b, ... z, then aa, ab, ...: a row letter for every figure
     const rowLetter = (n) => (n < 26 ? '' : rowLetter(Math.floor(n / 26) - 1)) + String.fromCharCode(97 + (n % 26))
     const rows = [
-      ['(a) cold launch of index until the welcome page is in front', median(runs.map((r) => r.launch))],
+      ['(a) cold launch of index until the welcome page is in front', median(runs.map((r) => r.launch)), { ratio: 6 }],
       ['(b) tap on 登录 (one account set) until the home tab is shown', median(runs.map((r) => r.home))],
-      [`(c) tap on the workbench item ${ITEM.label} until its window is in front`, median(runs.map((r) => r.opened))],
+      [
+        `(c) tap on the workbench item ${ITEM.label} until its window is in front`,
+        median(runs.map((r) => r.opened)),
+        { ratio: 2 },
+      ],
       ['(d) an empty window opened through the page host (floor)', floor],
-      ...figures.map((f, i) => [`(${rowLetter(4 + i)}) ${f.label}`, median(runs.map((r) => r.more[f.label]))]),
+      ...figures.map((f, i) => [
+        `(${rowLetter(4 + i)}) ${f.label}`,
+        median(runs.map((r) => r.more[f.label])),
+        f.budget,
+      ]),
     ]
+    const over = []
+    /** "budget ≤2x: ok" beside a figure, or "OVER" when this run misses it */
+    const judged = (label, value, budget, unit = '') => {
+      if (!budget) return ''
+      const ok = budget.ratio !== undefined ? value <= budget.ratio * floor : value <= budget.max
+      if (!ok) over.push(label)
+      return `  budget ≤${budget.ratio !== undefined ? `${budget.ratio}x` : `${budget.max}${unit}`}: ${ok ? 'ok' : 'OVER'}`
+    }
     console.log('')
     console.log(
       `Chromium ${browser.version()}, 390x844, CPU slowed ${CPU_SLOWDOWN}x, stand-in server on loopback, median of ${RUNS} runs`,
     )
     const units = new Map(figures.map((f, i) => [rows[4 + i][0], f.unit]))
-    for (const [label, ms] of rows) {
+    for (const [label, ms, budget] of rows) {
       const ratio = floor > 0 ? ` (${(ms / floor).toFixed(1)}x the floor)` : ''
-      // a figure with a unit of its own is no time: printed as it is, without a ratio
       const unit = units.get(label)
-      if (unit) console.log(`  ${label.padEnd(72)} ${ms.toFixed(1).padStart(6)} ${unit}`)
-      else console.log(`  ${label.padEnd(72)} ${ms.toFixed(0).padStart(6)} ms${label.startsWith('(d)') ? '' : ratio}`)
+      const judge = judged(label, ms, budget, unit ? ` ${unit}` : '')
+      // a figure with a unit of its own is no time: printed as it is, without a ratio
+      if (unit) console.log(`  ${label.padEnd(72)} ${ms.toFixed(1).padStart(6)} ${unit}${judge}`)
+      else
+        console.log(
+          `  ${label.padEnd(72)} ${ms.toFixed(0).padStart(6)} ms${label.startsWith('(d)') ? '' : ratio}${judge}`,
+        )
     }
     console.log('')
     console.log('Loaded by a cold launch:')
     console.log(`  JavaScript  ${bytes.js.files} files  ${kB(bytes.js.raw)}  gzip ${kB(bytes.js.gzip)}`)
     console.log(`  CSS         ${bytes.css.files} files  ${kB(bytes.css.raw)}  gzip ${kB(bytes.css.gzip)}`)
+    const launchKB = (bytes.js.gzip + bytes.css.gzip) / 1024
+    console.log(
+      `  together    gzip ${launchKB.toFixed(1)} kB${judged('JavaScript and CSS of a cold launch', launchKB, { max: 80 }, ' kB')}`,
+    )
+    console.log('')
+    console.log(
+      over.length ? `Over budget in this run: ${over.length}\n  ${over.join('\n  ')}` : 'Every budget met in this run.',
+    )
   } finally {
     await browser?.close()
     await stopServer(server)

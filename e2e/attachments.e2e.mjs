@@ -10,8 +10,9 @@ async function addFromGallery(page, strip, name, firstTime) {
   await strip.locator('[data-id="zzdj_btn"]').tap()
   const chooser = page.waitForEvent('filechooser')
   await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).tap()
+  // the local run's stand-in of the system's permission prompt comes first, on the strip's page
+  if (firstTime) await windowLayer(page, TEST_PAGE).locator('.van-dialog__confirm', { hasText: '允许' }).tap()
   const fc = await chooser
-  if (firstTime) await page.locator('.van-dialog__confirm', { hasText: '允许' }).tap()
   await fc.setFiles({ name, mimeType: 'image/png', buffer: await QRCode.toBuffer(`RK20261228001-${name}`) })
 }
 

@@ -87,10 +87,13 @@ export const tests = [
       if (sub !== '30') throw new Error(`sub-unit price ${sub}`)
 
       await editor.locator('.goods-photos-add').tap()
-      const chooser = page.waitForEvent('filechooser')
+      let chosen = false
+      const chooser = page.waitForEvent('filechooser').then((fc) => ((chosen = true), fc))
       await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).tap()
+      // the photos permission is asked on the editor before the gallery opens, as a phone asks
+      await editor.locator('.van-dialog__confirm', { hasText: '允许' }).tap()
+      if (chosen) throw new Error('the gallery opened before the permission was answered')
       const fc = await chooser
-      await page.locator('.van-dialog__confirm', { hasText: '允许' }).tap()
       await fc.setFiles([
         { name: 'IMG_0101.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('山楂条-正面') },
         { name: 'IMG_0102.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('山楂条-背面') },
@@ -144,6 +147,50 @@ export const tests = [
           throw new Error(`photo ${p.tpdz}: ${res.status}`)
         }
       }
+    },
+  },
+  {
+    name: 'goods editor: a name typed and "完成" tapped at once saves the goods (the mnemonic request swallows no tap)',
+    run: async ({ page, baseUrl }) => {
+      const token = await session(baseUrl)
+      await page.goto(baseUrl)
+      await page.evaluate((t) => localStorage.setItem('page:token', t), token)
+      await page.reload()
+      const shell = await waitForWindow(page, 'main')
+      await shell.locator(`.tab-item[data-target="${GOODS}"]`).tap()
+      await windowLayer(page, GOODS).locator('[data-shortcut="添加商品"]').tap()
+      const editor = await waitForWindow(page, 'spEdit.html')
+      await editor.locator('.f-splb').tap()
+      const categories = await waitForWindow(page, 'search_splb.html')
+      await categories.locator('.category-row', { hasText: '休闲零食' }).tap()
+      await waitForWindow(page, 'spEdit.html')
+      await editor.locator('.f-dw').tap()
+      const units = await waitForWindow(page, 'spJldw.html')
+      await units.locator('.base-unit').tap()
+      await chooseUnit(page, '个')
+      await units.locator('.finish').tap()
+      await waitForWindow(page, 'spEdit.html')
+      await sleep(400) // the busy masks of the pickers' requests are gone
+
+      // the mnemonic code answers slowly, as a far server would
+      await page.route('**/api/invSpxx/findStringSzm', async (route) => {
+        await sleep(400)
+        await route.continue()
+      })
+      const name = editor.locator('.f-spMc input')
+      await name.tap()
+      await name.pressSequentially('酸梅汤 1L')
+      const saved = page.waitForResponse((r) => r.url().includes('/api/invSpxx/saveExt'), { timeout: 5000 })
+      await editor.locator('.sp-edit-done').tap()
+      const reply = await (await saved).json()
+      if (reply.result !== 'SUCCESS') throw new Error(`save: ${JSON.stringify(reply)}`)
+      await waitForToast(page, '操作成功！')
+      const detail = JSON.parse((await api(baseUrl, token, 'GET', 'invSpxx/getSpxxById', { id: reply.spId })).text)
+      const zjm = JSON.parse(
+        (await api(baseUrl, token, 'POST', 'invSpxx/findStringSzm', { spMc: '酸梅汤 1L' })).text,
+      ).SpMcStr
+      if (detail.spMc !== '酸梅汤 1L' || !zjm || detail.zjm !== zjm)
+        throw new Error(`saved: ${detail.spMc} ${detail.zjm}`)
     },
   },
 ]

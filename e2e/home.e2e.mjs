@@ -77,4 +77,63 @@ export const tests = [
       await shot('home-pending')
     },
   },
+  {
+    name: 'home cards: the two donuts and the two area charts drawn with the demo data, with their tooltips',
+    run: async ({ page, baseUrl, shot }) => {
+      await signInThroughWelcome(page, baseUrl, '13800000001', 'manager123')
+      await waitForWindow(page, 'main')
+      const home = windowLayer(page, HOME)
+      const DONUT = ['#00B8AE', '#8FD14E', '#F4A617', '#FC7E2A', '#3994FF']
+      for (const [name, title] of [
+        ['kcje', '库存金额占比'],
+        ['kcsl', '库存数量占比'],
+      ]) {
+        const card = home.locator(`[data-card="${name}"]`)
+        await card.locator('.stat-chart[data-drawn] svg path').first().waitFor()
+        await card.scrollIntoViewIfNeeded()
+        // slices in the colours of the rows, a ring with a hole of 60 % of its diameter
+        const fills = await card
+          .locator('.stat-chart svg path')
+          .evaluateAll((ps) => ps.map((p) => p.getAttribute('fill')))
+        check(fills.length > 1 && fills.every((f, i) => f === DONUT[i % 5]), `${name} slices ${fills}`)
+        const svg = await card.locator('.stat-chart svg').boundingBox()
+        const hole = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.tagName.toLowerCase(), {
+          x: svg.x + svg.width / 2,
+          y: svg.y + svg.height / 2,
+        })
+        check(hole === 'svg', `${name}: the centre of the ring is ${hole}`)
+        await shot(`home-card-${name}`)
+        // a tap on the ring near the top lands on the first slice: its name, value and share
+        await page.touchscreen.tap(svg.x + svg.width / 2 + 4, svg.y + svg.height * 0.1)
+        const tip = card.locator('.chart-tip')
+        await tip.waitFor()
+        check((await tip.locator('.chart-tip-head').textContent()) === title, `${name} tooltip header`)
+        check(/^.+：[\d.,]+\(\d+\.\d%\)$/.test(await tip.locator('div').nth(1).textContent()), `${name} tooltip text`)
+        await shot(`home-card-${name}-tooltip`)
+      }
+      for (const [name, series, colour] of [
+        ['ck', '出库数量', '#00B8AE'],
+        ['rk', '入库数量', '#3994FF'],
+      ]) {
+        const card = home.locator(`[data-card="${name}"]`)
+        await card.locator('.stat-chart[data-drawn] .chart-area').waitFor()
+        await card.scrollIntoViewIfNeeded()
+        const area = card.locator('.chart-area')
+        check((await area.getAttribute('fill')) === colour, `${name} area colour`)
+        check((await area.getAttribute('fill-opacity')) === '0.8', `${name} area opacity`)
+        const xs = await card.locator('.chart-x').allTextContents()
+        check(xs[0] === '1日' && xs.length >= 5, `${name} x labels ${xs}`)
+        const ys = await card.locator('.chart-y').allTextContents()
+        check(ys.length >= 3 && !ys.includes('0'), `${name} value labels ${ys} (the lowest one hidden)`)
+        await shot(`home-card-${name}`)
+        const box = await card.locator('.stat-chart svg').boundingBox()
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+        const tip = card.locator('.chart-tip')
+        await tip.waitFor()
+        check(/^\d+日$/.test(await tip.locator('.chart-tip-head').textContent()), `${name} tooltip header`)
+        check(new RegExp(`^${series}：[\\d.]+$`).test(await tip.locator('div').nth(1).textContent()), `${name} tooltip`)
+        await shot(`home-card-${name}-tooltip`)
+      }
+    },
+  },
 ]

@@ -1,6 +1,6 @@
 // The warehouse pickers and the lock page in Chromium, from the test page
 // html/test/pickers of the test build.
-import { openFromShell, signedInShell, sleep, waitForToast, waitForWindow, windowLayer } from './lib.mjs'
+import { openFromShell, signedInShell, sleep, touchDrag, waitForToast, waitForWindow, windowLayer } from './lib.mjs'
 
 const TEST_PAGE = 'html/test/pickers.html'
 
@@ -79,6 +79,40 @@ export const tests = [
       await waitForWindow(page, TEST_PAGE)
       const text = await answerText(page)
       if (text !== 'setCk {"ckId":"ck0004","ckMc":"南湖仓"}') throw new Error(`answer: ${text}`)
+    },
+  },
+  {
+    name: 'one swipe up, one list request: category, unit and follow-up category pickers',
+    run: async ({ page, baseUrl }) => {
+      const test = await openTestPage(page, baseUrl)
+      const cases = [
+        ['search_splb', 'invYwlb/treeList', '.category-row'],
+        ['select_jldw', 'invYwlb/list', '.unit-row'],
+        ['select_khgjlb', 'invKhgjlb/query', '.van-cell'],
+      ]
+      const faults = []
+      for (const [name, path, rowSel] of cases) {
+        const asked = []
+        const count = (req) => req.url().includes(`/api/${path}`) && asked.push(req.url())
+        page.on('request', count)
+        await test.locator(`.open-${name}`).tap()
+        const picker = await waitForWindow(page, `${name}.html`)
+        await picker.locator(rowSel).first().waitFor()
+        await sleep(1000) // the first page, the automatic second one and the masks
+        const before = asked.length
+        const box = await picker.locator('.paged-list').boundingBox()
+        const x = box.x + box.width / 2
+        // one long swipe up over the list, past its end
+        await touchDrag(page, { x, y: box.y + box.height - 20 }, { x, y: box.y + 20 }, { steps: 30, stepMs: 20 })
+        await sleep(1200)
+        page.off('request', count)
+        const extra = asked.length - before
+        if (extra > 1) faults.push(`${name}: one swipe sent ${extra} requests of ${path}`)
+        await picker.locator('.van-nav-bar__left').tap()
+        await waitForWindow(page, TEST_PAGE)
+        await sleep(400)
+      }
+      if (faults.length) throw new Error(faults.join('; '))
     },
   },
 ]

@@ -33,8 +33,12 @@ export const tests = [
           const test = await openFromShell(page, TEST_PAGE, TEST_PAGE)
           await test.locator('.scan-goods').tap()
           const scanner = await waitForWindow(page, SCANNER)
-          // the local run's stand-in of the system's permission prompt
-          await page.locator('.van-dialog__confirm', { hasText: '允许' }).tap()
+          // the local run's stand-in of the system's permission prompt, on the scanner, before the camera opens
+          const allow = scanner.locator('.van-dialog__confirm', { hasText: '允许' })
+          await allow.waitFor()
+          await sleep(500)
+          if ((await liveTracks(page)) !== 0) throw new Error('the camera opened before the permission was answered')
+          await allow.tap()
           await scanner.locator('.mode-continuous').tap()
           await sleep(300)
           await shot('scanner-continuous')
@@ -55,6 +59,20 @@ export const tests = [
         },
         { frames: 30, blankFrames: 30 },
       )
+    },
+  },
+  {
+    name: 'the warning sound of a failed scan comes with the build and decodes',
+    run: async ({ page, baseUrl }) => {
+      await page.goto(baseUrl)
+      const heard = await page.evaluate(async () => {
+        const res = await fetch('/static/warn.wav')
+        const type = res.headers.get('content-type')
+        const sound = await new OfflineAudioContext(1, 1, 16000).decodeAudioData(await res.arrayBuffer())
+        return { status: res.status, type, seconds: sound.duration }
+      })
+      if (heard.status !== 200 || heard.type !== 'audio/wav' || !(heard.seconds > 0.1))
+        throw new Error(`warning sound: ${JSON.stringify(heard)}`)
     },
   },
 ]

@@ -106,4 +106,29 @@ export const tests = [
       await shot('transfer-moved-stock')
     },
   },
+  {
+    name: 'a transfer started from the home tab\'s shortcut is the editor the line popup knows: its line offers 删除',
+    run: async ({ page, baseUrl, shot }) => {
+      await signedInShell(page, baseUrl)
+      const home = windowLayer(page, 'html/home/index.html')
+      await home.locator('[data-tile="调拨"]').tap()
+      const editor = await waitForWindow(page, EDITOR)
+      await waitForValue(editor, 'field-dcck', '总仓')
+      await chooseWarehouse(page, editor, 'field-drck', '城东仓')
+      await editor.locator('.choose-goods').tap()
+      const picker = await waitForWindow(page, PICKER)
+      await search(picker, '矿泉水')
+      await picker.locator(`.gp-row[data-id="${WATER}"]`).tap()
+      const fromPicker = await waitForWindow(page, LINE)
+      await sleep(300)
+      await fromPicker.locator('.line-confirm').tap()
+      await waitForWindow(page, PICKER)
+      await picker.locator('.gp-done').tap()
+      await waitForWindow(page, EDITOR)
+      await editor.locator('.doc-line').first().tap()
+      const line = await waitForWindow(page, LINE)
+      await line.locator('.line-remove').waitFor({ timeout: WAIT_MS })
+      await shot('transfer-line-from-home')
+    },
+  },
 ]

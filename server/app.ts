@@ -8,6 +8,8 @@ import { demoFixture } from './fixture'
 import { parseForm } from './form'
 import { hashPassword } from './passwords'
 import { routeFamilies } from './routes/index'
+// the demo data of the goods stores, filled at their first use
+import './store/seed'
 import { pathRefusal } from './rights'
 import { staffOf } from './signin'
 import type {

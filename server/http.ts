@@ -12,11 +12,13 @@ import { API_PREFIX, PUSH_PREFIX } from '../src/settings'
 import { OUTSIDE_PREFIXES } from './app'
 import type { StandIn } from './app'
 import { codeLog } from './routes/codes'
-import { approveAsMember } from './store/settings'
+import { approveAsMember } from './store/approvals'
 import { approveTransfer } from './routes/dbd'
 import { noticeApproved, runWarnings, scanCode } from './routes/wxfw'
 import {
+  ENCODINGS,
   RETIRING_WORKER,
+  acceptedEncodings,
   cacheControlOf,
   contentSecurityPolicy,
   contentTypeOf,
@@ -264,14 +266,32 @@ async function serveStatic(distDir: string, pathname: string, req: IncomingMessa
     // a link inside dist/ must not lead out of it
     const [realRoot, realFile] = await Promise.all([realpath(root), realpath(file)])
     if (!st.isFile() || !realFile.startsWith(realRoot + sep)) throw new Error('not a file of the build')
+    // the build writes compressed copies beside its text files: the best one the client takes
+    const accepted = acceptedEncodings(req.headers['accept-encoding'])
+    let body = file
+    let size = st.size
+    let encoding: string | null = null
+    for (const e of ENCODINGS) {
+      if (!accepted.has(e.name)) continue
+      const packed = await stat(file + e.suffix).catch(() => null)
+      const inside = packed?.isFile() && (await realpath(file + e.suffix)).startsWith(realRoot + sep)
+      if (packed && inside) {
+        body = file + e.suffix
+        size = packed.size
+        encoding = e.name
+        break
+      }
+    }
     res.writeHead(200, {
       'content-type': contentTypeOf(file),
-      'content-length': st.size,
+      'content-length': size,
       'x-content-type-options': 'nosniff',
       'cache-control': cacheControlOf(pathname),
+      vary: 'Accept-Encoding',
+      ...(encoding ? { 'content-encoding': encoding } : {}),
     })
     if (req.method === 'HEAD') return res.end()
-    createReadStream(file).pipe(res)
+    createReadStream(body).pipe(res)
   } catch {
     const built = await stat(join(root, 'index.html')).then(
       () => true,

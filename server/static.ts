@@ -58,6 +58,23 @@ export function cacheControlOf(urlPath: string): string {
   return urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
+/** The precompressed forms of a build file, best first, as the build writes them beside it. */
+export const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const
+
+/** The encodings an Accept-Encoding header takes (a q of 0 refuses one), lower-cased. */
+export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const out = new Set<string>()
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined)
+    if (name && (q === undefined || Number(q) > 0)) out.add(name)
+  }
+  return out
+}
+
 /**
  * What the dev server answers for the worker's address: a worker left on this
  * origin by a build would otherwise go on answering with that build. This one

@@ -13,6 +13,7 @@ const booted = boot({
   root,
   platform: (host) => browserPlatform(host, () => booted.start()),
   setupApp: setupWindowApp,
+  warmLinkedPages: true,
 })
 
 // The browser's back and the Escape key act as the device's back key.

@@ -6,7 +6,8 @@ import { describe, expect, it } from 'vitest'
 import { createStandIn } from '../server/app'
 import { QY_QINGHE, USER_CLERK, USER_MANAGER } from '../server/fixture'
 import { USER_STORE } from '../server/fixtures/bhsq'
-import { clearReplenishment, requestsOf } from '../server/routes/bhsq'
+import { requestsOf } from '../server/routes/bhsq'
+import { clearReplenishment } from '../server/store/replenishment'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
 const JSON_TYPE = { 'content-type': 'application/json' }

@@ -1,9 +1,12 @@
-// The build's own plugins: Vant styles for controls imported in code, and the icon font from our origin.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+// The build's own plugins: Vant styles for controls imported in code, the icon font from our origin,
+// the map of the pages each page can open, the compressed copies of the build, and the files it ships as they are.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { vantIconFont, vantScriptStyles } from '../vite.config.ts'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { pageLinks, precompress, vantIconFont, vantScriptStyles } from '../vite.config.ts'
+import { loadSettings } from '../src/settings'
 
 type Transform = (code: string, id: string) => { code: string } | null
 const run = (plugin: { transform?: unknown }, code: string, id: string) =>
@@ -26,6 +29,12 @@ describe('styles of Vant controls imported in code', () => {
       ['date-picker', 'popup'],
     ],
     ['function APIs only', `import { showDialog, closeToast } from 'vant'`, '/app/src/d.ts', []],
+    [
+      'the image preview, which the host does not style',
+      `import { showImagePreview } from 'vant'`,
+      '/app/src/f.vue',
+      ['image-preview'],
+    ],
     ['a name with no styles of its own', `import { Utils } from 'vant'`, '/app/src/e.ts', []],
     ['Vant itself', `import { Popup } from 'vant'`, '/app/node_modules/vant/es/x.mjs', []],
   ])('%s', (_, code, id, styles) => {
@@ -56,5 +65,86 @@ describe('the Vant icon font', () => {
     } finally {
       rmSync(cache, { recursive: true, force: true })
     }
+  })
+})
+
+/** Writes files under a fresh folder; answers the folder. */
+function tree(files: Record<string, string>): string {
+  const dir = mkdtempSync(join(tmpdir(), 'build-'))
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, name)), { recursive: true })
+    writeFileSync(join(dir, name), text)
+  }
+  return dir
+}
+
+describe('the pages each page can open', () => {
+  it('names the pages of its own code and of what it imports, resolved against its path', async () => {
+    const www = tree({
+      'html/desk/index.vue': `<script setup lang="ts">const a = 'chukuRuku/chuku.html'; const gone = 'nowhere/x.html'</script>`,
+      'html/desk/chukuRuku/chuku.vue': `<script setup lang="ts">import L from '../../../components/List.vue'</script>`,
+      'html/desk/chukuRuku/chuku_xq.vue': `<script setup lang="ts">const back = "../index.html?x=1"</script>`,
+      'html/desk/common/select.vue': '<template><i /></template>',
+      'components/List.vue': `<script setup lang="ts">import { PAGES } from '../js/app/pages'</script>`,
+      'components/Unused.vue': `<script setup lang="ts">const u = 'chukuRuku/chuku_xq.html'</script>`,
+      'js/app/pages.ts': "export const PAGES = ['chuku_xq.html', `../common/select.html`, 'chuku.html']",
+    })
+    try {
+      const plugin = pageLinks(www) as unknown as { resolveId(id: string): string; load(id: string): string }
+      const code = plugin.load(plugin.resolveId('virtual:page-links'))
+      const links = JSON.parse(code.replace(/^export default /, ''))
+      expect(links).toEqual({
+        'html/desk/index': ['html/desk/chukuRuku/chuku'],
+        // a page is not its own link; a component it does not import adds nothing
+        'html/desk/chukuRuku/chuku': ['html/desk/chukuRuku/chuku_xq', 'html/desk/common/select'],
+        'html/desk/chukuRuku/chuku_xq': ['html/desk/index'],
+      })
+    } finally {
+      rmSync(www, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('compressed copies of the build', () => {
+  it('writes Brotli and gzip copies of text files above 1 kB, and none of small or binary files', async () => {
+    const big = 'console.log("仓");\n'.repeat(200)
+    const out = tree({
+      'assets/a.js': big,
+      'index.html': `<p>${big}</p>`,
+      'assets/small.css': 'a{}',
+      'assets/p.png': big,
+    })
+    try {
+      const plugin = precompress() as unknown as {
+        configResolved(c: unknown): void
+        closeBundle: { handler(): void }
+      }
+      plugin.configResolved({ root: out, build: { outDir: '.' } })
+      plugin.closeBundle.handler()
+      for (const f of ['assets/a.js', 'index.html']) {
+        const raw = readFileSync(join(out, f))
+        expect(brotliDecompressSync(readFileSync(join(out, f + '.br')))).toEqual(raw)
+        expect(gunzipSync(readFileSync(join(out, f + '.gz')))).toEqual(raw)
+      }
+      for (const f of ['assets/small.css', 'assets/p.png'])
+        expect(() => readFileSync(join(out, f + '.br')), f).toThrow()
+    } finally {
+      rmSync(out, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('the warning sound of a failed scan', () => {
+  it('is a file of the build at the default address: a short PCM wave', () => {
+    const path = new URL(loadSettings().warnSoundUrl).pathname
+    const wav = readFileSync(resolve(import.meta.dirname, '../public', '.' + path))
+    expect([wav.toString('ascii', 0, 4), wav.toString('ascii', 8, 12), wav.readUInt16LE(20)]).toEqual([
+      'RIFF',
+      'WAVE',
+      1,
+    ])
+    const seconds = wav.readUInt32LE(40) / wav.readUInt32LE(28)
+    expect(seconds).toBeGreaterThan(0.1)
+    expect(seconds).toBeLessThan(1)
   })
 })

@@ -11,7 +11,7 @@ import { startFront } from '../server/http'
 import { createStandIn, type StandIn } from '../server/app'
 import { QY_QINGHE, USER_CLERK, USER_MANAGER, USER_MULTI } from '../server/fixture'
 import { CODE_LIFE_MS, runWarnings, scanCode, ticketOfPicture, WX_TEXTS } from '../server/routes/wxfw'
-import { approveAsMember } from '../server/store/settings'
+import { approveAsMember } from '../server/store/approvals'
 import { noticeApproved } from '../server/routes/wxfw'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }

@@ -37,6 +37,7 @@ const item = {
 
 export const figure = {
   label: 'the assembly editor opened on a 50-line document (25 lines a side)',
+  budget: { ratio: 2 },
   async measure(page, { openWindow }) {
     const started = await openWindow(page, 'html/desk/zzcx/zzcx_xz.html', EDITOR, { extras: { item } })
     const drawn = await page.waitForFunction(

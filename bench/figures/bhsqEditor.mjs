@@ -42,6 +42,7 @@ async function storedRequest(page) {
 
 export const figure = {
   label: 'the request editor opened on a 50-line request',
+  budget: { ratio: 2 },
   async measure(page, { openWindow }) {
     const item = await storedRequest(page)
     const started = await openWindow(page, `html/desk/bhd/${EDITOR}.html`, EDITOR, { extras: { item } })

@@ -43,6 +43,7 @@ function tree() {
 
 export const figure = {
   label: 'the category tree page on a 100-row tree until its rows are drawn',
+  budget: { ratio: 2 },
   measure: async (page, { openWindow, waitForMark }) => {
     const id = 'bench-splb'
     const rows = tree()

@@ -3,6 +3,7 @@
 /* global document */
 export const figure = {
   label: 'search_gjdm opened until the whole dial-code list is drawn',
+  budget: { ratio: 2 },
   async measure(page, { baseUrl, openWindow }) {
     const whole = await (await fetch(new URL('/api/dict/queryGjqhList?label=', baseUrl))).json()
     const id = 'search_gjdm.html'

@@ -6,6 +6,7 @@ const DETAIL = 'chuku_xq'
 
 export const figure = {
   label: 'tap on an outbound card until the detail shows its lines',
+  budget: { ratio: 2 },
   async measure(page, { frontLayer, tapTimed }) {
     // the run's empty window stays over the list: out of the way first
     await page.evaluate(() => {

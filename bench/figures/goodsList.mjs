@@ -81,6 +81,7 @@ function storedParent(page) {
 export const figures = [
   {
     label: 'the goods list until 10 rows show',
+    budget: { ratio: 2 },
     measure: async (page, { openWindow }) => {
       const id = 'bench-spList'
       const started = await openWindow(page, LIST, id, { style })
@@ -92,6 +93,7 @@ export const figures = [
   },
   {
     label: 'the variant goods detail of a parent with 100 children until they show',
+    budget: { ratio: 2 },
     measure: async (page, { openWindow }) => {
       const item = await storedParent(page)
       const id = 'bench-spViewGgxh'

@@ -3,6 +3,7 @@
 /* global document */
 export const figure = {
   label: 'the outbound goods picker opened until its first ten rows show',
+  budget: { ratio: 2 },
   async measure(page, { openWindow }) {
     const id = 'bench-cksp'
     const item = { ckId: 'ck0001', ckMc: '总仓', ckmxDataList: [] }

@@ -1,6 +1,8 @@
 // The home tab: the tap on 登录 until its top numbers are drawn from the
-// server (not the start zeros), and the chart code that its cards load
-// after that first content (gzip bytes).
+// server (not the start zeros), the chart code that its cards load after
+// that first content (gzip bytes), and the main-thread time of the long
+// tasks between that first content and the last of its four charts drawn.
+/* global window */
 import { gzipSync } from 'node:zlib'
 
 const HOME = 'html/home/index.html'
@@ -9,6 +11,7 @@ const CHART_CHUNK = /\/assets\/charts-[^/]*\.js$/
 export const figures = [
   {
     label: 'tap on 登录 until the home tab shows its top numbers',
+    budget: { ratio: 6 },
     async measure(page, { waitForMark }) {
       const tapped = await waitForMark(page, 'signInTap')
       return (await waitForMark(page, `content:${HOME}`)) - tapped
@@ -16,6 +19,7 @@ export const figures = [
   },
   {
     label: 'chart code of the home cards, loaded after the first content',
+    budget: { max: 60 },
     unit: 'kB gzip',
     async measure(page, { waitForMark }) {
       const content = await waitForMark(page, `content:${HOME}`)
@@ -34,6 +38,24 @@ export const figures = [
         bytes += gzipSync(Buffer.from(await res.arrayBuffer())).length
       }
       return bytes / 1024
+    },
+  },
+  {
+    label: 'long tasks from the top numbers until the four home charts are drawn',
+    unit: 'ms main thread',
+    budget: { max: 300 },
+    async measure(page, { waitForMark }) {
+      const content = await waitForMark(page, `content:${HOME}`)
+      const drawn = await waitForMark(page, `charts4:${HOME}`)
+      // a task still running when the last chart showed counts too
+      await page.waitForTimeout(100)
+      return page.evaluate(
+        ([from, to]) =>
+          (window.__benchLongTasks ?? [])
+            .filter((t) => t.start + t.duration > from && t.start < to)
+            .reduce((n, t) => n + t.duration, 0),
+        [content, drawn],
+      )
     },
   },
 ]

@@ -3,6 +3,7 @@
 /* global document */
 export const figure = {
   label: '(f) html/home/index4Common opened until its banner shows',
+  budget: { ratio: 2 },
   async measure(page, { openWindow }) {
     const id = 'html/home/index4Common.html'
     const started = await openWindow(page, 'html/home/index4Common.html', id)

@@ -3,6 +3,7 @@
 /* global document */
 export const figure = {
   label: 'the customer list opened until its first 10 rows show',
+  budget: { ratio: 2 },
   async measure(page, { openWindow }) {
     const id = 'guanke/khList.html'
     const started = await openWindow(page, 'html/desk/guanke/khList.html', id)

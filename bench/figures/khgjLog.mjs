@@ -37,6 +37,7 @@ async function seed(page) {
 let seeded = false
 export const figure = {
   label: 'the per-customer follow-up log opened on 50 follow-ups until its rows show',
+  budget: { ratio: 2 },
   async measure(page, { openWindow }) {
     if (!seeded) {
       await seed(page)

@@ -54,6 +54,7 @@ export const figures = [
   },
   {
     label: 'the label list (打印标签) opened until its first ten goods show',
+    budget: { ratio: 2 },
     async measure(page, { openWindow }) {
       const id = 'bench-printTM'
       const started = await openWindow(page, 'html/desk/shangpin/printTM.html', id)

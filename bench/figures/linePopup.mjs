@@ -32,10 +32,12 @@ async function openAndClose(page, { openWindow, waitForMark }, id) {
 export const figures = [
   {
     label: 'the outbound line popup opened over a window until it is in front',
+    budget: { ratio: 2 },
     measure: (page, tools) => openAndClose(page, tools, 'bench-popup'),
   },
   {
     label: 'the same popup again, its code loaded',
+    budget: { ratio: 2 },
     measure: (page, tools) => openAndClose(page, tools, 'bench-popup-again'),
   },
 ]

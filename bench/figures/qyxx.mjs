@@ -3,6 +3,7 @@
 /* global document */
 export const figure = {
   label: '(f) html/my/qyxx opened until its company record shows',
+  budget: { ratio: 2 },
   async measure(page, { openWindow }) {
     const id = 'html/my/qyxx.html'
     const started = await openWindow(page, 'html/my/qyxx.html', id)

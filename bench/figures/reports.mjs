@@ -69,6 +69,7 @@ async function close(page, id) {
 export const figures = [
   {
     label: 'opening of the movement ledger until its first 10 rows show (1,000 movements)',
+    budget: { ratio: 2 },
     measure: (page, { openWindow }) =>
       seeded(page, async () => {
         const id = 'crkMxList'
@@ -80,6 +81,7 @@ export const figures = [
   },
   {
     label: 'opening of the outbound ranking, yearly, until its rows show (100 goods)',
+    budget: { ratio: 2 },
     measure: (page, { openWindow }) =>
       seeded(page, async () => {
         const id = 'spckQktj'

@@ -7,6 +7,7 @@ const item = { id: 'js-kg', jsmc: '仓库主管', jslx: 'ERP', remarks: '', xtnz
 
 export const figure = {
   label: 'the role editor with the whole menu tree checked, until the tree is drawn',
+  budget: { ratio: 2 },
   measure: async (page, { openWindow }) => {
     const started = await openWindow(page, EDITOR, ID, { extras: { item }, style: { popGesture: 'none' }, duration: 0 })
     const drawn = await page.waitForFunction(

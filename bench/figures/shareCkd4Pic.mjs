@@ -36,6 +36,7 @@ let pngBytes = 0
 export const figures = [
   {
     label: 'shareCkd4Pic opened on a 50-line outbound document until its picture shows',
+    budget: { ratio: 10 },
     async measure(page, { openWindow }) {
       const started = await openWindow(page, `${PAGE}.html`, ID, { extras: { item, items: lines } })
       const sel = `.host-window[data-window-id="${ID}"] .share-image`

@@ -35,6 +35,7 @@ const item = {
 
 export const figure = {
   label: 'the stock-take editor opened on a 50-line stock-take',
+  budget: { ratio: 2 },
   async measure(page, { openWindow }) {
     const started = await openWindow(page, `${EDITOR}.html`, EDITOR, { extras: { item } })
     const drawn = await page.waitForFunction(

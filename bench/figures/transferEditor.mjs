@@ -34,6 +34,7 @@ const item = {
 
 export const figure = {
   label: 'the transfer editor opened on a 50-line transfer',
+  budget: { ratio: 2 },
   async measure(page, { openWindow }) {
     const started = await openWindow(page, `${EDITOR}.html`, EDITOR, { extras: { item } })
     const drawn = await page.waitForFunction(

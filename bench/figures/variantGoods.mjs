@@ -71,6 +71,7 @@ async function storedGoods(page) {
 export const figures = [
   {
     label: 'the variant editor on 3 attributes and 100 children until it is in front',
+    budget: { ratio: 2 },
     measure: async (page, { openWindow, waitForMark }) => {
       const id = 'bench-ggxh'
       await page.evaluate((wid) => delete window.__benchMarks[`front:${wid}`], id)

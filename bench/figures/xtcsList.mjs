@@ -3,6 +3,7 @@
 /* global document */
 export const figure = {
   label: 'xtcsList opened until the record and its home currency are shown',
+  budget: { ratio: 2 },
   async measure(page, { openWindow }) {
     const id = 'html/desk/sz/xtcsList.html'
     const started = await openWindow(page, id, id)

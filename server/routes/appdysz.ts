@@ -13,7 +13,7 @@ import {
   type StoredLabelTemplate,
   type StoredTemplate,
 } from '../fixtures/printSettings'
-import { holdsRight } from './records'
+import { holdsRight } from '../store/records'
 import { gbk as gbkCodec } from 'iconv-lite/codecs'
 
 export const PRINT_EDIT_RIGHT = 'inv:print:edit'

@@ -19,10 +19,11 @@ import { ok, result, success } from '../reply'
 import type { Db, RouteTable, Session } from '../types'
 import { now, type Outcome } from '../store/documents'
 import { quantityRefusal } from '../store/quantities'
-import { lineOf } from '../store/seed'
+import { lineOf } from '../store/seedLines'
 import { goodsById, goodsStoreOf, stockOf, visibleWarehouseIds, type Rec } from '../store/stock'
-import { warehousesOf } from './invCk'
-import { holdsRight, pageOf } from './records'
+import { warehousesOf } from '../store/warehouses'
+import { holdsRight, pageOf } from '../store/records'
+import { requestStores, type StoredRequest } from '../store/replenishment'
 
 export const REQUEST_EDIT = 'inv:bhsq:edit'
 export const REVIEW_AUDIT = 'inv:invMdbh:audit'
@@ -33,34 +34,6 @@ export const MISSING = '单据不存在或不在您的可见范围内！'
 export const QTY_ZERO = '商品数量不能为0，请填写！'
 export const STALE = '单据状态已变更，请刷新后重试！'
 
-export interface StoredRequest {
-  id: string
-  qyId: string
-  djBh: string
-  djrq: string
-  ckId: string
-  ckMc: string
-  qwdhDate: string
-  bhslHj: number
-  remarks: string
-  shzt: string
-  orgId: string
-  orgMc: string
-  jjyy: string
-  dgdZt: number
-  scjhdZt: number
-  wwjgdZt: number
-  createId: string
-  zdrMc: string
-  createDate: string
-  shr: string
-  shrMc: string
-  shDate: string | null
-  lines: Rec[]
-  attachments: { tpId: string; tpmc: string; tpdz: string }[]
-}
-
-const stores = new WeakMap<Db, Record<string, StoredRequest[]>>()
 const counters = new WeakMap<Db, { line: number; request: number }>()
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v))
@@ -137,17 +110,10 @@ function seed(db: Db, qyId: string, t: RequestTemplate): StoredRequest {
 
 /** The requests of an account set, seeded from the fixture on first use. */
 export function requestsOf(db: Db, qyId: string): StoredRequest[] {
-  let all = stores.get(db)
-  if (!all) stores.set(db, (all = {}))
+  let all = requestStores.get(db)
+  if (!all) requestStores.set(db, (all = {}))
   if (!all[qyId]) all[qyId] = (REQUEST_TEMPLATES[qyId] ?? []).map((t) => seed(db, qyId, t))
   return all[qyId]
-}
-
-/** Drops every request of a company (the system reset). */
-export function clearReplenishment(db: Db, qyId: string): void {
-  let all = stores.get(db)
-  if (!all) stores.set(db, (all = {}))
-  all[qyId] = []
 }
 
 /** The plain sum of the line quantities, whatever their units. */

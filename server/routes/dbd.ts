@@ -27,9 +27,9 @@ import {
 import { goodsStoreOf, nextKey, visibleWarehouseIds, type Rec, type StoredDocument } from '../store/stock'
 import { newDocumentId } from '../store/stock'
 import { linesRefusal } from '../store/quantities'
-import { warehousesOf } from './invCk'
+import { warehousesOf } from '../store/warehouses'
 import { armView } from './views'
-import { holdsRight, pageOf } from './records'
+import { documentListPage, holdsRight } from '../store/records'
 import { bodyProblem, listRowFor, nameLines } from '../store/documentBody'
 import { restartApprovals } from '../store/settings'
 import { noticeIfSubmitted } from './wxfw'
@@ -226,7 +226,6 @@ export function approveTransfer(db: Db, qyId: string, id: string): Outcome<Store
   return { ok: true, value: doc }
 }
 
-const contains = (search: string, text: unknown) => search.trim() === '' || String(text ?? '').includes(search.trim())
 
 export const dbdRoutes: RouteTable = {
   'dbdmx/save': {
@@ -253,34 +252,8 @@ export const dbdRoutes: RouteTable = {
   },
   'dbd/list': {
     method: 'GET',
-    handler: (req, { db, session }) => {
-      const f = req.form
-      const [shzt, djBh, dcCkId, drCkId, from, to] = ['shzt', 'djBh', 'dcCkId', 'drCkId', 'djrqq', 'djrqz'].map((n) =>
-        field(f, n).trim(),
-      )
-      const rows = transfersInScope(db, session!)
-        .filter((d) => {
-          const h = d.header
-          const djrq = String(h.djrq ?? '')
-          return (
-            (shzt === '' || String(h.shzt) === shzt) &&
-            contains(djBh, h.djBh) &&
-            (dcCkId === '' || h.dcCkId === dcCkId) &&
-            (drCkId === '' || h.drCkId === drCkId) &&
-            (from === '' || djrq >= from) &&
-            (to === '' || djrq <= to)
-          )
-        })
-        .sort(
-          (a, b) =>
-            String(b.header.djrq).localeCompare(String(a.header.djrq)) ||
-            String(b.header.createDate).localeCompare(String(a.header.createDate)) ||
-            b.id.localeCompare(a.id),
-        )
-        .map((d) => structuredClone(d.header))
-        .map(listRowFor(db, session!, kind))
-      return ok(pageOf(rows, f))
-    },
+    handler: (req, { db, session }) =>
+      ok(documentListPage(transfersInScope(db, session!), req.form, ['dcCkId', 'drCkId'], [listRowFor(db, session!, kind)])),
   },
   'dbd/updateShzt': {
     method: 'POST',

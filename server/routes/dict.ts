@@ -6,7 +6,7 @@ import { ok, status } from '../reply'
 import { dialCodes } from '../fixtures/gjqh'
 import { languages, timeZones, type DictItem } from '../fixtures/dicts'
 import type { RouteTable } from '../types'
-import { matches } from './records'
+import { matches } from '../store/records'
 
 /** What `dict/getIsReg` answers unless a test overrides it: "0" offers the demo account. */
 export const IS_REG_VALUE = '0'

@@ -2,7 +2,7 @@
 // object store: no token, and anything after the file name (a "?" or "|"
 // processing suffix such as "imageView2/0/w/120") is ignored.
 import { storedFiles, type StorageFile } from '../fixtures/files'
-import { savedFiles } from './attachments'
+import { savedFiles } from '../store/attachments'
 import type { RouteTable } from '../types'
 
 export const FILES_PREFIX = '/oss/'

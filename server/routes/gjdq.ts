@@ -3,7 +3,7 @@ import { field } from '../form'
 import { ok } from '../reply'
 import { countries } from '../fixtures/gjdq'
 import type { RouteTable } from '../types'
-import { matches, pageOf } from './records'
+import { matches, pageOf } from '../store/records'
 
 export const gjdqRoutes: RouteTable = {
   'gjdq/list': {

@@ -19,9 +19,10 @@ import { goodsById, goodsStoreOf, visibleWarehouseIds, visibleWarehouses, type S
 import { PENDING_ENTRIES } from '../fixtures/homeIndex'
 import { dueTodayCount } from './invKhgj'
 import { submittedCount } from './bhsq'
-import { goodsCategoriesOf } from './invYwlb'
-import { holdsRight } from './records'
-import { COST_RIGHT, stockQueryRoutes, stockRows } from './stockQuery'
+import { goodsCategoriesOf } from '../store/categories'
+import { holdsRight } from '../store/records'
+import { stockQueryRoutes } from './stockQuery'
+import { COST_RIGHT, stockRows } from '../store/stockRows'
 
 const MONEY_RIGHT = 'inv:crkmx:money'
 

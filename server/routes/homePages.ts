@@ -8,7 +8,7 @@ import type { Db, MenuFunction, RouteTable, Session } from '../types'
 import { customerVisible } from '../store/documents'
 import { goodsStoreOf, visibleWarehouseIds } from '../store/stock'
 import { BANNER_KEYS } from '../fixtures/homePages'
-import { stockRows } from './stockQuery'
+import { stockRows } from '../store/stockRows'
 
 const REPORT_DIRECTORY = 'html/report/index'
 const REPORT_PREFIX = '../report/'

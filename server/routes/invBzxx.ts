@@ -7,7 +7,7 @@ import { field } from '../form'
 import { ok, success } from '../reply'
 import { currencyFixture, type CurrencyRow } from '../fixtures/stockLookups'
 import type { Db, RouteTable } from '../types'
-import { holdsRight, pageOf, seededRows } from './records'
+import { holdsRight, pageOf, seededRows } from '../store/records'
 
 const seeded = new WeakMap<Db, Record<string, CurrencyRow[]>>()
 

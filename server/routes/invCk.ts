@@ -12,25 +12,12 @@
 import { field } from '../form'
 import { ok, result, success } from '../reply'
 import { goodsStoreOf } from '../store/stock'
-import { invCkFixture, type WarehouseRow } from '../fixtures/invCk'
-import { holdsRight } from './records'
+import type { WarehouseRow } from '../fixtures/invCk'
+import { holdsRight } from '../store/records'
 import type { Db, RouteTable, Session } from '../types'
-
-// The warehouses belong to the data of one seeding: a reset gives new data
-// and, with it, fresh warehouses.
-const seeded = new WeakMap<Db, Record<string, WarehouseRow[]>>()
+import { warehousesOf } from '../store/warehouses'
 
 const OUT_OF_SCOPE = '仓库不存在或不在您的可见范围内！'
-
-/** The live warehouses of an account set. */
-export function warehousesOf(db: Db, qyId: string): WarehouseRow[] {
-  let all = seeded.get(db)
-  if (!all) {
-    all = JSON.parse(JSON.stringify(invCkFixture)) as Record<string, WarehouseRow[]>
-    seeded.set(db, all)
-  }
-  return (all[qyId] ??= [])
-}
 
 /** The warehouses the session may see: all of its account set, or only the assigned ones. */
 function visible(db: Db, session: Session): WarehouseRow[] {

@@ -8,8 +8,16 @@ import { field } from '../form'
 import { ok } from '../reply'
 import type { SupplierRecord } from '../fixtures/partners'
 import type { Db, RouteTable } from '../types'
-import { matches, pageOf } from './records'
-import { deleteSupplier, fail, picturesOf, saveSupplier, supplierKey, supplierRow, supplierStore } from './partnerStore'
+import { matches, pageOf } from '../store/records'
+import {
+  deleteSupplier,
+  fail,
+  picturesOf,
+  saveSupplier,
+  supplierKey,
+  supplierRow,
+  supplierStore,
+} from '../store/partners'
 
 /** The live suppliers of an account set. */
 export function suppliersOf(db: Db, qyId: string): SupplierRecord[] {

@@ -7,23 +7,9 @@
 // `inv:invKh:save`, a change `inv:invKh:edit`.
 import { field } from '../form'
 import { ok } from '../reply'
-import type { CustomerRecord } from '../fixtures/partners'
-import type { Db, RouteTable } from '../types'
-import { matches, pageOf } from './records'
-import {
-  customerKey,
-  customerRow,
-  customerStore,
-  fail,
-  picturesOf,
-  reachableCustomers,
-  saveCustomer,
-} from './partnerStore'
-
-/** The live customers of an account set. */
-export function customersOf(db: Db, qyId: string): CustomerRecord[] {
-  return customerStore(db, qyId)
-}
+import type { RouteTable } from '../types'
+import { matches, pageOf } from '../store/records'
+import { customerKey, customerRow, fail, picturesOf, reachableCustomers, saveCustomer } from '../store/partners'
 
 const json = (body: unknown) => (body && typeof body === 'object' ? (body as Record<string, unknown>) : {})
 

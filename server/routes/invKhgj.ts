@@ -8,31 +8,16 @@
 // date and time). Writes need the follow-up rights of the menu tree.
 import { randomBytes } from 'node:crypto'
 import { ok, result } from '../reply'
-import { dictFixture, type FollowUpCategoryRow } from '../fixtures/goodsDicts'
-import { followUpFixture, type FollowUpSeed } from '../fixtures/khgj'
 import type { Db, RouteTable, Session } from '../types'
 import { field } from '../form'
-import { holdsRight, pageOf, seededRows } from './records'
-import { reachableCustomers } from './partnerStore'
-
-export type FollowUpRow = FollowUpSeed
-
-const seededCategories = new WeakMap<Db, Record<string, FollowUpCategoryRow[]>>()
-const seededFollowUps = new WeakMap<Db, Record<string, FollowUpRow[]>>()
+import { holdsRight, pageOf } from '../store/records'
+import { reachableCustomers } from '../store/partners'
+import { followUpCategoriesOf, followUpsOf, type FollowUpRow } from '../store/followUps'
 
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 const MAX_CONTENT = 1000
 export const NO_RIGHT = '您没有该操作的权限！'
-
-export function followUpCategoriesOf(db: Db, qyId: string): FollowUpCategoryRow[] {
-  return seededRows(seededCategories, db, qyId, () => dictFixture(db, 'followUpCategories'))
-}
-
-/** The live follow-ups of an account set. */
-export function followUpsOf(db: Db, qyId: string): FollowUpRow[] {
-  return seededRows(seededFollowUps, db, qyId, () => followUpFixture())
-}
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v))
 const pad = (n: number) => String(n).padStart(2, '0')

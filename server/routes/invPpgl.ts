@@ -8,7 +8,7 @@ import { ok, result } from '../reply'
 import { dictFixture, type BrandRow } from '../fixtures/goodsDicts'
 import type { Db, RouteTable, ServerReply, Session } from '../types'
 import { goodsStoreOf } from '../store/stock'
-import { holdsRight, matches, pageOf, seededRows } from './records'
+import { holdsRight, matches, pageOf, seededRows } from '../store/records'
 
 const seeded = new WeakMap<Db, Record<string, BrandRow[]>>()
 

@@ -16,12 +16,12 @@ import {
   type GoodsRow,
   type GoodsStore,
 } from '../store/stock'
-import { holdsRight, matches, pageOf } from './records'
-import { COST_RIGHT, stockRows } from './stockQuery'
+import { holdsRight, matches, pageOf } from '../store/records'
+import { COST_RIGHT, stockRows } from '../store/stockRows'
 
 const EDIT_RIGHT = 'inv:invSpxx:edit'
 const DELETE_RIGHT = 'inv:invSpxx:delete'
-import { stocktakeFields } from './pdd'
+import { stocktakeFields } from '../store/lookups'
 
 /** Stock of the goods in the warehouses, base units. */
 export function stockIn(store: GoodsStore, spId: string, ckIds: Set<string>): number {

@@ -14,16 +14,12 @@
 import { randomBytes } from 'node:crypto'
 import { field, type FormFields } from '../form'
 import { ok } from '../reply'
-import { partnerCategoryFixture, type PartnerCategory } from '../fixtures/partnerCategories'
-import { ROOT_TREECODE, dictFixture, type CategoryRow, type UnitRow } from '../fixtures/goodsDicts'
+import { ROOT_TREECODE, type CategoryRow, type UnitRow } from '../fixtures/goodsDicts'
+import { goodsCategoriesOf, partnerCategoriesOf, unitsOf } from '../store/categories'
 import type { Db, RouteTable, ServerReply, Session } from '../types'
-import { holdsRight, pageOf, seededRows } from './records'
+import { holdsRight, pageOf } from '../store/records'
 import { goodsUsageOf } from '../store/stock'
-import { customerStore, supplierStore } from './partnerStore'
-
-const seeded = new WeakMap<Db, Record<string, PartnerCategory[]>>()
-const seededCategories = new WeakMap<Db, Record<string, CategoryRow[]>>()
-const seededUnits = new WeakMap<Db, Record<string, UnitRow[]>>()
+import { customerStore, supplierStore } from '../store/partners'
 
 export const UNIT_RIGHT = 'inv:invYwlb:edit'
 /** goods categories are kept by whoever may edit goods */
@@ -31,21 +27,6 @@ export const CATEGORY_RIGHT = 'inv:invSpxx:edit'
 const ROOT_LOCKED = '该类别不允许修改'
 const MAX_LEVEL = 3
 const MAX_NAME = 100
-
-/** The live supplier and customer categories of an account set. */
-export function partnerCategoriesOf(db: Db, qyId: string): PartnerCategory[] {
-  return seededRows(seeded, db, qyId, partnerCategoryFixture)
-}
-
-/** The live goods categories of an account set (in no particular order). */
-export function goodsCategoriesOf(db: Db, qyId: string): CategoryRow[] {
-  return seededRows(seededCategories, db, qyId, () => dictFixture(db, 'categories'))
-}
-
-/** The live units and auxiliary measures of an account set. */
-export function unitsOf(db: Db, qyId: string): UnitRow[] {
-  return seededRows(seededUnits, db, qyId, () => dictFixture(db, 'units'))
-}
 
 function outcome(success: boolean, message = ''): ServerReply {
   return ok({ result: success ? 'SUCCESS' : 'FAIL', message })

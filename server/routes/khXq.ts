@@ -8,9 +8,10 @@ import { ok } from '../reply'
 import { goodsStoreOf } from '../store/stock'
 import type { RouteTable } from '../types'
 import { kindOf } from '../store/documents'
-import { customerStore, done, fail, NO_RIGHT, partnerInUse, reachableCustomers } from './partnerStore'
-import { dayText, followUpsOf, followUpView, visibleFollowUps } from './invKhgj'
-import { holdsRight } from './records'
+import { customerStore, done, fail, NO_RIGHT, partnerInUse, reachableCustomers } from '../store/partners'
+import { dayText, followUpView, visibleFollowUps } from './invKhgj'
+import { followUpsOf } from '../store/followUps'
+import { holdsRight } from '../store/records'
 
 export const khXqRoutes: RouteTable = {
   'invKh/getKhGlxx': {

@@ -28,14 +28,12 @@ import {
   nextKey,
   stockOf,
   visibleWarehouseIds,
-  type GoodsRow,
   type GoodsStore,
   type Rec,
   type StoredDocument,
 } from '../store/stock'
-import { baseUnit, readUnits } from '../../src/www/js/app/goods'
-import { warehousesOf } from './invCk'
-import { holdsRight, pageOf } from './records'
+import { warehousesOf } from '../store/warehouses'
+import { documentListPage, holdsRight } from '../store/records'
 import { bodyProblem, nameLines } from '../store/documentBody'
 
 const kind = STOCKTAKE
@@ -247,25 +245,6 @@ function judge(
   return { ok: true, doc }
 }
 
-const contains = (search: string, text: unknown) => search === '' || String(text ?? '').includes(search)
-
-/**
- * What a stock-take line takes from a goods in a warehouse of the scope: the
- * book `kcsl` in the base unit (0 when it holds none), that unit's name, the
- * book as text, and the serials on stock there (`kcmxList`, [] when none).
- */
-export function stocktakeFields(store: GoodsStore, goods: GoodsRow, ckId: string, visible: Set<string>): Rec {
-  const inScope = ckId !== '' && visible.has(ckId)
-  const kcsl = inScope ? stockOf(store, ckId, goods.id) : 0
-  const base = baseUnit(readUnits(goods.ddwStr))
-  const dwMc = String(base?.dwMc ?? goods.dwMc ?? goods.mrdwMc ?? '')
-  const kcmxList = inScope
-    ? store.serials
-        .filter((s) => s.spId === goods.id && s.state === 'in' && s.ckId === ckId)
-        .map((s) => ({ xlh: s.xlh, remarks: s.remarks ?? '' }))
-    : []
-  return { kcsl, dwMc, mrdwMc: dwMc, dw: base?.dw ?? goods.dw, mrKcsl: `${kcsl}${dwMc}`, kcmxList }
-}
 
 /** Is the serial known as another goods' (on stock, sold or received once)? */
 export function serialOfOtherGoods(store: GoodsStore, xlh: string, spId: string): boolean {
@@ -293,30 +272,7 @@ export const pddRoutes: RouteTable = {
   },
   'pdd/list': {
     method: 'GET',
-    handler: (req, { db, session }) => {
-      const f = req.form
-      const [shzt, djBh, ckId, from, to] = ['shzt', 'djBh', 'ckId', 'djrqq', 'djrqz'].map((n) => field(f, n).trim())
-      const rows = stocktakesInScope(db, session!)
-        .filter((d) => {
-          const h = d.header
-          const djrq = String(h.djrq ?? '')
-          return (
-            (shzt === '' || String(h.shzt) === shzt) &&
-            contains(djBh, h.djBh) &&
-            (ckId === '' || h.ckId === ckId) &&
-            (from === '' || djrq >= from) &&
-            (to === '' || djrq <= to)
-          )
-        })
-        .sort(
-          (a, b) =>
-            String(b.header.djrq).localeCompare(String(a.header.djrq)) ||
-            String(b.header.createDate).localeCompare(String(a.header.createDate)) ||
-            b.id.localeCompare(a.id),
-        )
-        .map((d) => structuredClone(d.header))
-      return ok(pageOf(rows, f))
-    },
+    handler: (req, { db, session }) => ok(documentListPage(stocktakesInScope(db, session!), req.form, ['ckId'])),
   },
   'pdd/updateShzt': {
     method: 'POST',

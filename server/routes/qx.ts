@@ -30,8 +30,8 @@ import {
   type RoleRecord,
 } from '../store/qx'
 import type { Db, MemberDetails, RouteContext, RouteTable, Session, StaffRecord } from '../types'
-import { warehousesOf } from './invCk'
-import { matches, pageOf } from './records'
+import { warehousesOf } from '../store/warehouses'
+import { matches, pageOf } from '../store/records'
 
 export const ROLE_EDIT = 'sys:qyJsxx:edit'
 export const STAFF_EDIT = 'sys:qyYgxx:edit'

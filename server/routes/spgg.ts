@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto'
 import { field } from '../form'
 import { ok, result } from '../reply'
 import type { RouteTable, ServerRequest } from '../types'
-import { holdsRight, matches, pageOf } from './records'
+import { holdsRight, matches, pageOf } from '../store/records'
 import { specById, specsOf, usedValueIds, type SpecRow, type SpecValueRow } from '../store/specs'
 
 export const SPEC_RIGHT = 'inv:spgg:edit'

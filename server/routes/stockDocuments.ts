@@ -5,7 +5,7 @@
 // check whether a serial is already used. A document is saved, shown and
 // counted only within the session's warehouse scope; the scope never comes
 // from a client field.
-import { stocktakeFields } from './pdd'
+import { stocktakeFields } from '../store/lookups'
 import { SINGLE_WAREHOUSE_KINDS, type DocKind } from '../../src/www/js/app/documents'
 import { defaultUnit, readUnits } from '../../src/www/js/app/goods'
 import { field } from '../form'

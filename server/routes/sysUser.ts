@@ -16,17 +16,10 @@ import { ok, success } from '../reply'
 import { isDemoNumber } from './register'
 import { fromBase64 } from './forgetPwd'
 import { userProfiles } from '../fixtures/userCentre'
-import type { StaffMember } from '../fixtures/sysUser'
+import { staffMembersOf } from '../store/staff'
 import type { Db, RouteTable, Session } from '../types'
-import { pageFields, pageOf } from './records'
+import { pageFields, pageOf } from '../store/records'
 import { grantReset } from './czxt'
-
-/** Every member of staff of an account set, in list order: the one staff store of the staff pages. */
-export function staffMembersOf(db: Db, qyId: string): StaffMember[] {
-  return db.staff
-    .filter((s) => s.qyId === qyId)
-    .map((s): StaffMember => (s.member?.userid ? { id: s.id, xm: s.xm, userid: s.member.userid } : { id: s.id, xm: s.xm }))
-}
 
 export const WRONG_OLD_TEXT = '旧密码输入错误！'
 export const TOO_MANY_TEXT = '旧密码错误次数过多，请10分钟后再试！'

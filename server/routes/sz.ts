@@ -19,8 +19,8 @@ import {
 } from '../store/settings'
 import type { RouteTable, ServerRequest } from '../types'
 import { currenciesOf } from './invBzxx'
-import { holdsRight, matches, pageOf } from './records'
-import { staffMembersOf } from './sysUser'
+import { holdsRight, matches, pageOf } from '../store/records'
+import { staffMembersOf } from '../store/staff'
 
 export const XTCS_RIGHT = 'sys:sysXtcs:edit'
 export const SPLC_RIGHT = 'sys:splc:edit'

@@ -8,7 +8,7 @@ import { field } from '../form'
 import { ok, result } from '../reply'
 import { wlxxFixture, type CarrierRow } from '../fixtures/xmxx'
 import type { Db, RouteTable } from '../types'
-import { holdsRight, matches, pageOf, seededRows } from './records'
+import { holdsRight, matches, pageOf, seededRows } from '../store/records'
 import { EDIT_RIGHT, savedFields } from './xmxx'
 
 const seeded = new WeakMap<Db, Record<string, CarrierRow[]>>()

@@ -8,7 +8,7 @@ import { field } from '../form'
 import { ok, result } from '../reply'
 import { xmxxFixture, type ProjectRow } from '../fixtures/xmxx'
 import type { Db, RouteTable } from '../types'
-import { holdsRight, matches, pageOf, seededRows } from './records'
+import { holdsRight, matches, pageOf, seededRows } from '../store/records'
 
 const seeded = new WeakMap<Db, Record<string, ProjectRow[]>>()
 

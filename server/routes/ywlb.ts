@@ -8,7 +8,7 @@ import { field } from '../form'
 import { ok, success } from '../reply'
 import { colourFixture, type ColourRow } from '../fixtures/colours'
 import type { Db, RouteTable } from '../types'
-import { holdsRight, pageOf, seededRows } from './records'
+import { holdsRight, pageOf, seededRows } from '../store/records'
 
 const seeded = new WeakMap<Db, Record<string, ColourRow[]>>()
 

@@ -5,18 +5,10 @@
 // (`ztBz` "1"); until the transfer pages store any, the demo ones are listed.
 import { field } from '../form'
 import { ok } from '../reply'
-import { transitFixture, type TransitRow } from '../fixtures/stockLookups'
-import { dayFromToday, warehouseName } from '../store/lookups'
+import { dayFromToday, demoTransitRows } from '../store/lookups'
 import { goodsStoreOf, visibleWarehouses } from '../store/stock'
-import type { Db, RouteTable } from '../types'
-import { pageOf, seededRows } from './records'
-
-const seeded = new WeakMap<Db, Record<string, TransitRow[]>>()
-
-/** The demo transfers on their way of an account set (a system reset empties them). */
-export function demoTransitRows(db: Db, qyId: string) {
-  return seededRows(seeded, db, qyId, () => transitFixture((q, ck) => warehouseName(db, q, ck)))
-}
+import type { RouteTable } from '../types'
+import { pageOf } from '../store/records'
 
 export const ztspRoutes: RouteTable = {
   'dbd/ztspList': {

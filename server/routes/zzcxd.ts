@@ -25,8 +25,8 @@ import { linesRefusal } from '../store/quantities'
 import { documentNumberOf } from '../store/settings'
 import { goodsStoreOf, nextKey, visibleWarehouseIds, type Rec, type StoredDocument } from '../store/stock'
 import { newDocumentId } from '../store/stock'
-import { warehousesOf } from './invCk'
-import { holdsRight, pageOf } from './records'
+import { warehousesOf } from '../store/warehouses'
+import { documentListPage, holdsRight } from '../store/records'
 import { bodyProblem, listRowFor, nameLines } from '../store/documentBody'
 
 const kind = ASSEMBLY
@@ -210,7 +210,6 @@ export function saveAssembly(db: Db, session: Session, body: Rec): Outcome<Store
   return { ok: true, value: doc }
 }
 
-const contains = (search: string, text: unknown) => search.trim() === '' || String(text ?? '').includes(search.trim())
 
 export const zzcxdRoutes: RouteTable = {
   'zzcxdmx/save': {
@@ -234,35 +233,13 @@ export const zzcxdRoutes: RouteTable = {
   },
   'zzcxd/list': {
     method: 'GET',
-    handler: (req, { db, session }) => {
-      const f = req.form
-      const [shzt, djBh, ckckId, rkckId, from, to] = ['shzt', 'djBh', 'ckckId', 'rkckId', 'djrqq', 'djrqz'].map((n) =>
-        field(f, n).trim(),
-      )
-      const rows = inScope(db, session!)
-        .filter((d) => {
-          const h = d.header
-          const djrq = String(h.djrq ?? '')
-          return (
-            (shzt === '' || String(h.shzt) === shzt) &&
-            contains(djBh, h.djBh) &&
-            (ckckId === '' || h.ckckId === ckckId) &&
-            (rkckId === '' || h.rkckId === rkckId) &&
-            (from === '' || djrq >= from) &&
-            (to === '' || djrq <= to)
-          )
-        })
-        .sort(
-          (a, b) =>
-            String(b.header.djrq).localeCompare(String(a.header.djrq)) ||
-            String(b.header.createDate).localeCompare(String(a.header.createDate)) ||
-            b.id.localeCompare(a.id),
-        )
-        .map((d) => structuredClone(d.header))
-        .map(listRowFor(db, session!, ASSEMBLY))
-        .map(listRowFor(db, session!, ASSEMBLY_XSP))
-      return ok(pageOf(rows, f))
-    },
+    handler: (req, { db, session }) =>
+      ok(
+        documentListPage(inScope(db, session!), req.form, ['ckckId', 'rkckId'], [
+          listRowFor(db, session!, ASSEMBLY),
+          listRowFor(db, session!, ASSEMBLY_XSP),
+        ]),
+      ),
   },
   'zzcxd/updateShzt': {
     method: 'POST',

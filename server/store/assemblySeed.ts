@@ -3,13 +3,13 @@
 // like every audit.
 import { calc } from '../../src/www/js/app/calc'
 import { ASSEMBLY } from '../../src/www/js/app/documents'
-import { warehousesOf } from '../routes/invCk'
+import { warehousesOf } from './warehouses'
 import { ASSEMBLY_GOODS, ASSEMBLY_PICTURE, ASSEMBLY_TEMPLATES } from '../fixtures/assembly'
 import { WAREHOUSE_SLOTS } from '../fixtures/goods'
 import type { PickerGoodsSeed } from '../fixtures/pickerGoods'
 import type { Db } from '../types'
 import { auditDocument, KIND_BOOKING } from './documents'
-import { lineOf } from './seed'
+import { lineOf } from './seedLines'
 import { costsOf, goodsById, nextKey, type GoodsRow, type GoodsStore, type Rec, type StoredDocument } from './stock'
 
 /** Adds the assembly goods, with their stock, to a freshly seeded store. */

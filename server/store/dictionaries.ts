@@ -2,7 +2,7 @@
 // which the business-category routes keep: read live, so that a category or
 // unit added since the seeding counts too. Only ids cross between the two.
 import type { Db } from '../types'
-import { goodsCategoriesOf, unitsOf } from '../routes/invYwlb'
+import { goodsCategoriesOf, unitsOf } from './categories'
 
 /** The category id and the ids of every category below it. */
 export function categoryAndBelow(db: Db, qyId: string, categoryId: string): Set<string> {

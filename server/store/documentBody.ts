@@ -5,7 +5,7 @@
 import { rightOf, type DocKind } from '../../src/www/js/app/documents'
 import { baseUnit, readUnits, unitOf } from '../../src/www/js/app/goods'
 import { holdsRight } from './qx'
-import { reachableCustomers, supplierStore } from '../routes/partnerStore'
+import { reachableCustomers, supplierStore } from './partners'
 import type { Db, Session } from '../types'
 import { goodsById, type GoodsStore, type Rec } from './stock'
 

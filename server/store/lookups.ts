@@ -5,7 +5,7 @@
 import { calc } from '../../src/www/js/app/calc'
 import { DOC_KINDS } from '../../src/www/js/app/documents'
 import { readUnits, baseUnit } from '../../src/www/js/app/goods'
-import { warehousesOf } from '../routes/invCk'
+import { warehousesOf } from './warehouses'
 import type { Db } from '../types'
 import { DOC_TYPE_DICTS, WAREHOUSE_SLOTS } from '../fixtures/goods'
 import {
@@ -14,13 +14,17 @@ import {
   RELATIVE_BATCHES,
   SERIAL_REMARKS,
   UPPER_LIMITS,
+  transitFixture,
+  type TransitRow,
 } from '../fixtures/stockLookups'
+import { seededRows } from './records'
 import { unitDecimalsFlag } from './dictionaries'
 import { auditDocument, kindOf, KIND_BOOKING } from './documents'
 import {
   defaultFactor,
   goodsById,
   nextKey,
+  stockOf,
   unitFactor,
   type GoodsRow,
   type GoodsStore,
@@ -216,3 +220,29 @@ export function warehouseName(db: Db, qyId: string, ckId: string): string {
 }
 
 export type { Rec }
+
+/** The demo transfers on their way of an account set (a system reset empties them). */
+/** The demo's in-transit rows of an account set, as live rows of one seeding. */
+const seededTransit = new WeakMap<Db, Record<string, TransitRow[]>>()
+
+export function demoTransitRows(db: Db, qyId: string) {
+  return seededRows(seededTransit, db, qyId, () => transitFixture((q, ck) => warehouseName(db, q, ck)))
+}
+
+/**
+ * What a stock-take line takes from a goods in a warehouse of the scope: the
+ * book `kcsl` in the base unit (0 when it holds none), that unit's name, the
+ * book as text, and the serials on stock there (`kcmxList`, [] when none).
+ */
+export function stocktakeFields(store: GoodsStore, goods: GoodsRow, ckId: string, visible: Set<string>): Rec {
+  const inScope = ckId !== '' && visible.has(ckId)
+  const kcsl = inScope ? stockOf(store, ckId, goods.id) : 0
+  const base = baseUnit(readUnits(goods.ddwStr))
+  const dwMc = String(base?.dwMc ?? goods.dwMc ?? goods.mrdwMc ?? '')
+  const kcmxList = inScope
+    ? store.serials
+        .filter((s) => s.spId === goods.id && s.state === 'in' && s.ckId === ckId)
+        .map((s) => ({ xlh: s.xlh, remarks: s.remarks ?? '' }))
+    : []
+  return { kcsl, dwMc, mrdwMc: dwMc, dw: base?.dw ?? goods.dw, mrKcsl: `${kcsl}${dwMc}`, kcmxList }
+}

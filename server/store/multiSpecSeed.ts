@@ -3,7 +3,7 @@
 import type { Db } from '../types'
 import { MULTI_SPEC_GOODS, SPEC_ACCOUNT_SETS } from '../fixtures/variantGoods'
 import { WAREHOUSE_SLOTS } from '../fixtures/goods'
-import { saveGoods } from '../routes/goodsEditor'
+import { saveGoods } from './goodsSave'
 import { childrenOf } from './multiSpecGoods'
 import { setOpenings } from './openings'
 import { specsOf } from './specs'

@@ -3,12 +3,12 @@
 // bookings, dated back from today.
 import { calc } from '../../src/www/js/app/calc'
 import { newDocument } from '../../src/www/js/app/documents'
-import { warehousesOf } from '../routes/invCk'
+import { warehousesOf } from './warehouses'
 import { REPORT_BOOKINGS, REPORT_DOCUMENTS, REPORT_WAREHOUSES } from '../fixtures/reportDocuments'
 import type { Db } from '../types'
 import { book } from './booking'
 import { auditDocument, bookingContext, kindOf, KIND_BOOKING } from './documents'
-import { lineOf } from './seed'
+import { lineOf } from './seedLines'
 import { goodsById, nextKey, type GoodsStore, type StoredDocument } from './stock'
 
 const pad = (n: number) => String(n).padStart(2, '0')

@@ -8,11 +8,11 @@
 // A module with records of its own that belong to the ledger adds its clearer
 // to `RESET_CLEARERS` (after the documents, before the goods).
 import type { Db } from '../types'
-import { attachmentsOf, saveAttachments, savedFiles } from '../routes/attachments'
-import { followUpsOf } from '../routes/invKhgj'
-import { customerKey, customerStore, supplierKey, supplierStore } from '../routes/partnerStore'
-import { demoTransitRows } from '../routes/ztsp'
-import { clearReplenishment } from '../routes/bhsq'
+import { attachmentsOf, saveAttachments, savedFiles } from './attachments'
+import { followUpsOf } from './followUps'
+import { customerKey, customerStore, supplierKey, supplierStore } from './partners'
+import { demoTransitRows } from './lookups'
+import { clearReplenishment } from './replenishment'
 import { openingsOf } from './openings'
 import { goodsStoreOf } from './stock'
 

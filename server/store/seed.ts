@@ -4,7 +4,7 @@
 // audited ones go through the booking step like any audit.
 import { calc } from '../../src/www/js/app/calc'
 import { newDocument } from '../../src/www/js/app/documents'
-import { warehousesOf } from '../routes/invCk'
+import { warehousesOf } from './warehouses'
 import type { Db } from '../types'
 import {
   BATCH_TEMPLATES,
@@ -30,7 +30,16 @@ import { seedMultiSpec } from './multiSpecSeed'
 import { seedTransfers } from './transferSeed'
 import { seedAssemblies, seedAssemblyGoods } from './assemblySeed'
 import { seedStocktakes } from './stocktakeSeed'
-import { goodsById, nextKey, type GoodsRow, type GoodsStore, type Rec, type StoredDocument } from './stock'
+import { lineOf } from './seedLines'
+import {
+  goodsById,
+  nextKey,
+  seedGoodsStoresWith,
+  type GoodsRow,
+  type GoodsStore,
+  type Rec,
+  type StoredDocument,
+} from './stock'
 
 const PRICE_NAMES = ['jycbj', 'jyxsj', 'jylsj', 'jycgj'] as const
 
@@ -133,49 +142,6 @@ function opening(store: GoodsStore, ckId: string, spId: string, phId: string, qt
     jcsl: row.kykcsl,
     docId: '',
   })
-}
-
-/** A document line of the goods as the goods picker hands it over, in the named unit. */
-export function lineOf(
-  db: Db,
-  qyId: string,
-  goods: GoodsRow,
-  unitName: string,
-  qty: number,
-  price: number,
-  kindKey: string,
-): Rec {
-  const units = JSON.parse(goods.ddwStr) as Rec[]
-  const unit = units.find((x) => x.dwMc === unitName) ?? units[0]
-  const kind = kindOf(kindKey)
-  return {
-    id: null,
-    spId: goods.id,
-    spBh: goods.spBh,
-    spMc: goods.spMc,
-    ggxh: goods.ggxh,
-    sppp: goods.sppp,
-    sptxUrl: goods.sptxUrl,
-    cwHjh: goods.cwHjh,
-    kqxlhBz: goods.kqxlhBz,
-    kqpchBz: goods.kqpchBz,
-    dw: unit.dw,
-    dwMc: unit.dwMc,
-    mrdw: goods.mrdw,
-    mrdwMc: goods.mrdwMc,
-    ddwFlag: goods.ddwFlag,
-    ddwStr: goods.ddwStr,
-    dwYxxsBz: unitDecimalsFlag(db, qyId, String(unit.dw)),
-    [kind.qtyField]: qty,
-    [kind.priceField]: price,
-    [kind.amountField]: calc.Mul(qty, price),
-    [kind.defaultPriceField]: Number(unit[kind.unitPriceField]),
-    jyxsj: goods.mrJyxsj,
-    jycgj: goods.mrJycgj,
-    xlhList: [],
-    remarks: '',
-    ...Object.fromEntries(Array.from({ length: 10 }, (_, i) => [`mxext${i + 1}`, ''])),
-  }
 }
 
 /** Fills an empty store of the account set. */
@@ -288,3 +254,5 @@ export function seedGoodsStore(db: Db, store: GoodsStore): void {
   seedAssemblies(db, store)
   seedStocktakes(db, store)
 }
+
+seedGoodsStoresWith(seedGoodsStore)

@@ -6,10 +6,9 @@
 import { randomBytes } from 'node:crypto'
 import { calc } from '../../src/www/js/app/calc'
 import type { Db, Session } from '../types'
-import { warehousesOf } from '../routes/invCk'
+import { warehousesOf } from './warehouses'
 import type { WarehouseRow } from '../fixtures/invCk'
 import { baseUnit, defaultUnit, factorOf, readUnits, unitOf } from '../../src/www/js/app/goods'
-import { seedGoodsStore } from './seed'
 
 export type Rec = Record<string, unknown>
 
@@ -136,6 +135,16 @@ export interface GoodsStore {
 
 const stores = new WeakMap<Db, Record<string, GoodsStore>>()
 
+/**
+ * What fills a new store: the demo seeding (store/seed.ts) names itself here
+ * when it loads, so that this module, which every store reads, imports none
+ * of the modules that seed it. The stand-in (app.ts) loads the seeding.
+ */
+let seedStore: ((db: Db, store: GoodsStore) => void) | null = null
+export function seedGoodsStoresWith(fill: (db: Db, store: GoodsStore) => void): void {
+  seedStore = fill
+}
+
 /** The live goods store of an account set, seeded at first use. */
 export function goodsStoreOf(db: Db, qyId: string): GoodsStore {
   let all = stores.get(db)
@@ -154,7 +163,7 @@ export function goodsStoreOf(db: Db, qyId: string): GoodsStore {
       documents: [],
       seq: {},
     }
-    seedGoodsStore(db, store)
+    seedStore?.(db, store)
   }
   return store
 }

@@ -4,8 +4,8 @@
 // so it moves nothing) and can be un-audited like any other.
 import { calc } from '../../src/www/js/app/calc'
 import { STOCKTAKE } from '../../src/www/js/app/documents'
-import { warehousesOf } from '../routes/invCk'
-import { stocktakeFields } from '../routes/pdd'
+import { warehousesOf } from './warehouses'
+import { stocktakeFields } from './lookups'
 import { STOCKTAKE_TEMPLATES } from '../fixtures/stocktakes'
 import type { Db } from '../types'
 import { book } from './booking'

@@ -2,11 +2,11 @@
 // store; audited ones go through the booking step like every audit.
 import { calc } from '../../src/www/js/app/calc'
 import { TRANSFER } from '../../src/www/js/app/documents'
-import { warehousesOf } from '../routes/invCk'
+import { warehousesOf } from './warehouses'
 import { TRANSFER_TEMPLATES } from '../fixtures/transfers'
 import type { Db } from '../types'
 import { auditDocument, KIND_BOOKING } from './documents'
-import { lineOf } from './seed'
+import { lineOf } from './seedLines'
 import { goodsById, nextKey, type GoodsStore, type StoredDocument } from './stock'
 
 export function seedTransfers(db: Db, store: GoodsStore): void {

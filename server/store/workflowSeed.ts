@@ -2,11 +2,11 @@
 // into an account set's goods store; audited ones go through the booking step.
 import { calc } from '../../src/www/js/app/calc'
 import { newDocument } from '../../src/www/js/app/documents'
-import { warehousesOf } from '../routes/invCk'
+import { warehousesOf } from './warehouses'
 import { WORKFLOW_DOCUMENTS } from '../fixtures/stockWorkflow'
 import type { Db } from '../types'
 import { auditDocument, kindOf, KIND_BOOKING } from './documents'
-import { lineOf } from './seed'
+import { lineOf } from './seedLines'
 import { goodsById, nextKey, type GoodsStore, type StoredDocument } from './stock'
 
 const DELIVERY_FIELDS = [

@@ -4,7 +4,7 @@ import { createApp, defineComponent, h, type Component } from 'vue'
 import { createRuntime, RUNTIME_KEY, type Runtime } from '../www/js/app'
 import { createPageHost, type HostWindowImpl, type PageHostImpl } from './windows'
 import { LOAD_FAILED_TEXT, refetchFailedStyles, showLoadFailed } from './loadFailed'
-import { findPage } from './pageFinder'
+import { findPage, warmLinkedPages } from './pageFinder'
 import type { Platform } from './types'
 
 /** The plain window of a url that has no page behind it. */
@@ -47,6 +47,8 @@ export interface BootOptions {
   platform: (host: PageHostImpl) => Platform
   /** extra per-window set-up (view filters, translation) */
   setupApp?: (app: ReturnType<typeof createApp>, rt: Runtime) => void
+  /** fetch the code of the pages a window can open while the browser is idle (the browser form) */
+  warmLinkedPages?: boolean
 }
 
 export interface Booted {
@@ -72,6 +74,7 @@ export function boot(opts: BootOptions): Booted {
     app.mount(el)
     // the page host reports ready once the page has loaded
     queueMicrotask(() => rt.hostReady())
+    if (opts.warmLinkedPages) warmLinkedPages(win.path, () => win.isClosed())
     return () => {
       rt.dispose()
       runtimes.delete(win)

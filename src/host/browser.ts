@@ -5,7 +5,6 @@ import { fetchTransport } from './http'
 import { DEVICE_STORE_PREFIX, PAGE_STORE_PREFIX, memoryStorage, namespacedStore } from './stores'
 import { browserVault } from './vault'
 import { browserPermissions } from './permissions'
-import { browserFiles } from './files'
 import { browserAudio } from './audio'
 import { browserSignInServices } from './onetap'
 import { browserInstaller } from './install'
@@ -13,14 +12,13 @@ import { browserCamera } from './camera'
 import { browserTerminal } from './terminal'
 import { browserMedia } from './media'
 import { browserUploader } from './upload'
-import { browserShare } from './share'
 import { browserClipboard } from './clipboard'
 import { browserDialler } from './dialler'
 import { browserAlbum } from './album'
 import { browserPicture } from './picture'
 import { browserBluetooth } from './bluetooth'
 import type { PluginCallbacks, PrintPlugin, PrinterTarget } from './jbprint'
-import { browserSimBle, webBluetoothBle } from './ble'
+import { lazyBle, lazyFiles, lazyShare } from './lazy'
 import type { DeviceInfo, NetworkType, Platform } from './types'
 import type { PageHostImpl } from './windows'
 
@@ -74,7 +72,10 @@ export function browserPlatform(host: PageHostImpl, onRestart: () => void): Plat
   }
   const store = storage()
   const bluetooth = browserBluetooth({ root: () => host.root, socketRoad: o.print === 'socket' })
-  const files = browserFiles(() => host.root)
+  // files, sharing and Bluetooth LE load with their first use
+  const files = lazyFiles(() => import('./files').then((m) => m.browserFiles(() => host.root)))
+  // the camera and the pickers open once the simulated permission prompts are answered
+  const permissions = browserPermissions({ osName: device.osName, osVersion: device.osVersion, appName: 'Velstra仓' })
   return {
     settings: loadSettings(),
     host,
@@ -92,16 +93,16 @@ export function browserPlatform(host: PageHostImpl, onRestart: () => void): Plat
       },
     },
     dialogs: browserDialogs(),
-    permissions: browserPermissions({ osName: device.osName, osVersion: device.osVersion, appName: 'Velstra仓' }),
+    permissions,
     files,
     audio: browserAudio(),
     signIn: browserSignInServices(),
     installer: browserInstaller(),
-    camera: browserCamera(),
+    camera: browserCamera({ before: permissions.settled }),
     terminal: browserTerminal(),
-    media: browserMedia(),
+    media: browserMedia({ before: permissions.settled }),
     uploader: browserUploader(),
-    share: browserShare(files),
+    share: lazyShare(() => import('./share').then((m) => m.browserShare(files))),
     clipboard: browserClipboard(),
     dialler: browserDialler(),
     album: browserAlbum(files, () => host.root),
@@ -112,10 +113,15 @@ export function browserPlatform(host: PageHostImpl, onRestart: () => void): Plat
         m.browserPrintPlugin({ inRange: (mac) => bluetooth.inRange(mac), root: () => host.root }),
       ),
     ),
-    ble:
-      o.ble === 'sim'
-        ? browserSimBle(() => host.root)
-        : webBluetoothBle(navigator.bluetooth, loadSettings().blePrinterServices),
+    ble: lazyBle(
+      () =>
+        import('./ble').then((m) =>
+          o.ble === 'sim'
+            ? m.browserSimBle(() => host.root)
+            : m.webBluetoothBle(navigator.bluetooth, loadSettings().blePrinterServices),
+        ),
+      o.ble !== 'sim',
+    ),
     device,
     app: {
       appId: () => loadSettings().appId,

@@ -65,7 +65,9 @@ function loadDetector(): Promise<Detector> {
 
 const FRAME_MS = 120
 
-export function browserCamera(): Camera {
+/** `before`: waits for what must come first (the simulated permission prompts of the browser form). */
+export function browserCamera(opts: { before?: () => Promise<void> } = {}): Camera {
+  const before = opts.before ?? (() => Promise.resolve())
   return {
     open(el, onCode) {
       const video = document.createElement('video')
@@ -100,6 +102,9 @@ export function browserCamera(): Camera {
         const gen = generation
         opening = (async () => {
           try {
+            // the camera opens once the permission prompt has been answered
+            await before()
+            if (gen !== generation || closed) return null
             if (!navigator.mediaDevices?.getUserMedia) return null
             const s = await navigator.mediaDevices.getUserMedia({
               video: { facingMode: { ideal: 'environment' } },

@@ -2,7 +2,8 @@
 // picker on two tabs of one sheet, year to minute.
 import { h, ref } from 'vue'
 import { DatePicker, PickerGroup, TimePicker } from 'vant'
-import { pickerSheet, type Dismiss } from './dialogs-browser'
+import type { Dismiss } from './dialogs-browser'
+import { pickerSheet } from './sheets-browser'
 import type { PickDateTimeOptions } from './types'
 
 const pad = (n: number) => String(n).padStart(2, '0')

@@ -1,96 +1,23 @@
 // Native dialogs of the browser form, drawn with Vant.
-import { createApp, h, ref, type Component, type VNode } from 'vue'
-import {
-  ActionSheet,
-  DatePicker,
-  Popup,
-  closeDialog,
-  closeToast,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast,
-} from 'vant'
-import type { ActionSheetOptions, Dialogs, PickDateOptions, WaitingBox } from './types'
-import { pickDateTime } from './datetime-browser'
+import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import type { ActionSheetOptions, Dialogs, WaitingBox } from './types'
 import { affirmativeIndex } from './confirm'
+import { LOAD_FAILED_TEXT } from './loadFailed'
 
 /** Dialogs in front, last opened last; each entry closes its dialog as dismissed. */
 export type Dismiss = () => void
 
-/** Mounts a short-lived component over everything; `done` removes it. */
-function transient(render: (done: () => void) => Component): void {
-  const el = document.createElement('div')
-  document.body.append(el)
-  const app = createApp(
-    render(() => {
-      setTimeout(() => {
-        app.unmount()
-        el.remove()
-      }, 300)
-    }),
-  )
-  app.mount(el)
-}
+/** The sheets (action sheet, date pickers) load with the first one opened. */
+const sheets = () => import('./sheets-browser')
 
-function today(): string[] {
-  const d = new Date()
-  return [String(d.getFullYear()), String(d.getMonth() + 1).padStart(2, '0'), String(d.getDate()).padStart(2, '0')]
-}
-
-/**
- * A picker sheet from the bottom that answers once: with the value it
- * finishes with, or null when cancelled, closed or dismissed by the back key.
- */
-export function pickerSheet(
-  open: Dismiss[],
-  body: (finish: (v: string | null) => void) => VNode,
-): Promise<string | null> {
-  return new Promise((resolve) => {
-    transient((done) => ({
-      setup() {
-        const show = ref(true)
-        const dismiss = () => finish(null)
-        const finish = (v: string | null) => {
-          if (!show.value) return
-          show.value = false
-          open.splice(open.indexOf(dismiss) >>> 0, 1)
-          resolve(v)
-          done()
-        }
-        open.push(dismiss)
-        return () =>
-          h(
-            Popup,
-            { show: show.value, position: 'bottom', round: true, 'onUpdate:show': (v: boolean) => !v && finish(null) },
-            () => body(finish),
-          )
-      },
-    }))
-  })
-}
-
-function pick(
-  open: Dismiss[],
-  opts: PickDateOptions | undefined,
-  columns: ('year' | 'month' | 'day')[],
-): Promise<string | null> {
-  const initial = opts?.value ? opts.value.split('-') : today()
-  const toDate = (s: string | undefined, dflt: Date) => (s ? new Date(s.length === 4 ? `${s}-01-01` : s) : dflt)
-  const value = ref(initial.slice(0, columns.length))
-  return pickerSheet(open, (finish) =>
-    h(DatePicker, {
-      modelValue: value.value,
-      'onUpdate:modelValue': (v: string[]) => (value.value = v),
-      title: opts?.title ?? '请选择',
-      columnsType: columns,
-      minDate: toDate(opts?.min, new Date(2000, 0, 1)),
-      maxDate: toDate(opts?.max, new Date(2099, 11, 31)),
-      onConfirm: ({ selectedValues }: { selectedValues: string[] }) => finish(selectedValues.join('-')),
-      onCancel: () => finish(null),
-    }),
-  )
-}
+/** A sheet whose code did not arrive: the network message, and the answer of a cancel. */
+const failed =
+  <T>(cancelled: T) =>
+  (e: unknown): T => {
+    console.warn(e)
+    showToast({ message: LOAD_FAILED_TEXT, position: 'middle' })
+    return cancelled
+  }
 
 export function browserDialogs(): Dialogs {
   let waiting: ReturnType<typeof showLoadingToast> | null = null
@@ -155,36 +82,7 @@ export function browserDialogs(): Dialogs {
       const i = await this.actionSheet({ title: `${title}\n${message}`, buttons: buttons.map((t) => ({ title: t })) })
       return i - 1
     },
-    actionSheet(opts: ActionSheetOptions) {
-      return new Promise<number>((resolve) => {
-        transient((done) => ({
-          setup() {
-            const show = ref(true)
-            const dismiss = () => finish(0)
-            const finish = (i: number) => {
-              if (!show.value) return
-              show.value = false
-              open.splice(open.indexOf(dismiss) >>> 0, 1)
-              resolve(i)
-              done()
-            }
-            open.push(dismiss)
-            return () =>
-              h(ActionSheet, {
-                show: show.value,
-                title: opts.title,
-                actions: opts.buttons.map((b) => ({ name: b.title, color: b.color })),
-                cancelText: opts.cancel ?? '取消',
-                // the sheet closes through `finish`: Vant's own close would report a cancel before the choice
-                closeOnClickAction: false,
-                'onUpdate:show': (v: boolean) => !v && finish(0),
-                onSelect: (_a: unknown, index: number) => finish(index + 1),
-                onCancel: () => finish(0),
-              })
-          },
-        }))
-      })
-    },
+    actionSheet: (opts: ActionSheetOptions) => sheets().then((m) => m.actionSheet(open, opts), failed(0)),
     showWaiting(title, opts): WaitingBox {
       waiting = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
       waitingBlocksBack = opts?.back === false
@@ -202,9 +100,9 @@ export function browserDialogs(): Dialogs {
       waiting = null
       closeToast()
     },
-    pickDate: (opts) => pick(open, opts, ['year', 'month', 'day']),
-    pickMonth: (opts) => pick(open, opts, ['year', 'month']),
-    pickYear: (opts) => pick(open, opts, ['year']),
-    pickDateTime: (opts) => pickDateTime(open, opts),
+    pickDate: (opts) => sheets().then((m) => m.pick(open, opts, ['year', 'month', 'day']), failed(null)),
+    pickMonth: (opts) => sheets().then((m) => m.pick(open, opts, ['year', 'month']), failed(null)),
+    pickYear: (opts) => sheets().then((m) => m.pick(open, opts, ['year']), failed(null)),
+    pickDateTime: (opts) => import('./datetime-browser').then((m) => m.pickDateTime(open, opts), failed(null)),
   }
 }

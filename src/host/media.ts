@@ -61,7 +61,7 @@ export function generatedName(kind = 'jpg'): string {
 
 // ---------- browser form ----------
 
-function pickMany(capture: boolean, multiple: boolean): Promise<PickedPicture[]> {
+function choose(capture: boolean, multiple: boolean): Promise<PickedPicture[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
@@ -86,8 +86,6 @@ function pickMany(capture: boolean, multiple: boolean): Promise<PickedPicture[]>
     input.click()
   })
 }
-
-const pick = (capture: boolean) => pickMany(capture, false).then((p) => p[0] ?? null)
 
 function loadImage(blob: Blob): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -114,7 +112,14 @@ function readDataUrl(blob: Blob): Promise<string | null> {
   })
 }
 
-export function browserMedia(): Media {
+/**
+ * `before`: waits for what must come first (the simulated permission prompts
+ * of the browser form), so that no chooser opens under an open prompt.
+ */
+export function browserMedia(opts: { before?: () => Promise<void> } = {}): Media {
+  const before = opts.before ?? (() => Promise.resolve())
+  const pickMany = (capture: boolean, multiple: boolean) => before().then(() => choose(capture, multiple))
+  const pick = (capture: boolean) => pickMany(capture, false).then((p) => p[0] ?? null)
   const files = new Map<string, Blob>()
   const kept = new Map<string, { name: string; blob: Blob; url: string }>()
   const keep = (p: PickedPicture) => {

@@ -15,3 +15,47 @@ export async function findPage(path: string): Promise<PageLoad | null> {
   if (launch) return launch
   return (await import('./pages')).pageLoader(path)
 }
+
+/** Idle time of the browser (never forced in while it is busy), or a short timer where it cannot tell. */
+const idle = (run: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 50)
+
+/**
+ * Fetches the code of the pages that the page at `path` can open, one page per idle moment, so
+ * that opening one of them does not wait for its code. A page whose code cannot come now (offline,
+ * a lost build) loads as usual when it is opened. `stop` ends the warm-up (its window closed).
+ */
+export function warmLinkedPages(path: string, stop: () => boolean): void {
+  // the launch pages leave the browser to the launch
+  if (LAUNCH_PAGES[`../www/${path}.vue`]) return
+  idle(async () => {
+    if (stop()) return
+    let pages: typeof import('./pages')
+    let links: Record<string, string[]>
+    try {
+      ;[pages, { default: links }] = await Promise.all([import('./pages'), import('virtual:page-links')])
+    } catch {
+      return
+    }
+    const queue = (links[path] ?? []).filter((p) => !warmed.has(p))
+    // one page at a time: the next waits until this one's code has arrived and run
+    const next = () => {
+      const p = queue.shift()
+      if (p === undefined || stop()) return
+      const load = pages.pageLoader(p)
+      if (!load) return next()
+      warmed.add(p)
+      load().then(
+        () => idle(next),
+        () => {
+          warmed.delete(p)
+          idle(next)
+        },
+      )
+    }
+    next()
+  })
+}
+
+/** Pages whose code is loaded or on its way (the module map keeps it for the document). */
+const warmed = new Set<string>()

@@ -1,7 +1,12 @@
 // Android runtime permissions, the system level and the app's settings screen.
 // The browser form keeps each permission's state for the tab and asks with a
-// simulated system prompt; the test form is scripted by the test.
-import { showConfirmDialog } from 'vant'
+// simulated system prompt, drawn in the window that asked (it goes with that
+// window and never covers another); the camera and the pickers of the browser
+// form open only once every such prompt still on screen has been answered, as
+// a phone asks before its camera or gallery opens. The test form is scripted
+// by the test.
+import { createApp, h, ref } from 'vue'
+import { Dialog } from 'vant'
 
 /** What the page host reports of one permission. Only "undetermined" leads to a request. */
 export type PermissionStatus = 'undetermined' | 'granted' | 'denied' | 'denied-always'
@@ -18,8 +23,12 @@ export interface PermissionResult {
 export interface Permissions {
   /** the state the page host reports now */
   status(name: string): PermissionStatus
-  /** asks the system for the permissions together; resolves when the user has answered */
-  request(names: string[]): Promise<PermissionResult>
+  /**
+   * asks the system for the permissions together; resolves when the user has
+   * answered. `container`: the asking window's element, where a simulated
+   * prompt is drawn
+   */
+  request(names: string[], container?: HTMLElement | null): Promise<PermissionResult>
   /** the Android system level (API level); 0 on iOS */
   apiLevel(): number
   /** opens the system's settings screen with this app's details */
@@ -46,8 +55,62 @@ const SHORT_NAMES: Record<string, string> = {
   'android.permission.BLUETOOTH_CONNECT': '附近的设备',
 }
 
+/** A prompt on screen: its element and the answer it waits for. */
+interface OpenPrompt {
+  el: HTMLElement
+  answered: Promise<boolean>
+}
+
+/** How often a wait for the prompts looks whether a prompt's window has gone. */
+const PROMPT_LOOK_MS = 250
+
+/** The simulated system prompt, drawn inside `container`: true for 允许. */
+function prompt(container: HTMLElement, message: string, open: OpenPrompt[]): Promise<boolean> {
+  const el = document.createElement('div')
+  el.className = 'permission-prompt'
+  container.append(el)
+  let answer!: (allowed: boolean) => void
+  const answered = new Promise<boolean>((resolve) => (answer = resolve))
+  const entry: OpenPrompt = { el, answered }
+  open.push(entry)
+  const show = ref(true)
+  const app = createApp({
+    setup() {
+      const finish = (allowed: boolean) => {
+        if (!show.value) return
+        show.value = false
+        open.splice(open.indexOf(entry) >>> 0, 1)
+        answer(allowed)
+        setTimeout(() => {
+          app.unmount()
+          el.remove()
+        }, 300)
+      }
+      return () =>
+        h(Dialog, {
+          show: show.value,
+          // drawn in place: inside the asking window
+          teleport: undefined,
+          message,
+          showCancelButton: true,
+          confirmButtonText: '允许',
+          cancelButtonText: '拒绝',
+          onConfirm: () => finish(true),
+          onCancel: () => finish(false),
+        })
+    },
+  })
+  app.mount(el)
+  return answered
+}
+
 /** Browser form: states live in the tab's session storage; a prompt stands in for the system's. */
-export function browserPermissions(opts: { osName: string; osVersion: string; appName: string }): Permissions {
+export function browserPermissions(opts: {
+  osName: string
+  osVersion: string
+  appName: string
+}): Permissions & { settled(): Promise<void> } {
+  const open: OpenPrompt[] = []
   const key = 'host:permissions'
   const read = (): Record<string, PermissionStatus> => {
     try {
@@ -74,7 +137,7 @@ export function browserPermissions(opts: { osName: string; osVersion: string; ap
     status(name) {
       return read()[name] ?? 'undetermined'
     },
-    async request(names) {
+    async request(names, container) {
       const result: PermissionResult = { granted: [], deniedAlways: [], deniedPresent: [] }
       const states = read()
       for (const name of names) {
@@ -83,15 +146,7 @@ export function browserPermissions(opts: { osName: string; osVersion: string; ap
           continue
         }
         const label = SHORT_NAMES[name] ?? name.replace(/^android\.permission\./, '')
-        const allowed = await showConfirmDialog({
-          title: '',
-          message: `要允许“${opts.appName}”使用${label}权限吗？`,
-          confirmButtonText: '允许',
-          cancelButtonText: '拒绝',
-        }).then(
-          () => true,
-          () => false,
-        )
+        const allowed = await prompt(container ?? document.body, `要允许“${opts.appName}”使用${label}权限吗？`, open)
         states[name] = allowed ? 'granted' : 'denied'
         ;(allowed ? result.granted : result.deniedPresent).push(name)
       }
@@ -102,6 +157,14 @@ export function browserPermissions(opts: { osName: string; osVersion: string; ap
     openSettings() {
       // the browser has no settings screen of the app: forget the decisions instead
       write({})
+    },
+    /** resolves once no prompt is on screen (a prompt whose window closed no longer counts) */
+    async settled() {
+      for (;;) {
+        const live = open.filter((p) => p.el.isConnected)
+        if (live.length === 0) return
+        await Promise.race([...live.map((p) => p.answered), new Promise((r) => setTimeout(r, PROMPT_LOOK_MS))])
+      }
     },
   }
 }

@@ -1,7 +1,6 @@
-// Vant's function APIs (toasts, dialogs, notices, the image preview) have no
-// <van-*> tag and no imported control that would bring their styles along, so
-// their styles are loaded here, once, with the host.
+// The toasts and dialogs of Vant's function APIs have no <van-*> tag and no
+// imported control that would bring their styles along, so their styles are
+// loaded here, once, with the host. The image preview and the notice bring
+// theirs with the code that calls them (the build's vantScriptStyles).
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
-import 'vant/es/notify/style/index'
-import 'vant/es/image-preview/style/index'

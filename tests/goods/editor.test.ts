@@ -171,6 +171,32 @@ describe('prices and units', () => {
   })
 })
 
+describe('leaving the name field', () => {
+  it('asks the mnemonic code without the busy mask; "完成" tapped at once waits for it and saves it', async () => {
+    h = session()
+    const e = await openEditor(h)
+    await fillNew(e, '山楂条 200g')
+    h.standIn.override(
+      'invSpxx/findStringSzm',
+      { status: 200, body: { SpMcStr: 'SZT200G' }, delayMs: 200 },
+      { times: 1 },
+    )
+    const name = e.layer().querySelector<HTMLInputElement>('.f-spMc input')!
+    name.focus()
+    name.blur()
+    await advance(0)
+    const masks = [...document.querySelectorAll<HTMLElement>('.busy-mask')].filter((m) => m.style.display !== 'none')
+    expect(masks).toEqual([])
+    // the tap that left the field: nothing is sent before the mnemonic code is there
+    e.layer().querySelector<HTMLElement>('.sp-edit-done')!.click()
+    await advance(100)
+    expect(h.standIn.requestsTo('invSpxx/saveExt')).toEqual([])
+    await advance(400)
+    expect(lastBody(h)).toMatchObject({ spMc: '山楂条 200g', zjm: 'SZT200G' })
+    expect(e.toasts()).toContain('操作成功！')
+  })
+})
+
 describe('the save guard', () => {
   it('a second "完成" while the save runs sends nothing; after a refusal "完成" works again', async () => {
     h = session()

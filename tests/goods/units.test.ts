@@ -153,15 +153,15 @@ describe('units and defaults', () => {
   })
 
   it.each([
-    ['0', false],
-    ['-1', false],
-    ['', false],
-    ['0.5', true],
-  ])('a factor of "%s" passes: %s', async (factor, passes) => {
+    ['0', '副单位1与基本单位倍数必须大于0，请修正！'],
+    ['-1', '副单位1与基本单位倍数必须大于0，请修正！'],
+    ['', '副单位1与基本单位倍数不能为空，请填写！'],
+    ['0.5', null],
+  ])('a factor of "%s" is refused with %s', async (factor, refusal) => {
     const e = await openUnits([[uid('dw-xiang'), '箱', factor]])
     await finish(e)
-    expect(!!answer(e)).toBe(passes)
-    if (!passes) expect(e.toasts().at(-1)).toBe('副单位1与基本单位倍数不能为空，请填写！')
+    expect(!!answer(e)).toBe(refusal === null)
+    if (refusal) expect(e.toasts().at(-1)).toBe(refusal)
   })
 
   it('auxiliary measures come from the unit array and a negative amount becomes 0', async () => {

@@ -194,12 +194,14 @@ describe('cards', () => {
     await openHome()
     expect(card('kcje')!.querySelector('.home-legend img')).toBeNull()
     expect(legend('kcje')[0].text).toContain(evil)
-    const { echarts } = await import('../../src/www/components/charts')
-    const chart = echarts.getInstanceByDom(card('kcje')!.querySelector('.stat-chart') as HTMLElement)!
-    const opt = chart.getOption() as { tooltip: { formatter: (p: unknown) => string }[] }
-    const html = opt.tooltip[0].formatter({ dataIndex: 0 })
-    expect(html).not.toContain('<img')
-    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;')
+    // a tap on the one slice shows its tooltip: the name stays a text node
+    const chart = card('kcje')!.querySelector('.stat-chart svg')!
+    chart.dispatchEvent(new PointerEvent('pointerdown', { clientX: 180, clientY: 2, bubbles: true }))
+    await advance(0)
+    const tipEl = card('kcje')!.querySelector('.chart-tip')!
+    expect(tipEl.querySelector('img')).toBeNull()
+    expect(tipEl.textContent).toContain(`${evil}：5(100.0%)`)
+    expect(tipEl.querySelector('.chart-tip-head')!.textContent).toBe('库存金额占比')
   })
 
   it('a trend reply without labels or without the chosen list draws an empty chart', async () => {
@@ -294,6 +296,19 @@ describe('shortcuts and scanning', () => {
     expect(h.platform.dialogs.toasts.at(-1)).toBe('权限不足，请联系您的老板授权！')
     await tap(q('[data-guide="录商品"]'))
     expect(h.host.getById('spEdit.html')).not.toBeNull()
+  })
+
+  it.each([
+    // every opener names an editor by its page table's id: the line popup and the scanner compare them
+    ['入库', 'ruku_xz.html', 'inv:invQtrk:edit'],
+    ['出库', 'chuku_xz.html', 'inv:invQtck:edit'],
+    ['调拨', 'html/desk/diaobo/diaobodan_xz', 'inv:invDbd:edit'],
+    ['盘点', 'html/desk/pandian/pandiandan_xz', 'inv:invPdd:edit'],
+  ])('the shortcut "%s" opens its editor under the id %s', async (tile, id, right) => {
+    await openPage(h, 'html/home/index', { menuList: tree([], [right]) })
+    await advance(600)
+    await tap(q(`[data-tile="${tile}"]`))
+    expect(h.host.all().map((w) => w.id)).toContain(id)
   })
 
   it('a scanner page made by another page is reused: startScan for the home tab, then hideBtn', async () => {

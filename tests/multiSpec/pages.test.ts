@@ -7,7 +7,7 @@ import { CLERK_LOGIN, MANAGER_LOGIN } from '../support/fixture-names'
 import { openPage, pullUp, signedIn, tap, texts, type } from '../stock/support'
 import { layerOf } from '../pickers/support'
 import { goodsStoreOf } from '../../server/store/stock'
-import { goodsCategoriesOf } from '../../server/routes/invYwlb'
+import { goodsCategoriesOf } from '../../server/store/categories'
 import type { Spec } from '../../src/www/js/shangpin/variantGoods'
 
 const PAGES = [

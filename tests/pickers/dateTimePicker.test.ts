@@ -1,15 +1,18 @@
 // The browser form of the date-and-time picker.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { browserDialogs } from '../../src/host/dialogs-browser'
 import { flush } from '../support/harness'
 
 afterEach(() => document.querySelectorAll('.van-popup, .van-overlay').forEach((e) => e.remove()))
 
+/** The sheet in front, once its code has loaded. */
 async function sheet() {
   await flush()
-  const el = document.querySelector<HTMLElement>('.pick-date-time')
-  if (!el) throw new Error('no picker')
-  return el
+  return vi.waitFor(() => {
+    const el = document.querySelector<HTMLElement>('.pick-date-time')
+    if (!el) throw new Error('no picker')
+    return el
+  })
 }
 
 describe('pickDateTime in the browser', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { advance, flush, preload, type Harness } from '../support/harness'
 import { CLERK_LOGIN, MANAGER_LOGIN, MULTI_LOGIN } from '../support/fixture-names'
-import { warehousesOf } from '../../server/routes/invCk'
+import { warehousesOf } from '../../server/store/warehouses'
 import { PICKER_PAGES, layerOf, signedIn, tap } from './support'
 
 let h: Harness

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { advance, preload, type Harness } from '../support/harness'
 import { CLERK_LOGIN, MANAGER_LOGIN, MULTI_LOGIN } from '../support/fixture-names'
-import { warehousesOf } from '../../server/routes/invCk'
+import { warehousesOf } from '../../server/store/warehouses'
 import { OFFLINE_TEXT } from '../../src/www/js/app'
 import { PICKER_PAGES, layerOf, openFrom, row, rowTexts, signedIn, tap } from './support'
 import { openPicker } from '../../src/www/js/app/picker'
@@ -93,11 +93,16 @@ describe('select_ck lock rule', () => {
     await tap(row(p.layer(), 'ck0002'))
     expect(alertText()).toBe('此仓库为盘点锁定状态，请解锁后再进行操作！ 前往解锁')
     expect(p.layer().querySelector('.lock-alert-tip')).toBeNull()
-    // the tapped row keeps its mark: a second tap is ignored
+    // the refused row carries no mark, and a second tap on it asks the lock again
     await tap(p.layer().querySelector('.lock-alert-ok'))
     expect(alertText()).toBeNull()
+    expect(p.layer().querySelector('.ck-check')).toBeNull()
     await tap(row(p.layer(), 'ck0002'))
-    expect([lockQueries().length, alertText(), p.answers()]).toEqual([1, null, []])
+    expect([lockQueries().length, alertText(), p.answers()]).toEqual([
+      2,
+      '此仓库为盘点锁定状态，请解锁后再进行操作！ 前往解锁',
+      [],
+    ])
     expect(isOpen()).toBe(true)
   })
 
@@ -225,12 +230,11 @@ describe('select_ck lock rule', () => {
     ])
     expect(h.standIn.requestsTo('invCk/updateLock')).toEqual([])
     expect(p.answers()).toEqual([])
-    // the row keeps its mark; another row first, then back to it
-    await tap(row(p.layer(), 'ck0003'))
-    h.platform.dialogs.answer('confirm', 1)
-    await advance(0)
+    // a second tap on the same row, with no other row between, asks again
+    expect(p.layer().querySelector('.ck-check')).toBeNull()
     h.platform.dialogs.answer('confirm', 0)
     await tap(row(p.layer(), 'ck0001'))
+    expect(h.platform.dialogs.log.filter((d) => d.kind === 'confirm')).toHaveLength(2)
     const [lock] = h.standIn.requestsTo('invCk/updateLock')
     expect([lock.form.id, lock.form.isLock]).toEqual(['ck0001', '0'])
     expect(p.answers()).toEqual([{ ckId: 'ck0001', ckMc: '总仓' }])

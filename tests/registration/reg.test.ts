@@ -14,7 +14,8 @@ afterEach(() => {
 
 const dialogs = () => p.h.platform.dialogs
 const sent = (path: string) => p.h.standIn.requestsTo(path)
-const popoverOpen = () => !!p.layer().querySelector('.picture-popover') && p.find('.picture-popover').style.display !== 'none'
+const popoverOpen = () =>
+  !!p.layer().querySelector('.picture-popover') && p.find('.picture-popover').style.display !== 'none'
 const button = () => p.find('.proof-get').textContent?.trim()
 
 describe('phone check', () => {
@@ -116,6 +117,73 @@ describe('step 1', () => {
     expect(p.h.front()).toBe('reg_next')
     expect(step2.extras).toEqual({ qhMc: '中国大陆', phone: '13900000001', isUsed: false, qhDm: '+86', smsCode: code })
     expect(step2.style.popGesture).toBe('none')
+  })
+})
+
+describe('a request that gets no answer', () => {
+  const never = () => new Promise<never>(() => {})
+  const PHONE = '13900000005'
+  it.each([
+    [
+      'registration: the picture code',
+      'reg.html',
+      'reg',
+      'register/getDxyzmExt',
+      async () => {
+        await p.type('phone', '13900000001')
+        await p.tap('.proof-get')
+        await advance(400)
+        await p.type('validateCode', codesOf(p.h, '13900000001').picture!.code)
+        await p.tap('.picture-ok')
+      },
+      true,
+    ],
+    [
+      'registration: 下一步',
+      'reg.html',
+      'reg',
+      'register/validateSmsCode',
+      async () => {
+        await proveUntilSms(p, '13900000001')
+        await p.type('smsNum', '123456')
+        await p.tap('.reg-next')
+      },
+      false,
+    ],
+    [
+      'reset: the picture, its pop-over open at once',
+      'forget_password.html',
+      'forget_password',
+      'register/getValidateCode',
+      async () => {
+        await p.type('phone', PHONE)
+        await p.tap('.proof-get')
+      },
+      false,
+    ],
+    [
+      'reset: 提交',
+      'forget_password.html',
+      'forget_password',
+      'forgetPwd/updatePwdExt',
+      async () => {
+        for (const [k, v] of Object.entries({ phone: PHONE, smsNum: '123456', mm: 'a1', qrmm: 'a1' }))
+          await p.type(k, v)
+        await p.tap('.reset-submit')
+      },
+      false,
+    ],
+  ])('%s: after the time-out "网络超时，请稍后重试！"', async (_n, url, id, path, steps, popover) => {
+    p = await openPage(url, id, { openerId: 'login' })
+    p.h.standIn.override(path, never)
+    await steps()
+    await advance(19_000)
+    expect(dialogs().toasts).toEqual([])
+    await advance(1_400)
+    expect(dialogs().toasts).toEqual(['网络超时，请稍后重试！'])
+    // a pop-over waits only for a typed code that can be sent again
+    expect(popoverOpen()).toBe(popover)
+    expect(p.h.front()).toBe(id)
   })
 })
 

@@ -5,7 +5,7 @@ import { QY_DEMO, QY_QINGHE, USER_CLERK, USER_MANAGER } from '../../server/fixtu
 import { newDocument } from '../../src/www/js/app/documents'
 import { book } from '../../server/store/booking'
 import { auditDocument, bookingContext, kindOf, unauditDocument } from '../../server/store/documents'
-import { lineOf } from '../../server/store/seed'
+import { lineOf } from '../../server/store/seedLines'
 import { goodsById, goodsStoreOf, type StoredDocument } from '../../server/store/stock'
 import type { MenuDirectory } from '../../server/types'
 

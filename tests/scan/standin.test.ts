@@ -1,7 +1,7 @@
 // The stand-in's file storage and attachment store.
 import { describe, expect, it } from 'vitest'
 import { createStandIn } from '../../server/app'
-import { attachmentsOf, saveAttachments } from '../../server/routes/attachments'
+import { attachmentsOf, saveAttachments } from '../../server/store/attachments'
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]).toString('base64')
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]).toString('base64')

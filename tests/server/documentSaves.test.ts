@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest'
 import { createStandIn, type StandIn } from '../../server/app'
 import { QY_QINGHE, USER_CLERK, USER_MANAGER } from '../../server/fixture'
 import { MAX_LINES } from '../../server/store/documentBody'
-import { approveAsMember } from '../../server/store/settings'
+import { approveAsMember } from '../../server/store/approvals'
 import { goodsStoreOf } from '../../server/store/stock'
 import { signedIn } from '../support/caller'
 

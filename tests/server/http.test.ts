@@ -30,9 +30,13 @@ describe('resolveStaticPath', () => {
 })
 
 /** A raw request, so that no client tidies the path first. */
-function get(port: number, path: string): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+function get(
+  port: number,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
   return new Promise((ok, fail) => {
-    const req = request({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, method: 'GET', headers }, (res) => {
       let body = ''
       res.setEncoding('utf8')
       res.on('data', (c) => (body += c))
@@ -53,6 +57,12 @@ describe('the node:http front', () => {
     mkdirSync(join(dist, 'assets'), { recursive: true })
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
     writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)')
+    // compressed copies as the build writes them (marked, so that the test sees which one came)
+    writeFileSync(join(dist, 'assets', 'packed.js'), 'plain')
+    writeFileSync(join(dist, 'assets', 'packed.js.br'), 'BR')
+    writeFileSync(join(dist, 'assets', 'packed.js.gz'), 'GZ')
+    writeFileSync(join(dist, 'assets', 'gz-only.css'), 'plain')
+    writeFileSync(join(dist, 'assets', 'gz-only.css.gz'), 'GZ')
     writeFileSync(join(dist, 'sw.js'), 'self.skipWaiting()')
     writeFileSync(join(root, 'secret.txt'), 'secret')
     front = await startFront({ standIn, distDir: dist, port: 0, log: () => {} })
@@ -89,6 +99,26 @@ describe('the node:http front', () => {
       const r = await get(front.port, path)
       expect(r.status, path).toBe(404)
       expect(r.body).not.toContain('secret')
+    }
+  })
+
+  it('serves the precompressed copy the client takes, best first, with its type and length', async () => {
+    const cases: [string, string | undefined, string, string | undefined][] = [
+      ['/assets/packed.js', 'gzip, deflate, br', 'BR', 'br'],
+      ['/assets/packed.js', 'gzip', 'GZ', 'gzip'],
+      ['/assets/packed.js', 'br;q=0, gzip;q=0.5', 'GZ', 'gzip'],
+      ['/assets/packed.js', undefined, 'plain', undefined],
+      ['/assets/packed.js', 'identity', 'plain', undefined],
+      ['/assets/gz-only.css', 'br, gzip', 'GZ', 'gzip'],
+      ['/assets/main.js', 'br, gzip', 'console.log(1)', undefined],
+    ]
+    for (const [path, accept, body, encoding] of cases) {
+      const r = await get(front.port, path, accept ? { 'accept-encoding': accept } : {})
+      const what = `${path} ${accept}`
+      expect([r.body, r.headers['content-encoding']], what).toEqual([body, encoding])
+      expect(r.headers['content-length'], what).toBe(String(body.length))
+      expect(r.headers['vary'], what).toBe('Accept-Encoding')
+      expect(r.headers['content-type'], what).toMatch(path.endsWith('.js') ? /^text\/javascript/ : /^text\/css/)
     }
   })
 

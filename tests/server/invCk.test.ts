@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import { createStandIn } from '../../server/app'
 import { QY_QINGHE, USER_CLERK, USER_MANAGER, USER_MULTI } from '../../server/fixture'
-import { warehousesOf } from '../../server/routes/invCk'
+import { warehousesOf } from '../../server/store/warehouses'
 import type { MenuDirectory } from '../../server/types'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }

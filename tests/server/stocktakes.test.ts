@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { createStandIn, type StandIn } from '../../server/app'
 import { QY_QINGHE, USER_CLERK, USER_MANAGER } from '../../server/fixture'
-import { warehousesOf } from '../../server/routes/invCk'
+import { warehousesOf } from '../../server/store/warehouses'
 import { batchStockOf, goodsStoreOf, stockOf } from '../../server/store/stock'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }

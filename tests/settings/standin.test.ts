@@ -7,7 +7,8 @@ import { createStandIn, type StandIn } from '../../server/app'
 import { QY_QINGHE, QY_YUANSHAN, USER_CLERK, USER_MANAGER, USER_MULTI } from '../../server/fixture'
 import { buildSignInReply } from '../../server/signin'
 import { goodsStoreOf } from '../../server/store/stock'
-import { approveAsMember, datePart, ean13CheckDigit, settingsOf } from '../../server/store/settings'
+import { datePart, ean13CheckDigit, settingsOf } from '../../server/store/settings'
+import { approveAsMember } from '../../server/store/approvals'
 import { XTCS_UPDATE_FIELDS } from '../../server/routes/sz'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
@@ -109,7 +110,7 @@ describe('system parameters', () => {
   it('numbers new goods by the parameters: prefix type "2" takes the category code, "SP" without one', async () => {
     const { get, post, postJson, store, s } = setUp()
     await post('xtcs/update', await pageBody(get, { spbhQzLx: '2', spbhHzcd: '3' }))
-    const cats = (await import('../../server/routes/invYwlb')).goodsCategoriesOf(s.db, QY_QINGHE)
+    const cats = (await import('../../server/store/categories')).goodsCategoriesOf(s.db, QY_QINGHE)
     const coded = cats.find((c) => c.ywlbBh)!
     const plain = { ...coded, id: 'lb-plain', ywlbBh: '' }
     cats.push(plain)

@@ -147,6 +147,20 @@ describe('sign-in form', () => {
     expect(h.front()).toBe('login')
   })
 
+  it.each([
+    ['no network', () => (h.platform.net.type = 'none'), 0],
+    ['a failed connection', () => h.standIn.override('security/multiLogin', () => Promise.reject(new Error('reset'))), 1],
+  ])('%s with the right password says "网络连接异常" and writes nothing', async (_n, cut, sent) => {
+    h = await toLoginForm()
+    cut()
+    await submitLogin(h, MANAGER_LOGIN, 'manager123')
+    await until(() => toasts().length > 0)
+    expect(toasts()).toEqual(['网络连接异常'])
+    expect(signIns()).toHaveLength(sent)
+    expect([h.page('token'), h.page('tembrix_nolvat_username')]).toEqual([null, null])
+    expect(h.front()).toBe('login')
+  })
+
   it.each([200, '200'])('code %j signs in', async (code) => {
     h = await toLoginForm()
     h.standIn.override('security/multiLogin', { status: 200, body: { code, token: 'tok-1', qyId: 'q1', name: '某人' } })

@@ -28,13 +28,15 @@ import {
 } from './extFields'
 import { WAREHOUSE_PICKER, PENDING_PAGE_ID, SAVED } from './stockEditor'
 import { ASSEMBLY_XSP_LINE, ASSEMBLY_YSP_LINE } from './lineEditor'
+import { blank, copyOf, today } from './values'
+import { ASSEMBLY_PAGES } from './stockWorkflow'
 import { defaultUnit, factorOf, readUnits } from './goods'
 
 type Rec = Record<string, unknown>
 export type Side = 'ysp' | 'xsp'
 
 export const kind = ASSEMBLY
-export const EDITOR_ID = 'zzcx_xz'
+export const EDITOR_ID = ASSEMBLY_PAGES.editorId
 export const LIST_ID = 'zzcx/zzcxd'
 export const SIDE_KINDS: Record<Side, DocKind> = { ysp: ASSEMBLY_YSP, xsp: ASSEMBLY_XSP }
 export const PICKERS: Record<Side, { url: string; id: string }> = {
@@ -73,8 +75,6 @@ export function newAssembly(today: string): Rec {
   for (const slot of [...HEADER_EXT_SLOTS, ...LINE_EXT_SLOTS]) doc[slot] = ''
   return doc
 }
-
-const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
 
 /**
  * A line's stock text as the pickers' rows give it: the available stock
@@ -164,14 +164,6 @@ export function applySideAnswer(side: Side, lines: Rec[], payload: Rec, opts: { 
     changed = true
   }
   return changed
-}
-
-const copyOf = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
-
-function today(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
 }
 
 /** The fields of a stored document that a copy sends empty: the copy is a document of its own. */

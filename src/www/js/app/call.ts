@@ -22,9 +22,23 @@ export function wrapperCall<R = unknown>(
   params: Params = {},
   opts: CallOptions = {},
 ): Promise<R | null> {
+  return wrapperAnswer<R>(rt, method, path, params, opts).then((a) => (a ? a.reply : null))
+}
+
+/**
+ * The same request, for a page that must tell a reply of `null` (nothing
+ * stored) from a failed request: `{ reply }`, or null when the request failed.
+ */
+export function wrapperAnswer<R = unknown>(
+  rt: CallRuntime,
+  method: 'get' | 'post',
+  path: string,
+  params: Params = {},
+  opts: CallOptions = {},
+): Promise<{ reply: R } | null> {
   return new Promise((resolve) => {
     let settled = false
-    const done = (v: R | null) => {
+    const done = (v: { reply: R } | null) => {
       if (settled) return
       settled = true
       resolve(v)
@@ -34,7 +48,7 @@ export function wrapperCall<R = unknown>(
       rt.globals.hurl + path,
       params,
       opts.contentType ?? null,
-      (reply) => done(reply as R),
+      (reply) => done({ reply: reply as R }),
       opts.sync ? false : true,
       opts.keepFocus ? true : undefined,
       undefined,

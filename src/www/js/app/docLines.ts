@@ -7,6 +7,7 @@ import { calc } from './calc'
 import { lineAmount, isBatchLine, isSerialLine, type DocKind, type SysFieldRule } from './documents'
 import { firstMissingRequired, type ExtFieldDef, type RequiredField } from './extFields'
 import type { KVStore } from '../../../host/types'
+import { blank } from './values'
 
 export type Rec = Record<string, unknown>
 
@@ -182,8 +183,6 @@ export function clearSerials(kind: DocKind, lines: Rec[]): void {
     line[kind.qtyField] = 0
   }
 }
-
-const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
 
 /** The single batch of a line, which a warehouse switch may take away. */
 export const BATCH_FIELDS = ['phId', 'pch', 'scrq', 'sxrq'] as const

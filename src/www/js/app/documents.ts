@@ -378,6 +378,12 @@ export function flowOn(store: KVStore, kind: DocKind): boolean {
   return store.getItem(kind.flowKey) === '1'
 }
 
+/** An entry of a list's status choice: its name and the `shzt` it asks for ("" for all). */
+export interface StatusChoice {
+  name: string
+  shzt: string
+}
+
 /** The status as the detail page names it. */
 export function detailStatusText(shzt: unknown, flow: boolean): string {
   const code = String(shzt)

@@ -23,6 +23,7 @@ import { calc } from './calc'
 import { ddwHs, readUnits, unitOf, type UnitEntry } from './goods'
 import { serialsHeldElsewhere } from './serials'
 import type { ExtCalc } from './extFields'
+import { ASSEMBLY_PAGES, INBOUND_PAGES, OUTBOUND_PAGES, TRANSFER_PAGES } from './stockWorkflow'
 
 type Rec = Record<string, unknown>
 
@@ -105,7 +106,7 @@ export const OUTBOUND_LINE: LinePopupKind = Object.freeze({
   doc: OUTBOUND,
   url: '/html/desk/chukuRuku/select_ckspXq.html',
   id: 'select_ckspXq.html',
-  editorId: 'chuku_xz.html',
+  editorId: OUTBOUND_PAGES.editorId,
   serialPage: { url: 'dchuku_xlhxz.html', id: 'dchuku_xlhxz.html' },
   splitPage: { url: '../common/select_pch4ck.html', id: 'select_pch4ck.html' },
   singleBatchPage: SINGLE_BATCH,
@@ -130,7 +131,7 @@ export const INBOUND_LINE: LinePopupKind = Object.freeze({
   doc: INBOUND,
   url: '/html/desk/chukuRuku/select_rkspXq.html',
   id: 'select_rkspXq.html',
-  editorId: 'ruku_xz.html',
+  editorId: INBOUND_PAGES.editorId,
   serialPage: { url: 'ruku_xlhxz.html', id: 'ruku_xlhxz.html' },
   splitPage: { url: '../common/select_pch4rk.html', id: 'select_pch4rk.html' },
   singleBatchPage: SINGLE_BATCH,
@@ -155,7 +156,7 @@ export const TRANSFER_LINE: LinePopupKind = Object.freeze({
   doc: TRANSFER,
   url: '/html/desk/diaobo/select_spXq.html',
   id: 'select_spXq.html',
-  editorId: 'html/desk/diaobo/diaobodan_xz.html',
+  editorId: TRANSFER_PAGES.editorId,
   serialPage: { url: 'diaobodan_xlhxz.html', id: 'diaobodan_xlhxz.html' },
   splitPage: { url: '../common/select_pch4db.html', id: 'select_pch4db.html' },
   singleBatchPage: SINGLE_BATCH,
@@ -188,7 +189,7 @@ export const ASSEMBLY_YSP_LINE: LinePopupKind = Object.freeze({
   doc: ASSEMBLY_YSP,
   url: '/html/desk/zzcx/select_yspXq.html',
   id: 'select_yspXq.html',
-  editorId: 'zzcx_xz',
+  editorId: ASSEMBLY_PAGES.editorId,
   serialPage: { url: 'zzcx_ysp_xlhxz.html', id: 'zzcx_ysp_xlhxz.html' },
   splitPage: { url: '../common/select_pch4ysp.html', id: 'select_pch4ysp.html' },
   singleBatchPage: SINGLE_BATCH,

@@ -126,7 +126,7 @@ export function createPageHelpers(ctx: PageHelperContext) {
     const banner = showViewDesc(name)
     let refused: boolean
     try {
-      const r = await permissions.request([name])
+      const r = await permissions.request([name], layer())
       refused = r.deniedAlways.includes(name) || r.deniedPresent.includes(name)
     } finally {
       banner.close()
@@ -159,7 +159,7 @@ export function createPageHelpers(ctx: PageHelperContext) {
     if (!needed && level >= 31) needed = undecided(BLUETOOTH_SCAN) || undecided(BLUETOOTH_CONNECT)
     if (!needed) return true
     const list = level >= 31 ? [LOCATION, BLUETOOTH_SCAN, BLUETOOTH_CONNECT] : [LOCATION]
-    void permissions.request(list).then(async (r) => {
+    void permissions.request(list, layer()).then(async (r) => {
       for (const names of [r.deniedAlways, r.deniedPresent]) {
         const groups = refusedGroups(names)
         if (groups) await offerSettings(`${groups}已被拒绝，是否前往设置？`)

@@ -5,7 +5,9 @@
 // page before sign-in. Also the Base64 of a text (its UTF-8 bytes) and the
 // registration source of the device.
 import { ref } from 'vue'
-import type { Runtime } from '../app'
+import { isTimeout } from '../../../host/http'
+import type { HttpResponse } from '../../../host/types'
+import { TIMEOUT_TEXT, type Runtime } from '../app'
 import type { I18nKey } from '../i18n'
 import { openPicker } from './picker'
 import { failText } from './reply'
@@ -46,6 +48,17 @@ export function base64OfText(text: string): string {
 }
 
 export { registrationSource } from './registrationSource'
+
+/**
+ * A direct request of the registration and reset pages. One that gets no
+ * answer in time says so, as every wrapped request does; other failures
+ * stay silent and the page decides.
+ */
+export async function proofRequest(rt: Runtime, path: string, fields: Record<string, unknown>): Promise<HttpResponse> {
+  const res = await postForm(rt, path, fields)
+  if (isTimeout(res)) rt.platform.dialogs.toast(TIMEOUT_TEXT)
+  return res
+}
 
 export interface PhoneProofOptions {
   t: (key: I18nKey) => string
@@ -132,8 +145,13 @@ export function usePhoneProof(rt: Runtime, opts: PhoneProofOptions) {
       showPicture.value = true
     }
     try {
-      const reply = replyOf(await postForm(rt, 'register/getValidateCode', { phoneNum: trimmed(phone) }))
-      if (!reply) return
+      const res = await proofRequest(rt, 'register/getValidateCode', { phoneNum: trimmed(phone) })
+      const reply = replyOf(res)
+      if (!reply) {
+        // no picture came: a pop-over opened for it has nothing to ask
+        if (isTimeout(res)) showPicture.value = false
+        return
+      }
       if (reply.result === 'SUCCESS') {
         picture.value = typeof reply.src === 'string' ? reply.src : null
         showPicture.value = true
@@ -153,7 +171,7 @@ export function usePhoneProof(rt: Runtime, opts: PhoneProofOptions) {
     sending = true
     try {
       const res = await rt.held(() =>
-        postForm(rt, opts.sendPath, {
+        proofRequest(rt, opts.sendPath, {
           qhDm: dialDigits(qhDm.value),
           mobile: trimmed(phone),
           validateCode: trimmed(validateCode),

@@ -6,9 +6,11 @@
 // batches or serials; its quantity `bhsl` stays in the line's unit.
 import type { KVStore } from '../../../host/types'
 import { calc } from './calc'
-import { TRANSFER, type DocKind } from './documents'
+import { TRANSFER, type DocKind, type StatusChoice } from './documents'
 import { readUnits, unitOf } from './goods'
 import { Cart, type Line, type PickerKind } from './pickerCart'
+import { blank } from './values'
+import { TRANSFER_PAGES } from './stockWorkflow'
 
 export type Rec = Record<string, unknown>
 
@@ -24,7 +26,7 @@ export const REQUEST_EDITOR = { url: 'bhsqd_xz.html', id: 'bhsqd_xz' }
 export const REQUEST_PICKER = { url: 'select_bhsqdsp.html', id: 'select_bhsqdsp' }
 export const REQUEST_LINE = { url: 'select_bhsqdspXq.html', id: 'select_bhsqdspXq' }
 export const REVIEW_DETAIL = { url: 'bhdXg.html', id: 'bhdXg' }
-export const TRANSFER_EDITOR = { url: '../diaobo/diaobodan_xz.html', id: 'html/desk/diaobo/diaobodan_xz' }
+export const TRANSFER_EDITOR = { url: `../diaobo/${TRANSFER_PAGES.editorUrl}`, id: TRANSFER_PAGES.editorId }
 export const WAREHOUSE_PICKER = { url: '../common/select_ck.html', id: 'select_ck.html' }
 export const WAREHOUSE_FILTER = { url: '../common/search_ck.html', id: 'search_ck.html' }
 export const STORE_PICKER = { url: '../common/search_md.html', id: 'search_md.html' }
@@ -56,10 +58,7 @@ export function badgeOf(shzt: unknown, reviewer: boolean): string | null {
   return (reviewer ? REVIEW_BADGES : REQUEST_BADGES)[String(shzt ?? '')] ?? null
 }
 
-export interface StatusChoice {
-  name: string
-  shzt: string
-}
+export type { StatusChoice }
 
 export const REQUEST_STATUSES: readonly StatusChoice[] = Object.freeze([
   { name: '全部状态', shzt: '' },
@@ -196,8 +195,6 @@ export function newRequest(today: string): Rec {
     shzt: '0',
   }
 }
-
-const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
 
 /** A quantity a request may carry: a number above 0 (empty, 0, negative and unreadable ones are refused). */
 export function validQuantity(v: unknown): boolean {

@@ -114,10 +114,15 @@ export async function doLogin(
   opts: SignInOptions,
 ): Promise<SignInOutcome> {
   const { pageStore, vault, dialogs } = rt.platform
+  // no network, or no answer at all (a time-out, a failed connection), is no verdict on the password
+  if (rt.platform.network.type() === 'none') {
+    dialogs.toast(opts.t('网络连接异常'))
+    return 'failed'
+  }
   const res = await postForm(rt, 'security/multiLogin', { username: userName, password })
   const reply = replyOf(res)
   if (!reply) {
-    dialogs.toast(opts.t(res.status === 0 && /timeout|abort/i.test(res.statusText) ? '网络连接异常' : '账号或密码错误'))
+    dialogs.toast(opts.t(res.status === 0 ? '网络连接异常' : '账号或密码错误'))
     return 'failed'
   }
 

@@ -37,6 +37,7 @@ import {
   serialLines,
   type Rec,
 } from './docLines'
+import { copyOf, found, today } from './values'
 
 /** What differs between the editors of the kinds besides the kind descriptor. */
 export interface EditorParams {
@@ -143,18 +144,6 @@ export const SWITCH_ASK = '切换仓库，商品序列号将被清空，确定�
 export const SERIAL_NOT_FOUND = '未找到相应商品，请核实！'
 export const SERIAL_USED = (xlh: string) => `序列号【${xlh}】已被其他单据使用、锁定或者入库！`
 export const SAVED = '操作成功！'
-
-/** A plain copy of a record of the page (reactive or not), as it travels: JSON. */
-const copyOf = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
-
-const found = (r: unknown): r is Rec =>
-  !!r && typeof r === 'object' && (r as Rec).id !== null && (r as Rec).id !== undefined && (r as Rec).id !== ''
-
-function today(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-}
 
 export type StockEditor = ReturnType<typeof useStockEditor>
 

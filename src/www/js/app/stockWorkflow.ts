@@ -5,6 +5,7 @@
 //
 // Texts are the Chinese source texts; pages show them through the translation look-up.
 import { ASSEMBLY, INBOUND, OUTBOUND, STOCKTAKE, TRANSFER, type DocKind } from './documents'
+import { blank } from './values'
 
 /** What the list, filter and detail pages name differently per kind. */
 export interface WorkflowPages {
@@ -320,8 +321,6 @@ export function emptyFilter(from: string, to: string): FilterState {
     zdrMc: '',
   }
 }
-
-const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
 
 /** Unless the tab is "未审核", blank dates become the default range, kept in the filter state. */
 export function applyDefaultDates(f: FilterState, from: string, to: string): void {

@@ -16,13 +16,15 @@ import { typedQuantityRefusal } from './quantity'
 import { failText, isOk } from './reply'
 import { STOCKTAKE, saveRequest } from './documents'
 import { WAREHOUSE_PICKER, PENDING_PAGE_ID, SAVED } from './stockEditor'
+import { blank, copyOf, found, today } from './values'
+import { STOCKTAKE_PAGES } from './stockWorkflow'
 
 export type Rec = Record<string, unknown>
 type FormatSl = (value: number, dwYxxsBz: unknown) => string | number
 
 export const kind = STOCKTAKE
-export const EDITOR_ID = 'html/desk/pandian/pandiandan_xz'
-export const EDITOR_URL = 'pandiandan_xz.html'
+export const EDITOR_ID = STOCKTAKE_PAGES.editorId
+export const EDITOR_URL = STOCKTAKE_PAGES.editorUrl
 export const LIST_URL = 'pandian.html'
 export const PICKER = { url: 'select_sp.html', id: 'select_sp.html' }
 export const SERIAL_PAGE = { url: 'pandiandan_xlhxz.html', id: 'pandiandan_xlhxz.html' }
@@ -33,8 +35,6 @@ export const CHANGE_ASK = '仓库已变动，盘点商品清单将被清空，�
 export const NOT_FOUND = '未在商品中找到此条码！'
 export const ALREADY_THERE = '该商品已存在，无需重复添加！'
 export const COUNT_MISSING = (spMc: unknown) => `商品【${String(spMc ?? '')}】，盘点数量为空，请填写！`
-
-const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
 
 /** A new stock-take: dated today, no warehouse, no lines. */
 export function newStocktake(today: string): Rec {
@@ -241,15 +241,6 @@ export function serialAddCheck(
 }
 
 // ---------- the editor ----------
-
-const copyOf = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
-const found = (r: unknown): r is Rec => !!r && typeof r === 'object' && !blank((r as Rec).id)
-
-function today(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-}
 
 export function useStocktakeEditor(rt: Runtime) {
   const { dialogs } = rt.platform

@@ -22,10 +22,12 @@ import {
 } from './extFields'
 import { applyLineAnswer, cal, placeBarcodeLine, placeSerialLine, type Rec } from './docLines'
 import { WAREHOUSE_PICKER, PENDING_PAGE_ID, SAVED, SERIAL_NOT_FOUND } from './stockEditor'
+import { blank, copyOf, found, today } from './values'
+import { TRANSFER_PAGES } from './stockWorkflow'
 import { REVIEW_DETAIL, REVIEW_LIST_ID } from './replenishment'
 
 export const kind = TRANSFER
-export const EDITOR_ID = 'html/desk/diaobo/diaobodan_xz'
+export const EDITOR_ID = TRANSFER_PAGES.editorId
 export const LIST_URL = 'diaobo.html'
 export const PICKER = { url: 'select_sp.html', id: 'select_sp.html' }
 export const LINE_PAGE = { url: 'select_spXq.html', id: 'select_spXq.html' }
@@ -58,8 +60,6 @@ export function newTransfer(today: string): Rec {
   return doc
 }
 
-const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
-
 /** A quantity a transfer may carry: a number above 0 (an empty, negative or unreadable one is refused). */
 export function validQuantity(v: unknown): boolean {
   if (blank(v)) return false
@@ -88,17 +88,6 @@ export function applySerialAnswer(lines: Rec[], payload: Rec): boolean {
   line.xlhList = list
   line.drsl = list.length
   return true
-}
-
-const copyOf = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
-
-const found = (r: unknown): r is Rec =>
-  !!r && typeof r === 'object' && (r as Rec).id !== null && (r as Rec).id !== undefined && (r as Rec).id !== ''
-
-function today(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
 }
 
 export function useTransferEditor(rt: Runtime) {

@@ -4,6 +4,7 @@
 // parameters of the document shortcuts.
 import { calc } from '../app/calc'
 import { readUnits, type GoodsRecord } from '../app/goods'
+import { INBOUND_PAGES, OUTBOUND_PAGES } from '../app/stockWorkflow'
 
 export type Rec = Record<string, unknown>
 
@@ -124,8 +125,8 @@ export const SHORTCUTS: Record<
     priceFrom: 'mrJyxsj',
     amount: 'ckje',
     lines: 'ckmxDataList',
-    url: '../chukuRuku/chuku_xz.html',
-    id: 'chuku_xz.html',
+    url: `../chukuRuku/${OUTBOUND_PAGES.editorUrl}`,
+    id: OUTBOUND_PAGES.editorId,
   },
   in: {
     right: 'inv:invQtrk:edit',
@@ -136,8 +137,8 @@ export const SHORTCUTS: Record<
     priceFrom: 'mrJycgj',
     amount: 'rkje',
     lines: 'rkmxDataList',
-    url: '../chukuRuku/ruku_xz.html',
-    id: 'ruku_xz.html',
+    url: `../chukuRuku/${INBOUND_PAGES.editorUrl}`,
+    id: INBOUND_PAGES.editorId,
   },
 }
 

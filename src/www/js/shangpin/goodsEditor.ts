@@ -4,6 +4,7 @@
 // strip at save.
 import { calc, type Operand } from '../app/calc'
 import { blankGoods, readUnits, type GoodsRecord, type UnitEntry } from '../app/goods'
+import { blank } from '../app/values'
 
 export type EditorMode = 'new' | 'modify' | 'copy'
 
@@ -71,8 +72,6 @@ export function openingRecord(extras: Record<string, unknown>): { mode: EditorMo
   if (!Array.isArray(record.ckxxList)) record.ckxxList = []
   return { mode, record }
 }
-
-const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
 
 export interface CheckContext {
   flags: CompanyFlags

@@ -41,10 +41,48 @@ export function pageOf<T>(rows: T[], form: FormFields) {
 }
 
 // the one right check of the stand-in, over the member's tree made of their roles
-export { holdsRight } from '../store/qx'
+export { holdsRight } from './qx'
 
 /** Does any of the texts contain the search text (empty: every row matches)? */
 export function matches(search: string, ...texts: (string | undefined)[]): boolean {
   const s = search.trim()
   return s === '' || texts.some((t) => (t ?? '').includes(s))
+}
+
+/**
+ * The page of a document list: the documents whose header passes the status
+ * (`shzt`), the number (`djBh`, contained), each named warehouse field (equal
+ * when given) and the date range (`djrqq`, `djrqz`, inclusive), newest date
+ * first, then the newest made, then by id; each row a copy of its header,
+ * passed through `rowMaps`.
+ */
+export function documentListPage(
+  docs: { id: string; header: Record<string, unknown> }[],
+  form: FormFields,
+  warehouseFields: readonly string[],
+  /** what each copied header goes through on its way to the page (in order) */
+  rowMaps: readonly ((row: Record<string, unknown>) => Record<string, unknown>)[] = [],
+) {
+  const [shzt, djBh, from, to] = ['shzt', 'djBh', 'djrqq', 'djrqz'].map((n) => field(form, n).trim())
+  const sides = warehouseFields.map((name) => [name, field(form, name).trim()] as const)
+  const rows = docs
+    .filter((d) => {
+      const h = d.header
+      const djrq = String(h.djrq ?? '')
+      return (
+        (shzt === '' || String(h.shzt) === shzt) &&
+        matches(djBh, String(h.djBh ?? '')) &&
+        sides.every(([name, id]) => id === '' || h[name] === id) &&
+        (from === '' || djrq >= from) &&
+        (to === '' || djrq <= to)
+      )
+    })
+    .sort(
+      (a, b) =>
+        String(b.header.djrq).localeCompare(String(a.header.djrq)) ||
+        String(b.header.createDate).localeCompare(String(a.header.createDate)) ||
+        b.id.localeCompare(a.id),
+    )
+    .map((d) => rowMaps.reduce((row, f) => f(row), structuredClone(d.header)))
+  return pageOf(rows, form)
 }

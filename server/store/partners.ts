@@ -17,8 +17,8 @@ import { ok } from '../reply'
 import type { Db, ServerReply, Session } from '../types'
 import { attachmentsOf, saveAttachments } from './attachments'
 import { holdsRight, seededRows } from './records'
-import { goodsStoreOf } from '../store/stock'
-import { partnerCategoriesOf } from './invYwlb'
+import { goodsStoreOf } from './stock'
+import { partnerCategoriesOf } from './categories'
 
 const seededSuppliers = new WeakMap<Db, Record<string, SupplierRecord[]>>()
 const seededCustomers = new WeakMap<Db, Record<string, CustomerRecord[]>>()
@@ -297,3 +297,8 @@ export function deleteSupplier(db: Db, session: Session, id: string): ServerRepl
 }
 
 export const picturesOf = (db: Db, qyId: string, key: string) => attachmentsOf(db, qyId, key)
+
+/** The live customers of an account set. */
+export function customersOf(db: Db, qyId: string): CustomerRecord[] {
+  return customerStore(db, qyId)
+}
