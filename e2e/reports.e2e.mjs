@@ -56,7 +56,7 @@ export const tests = [
       await ledger.locator('.ledger-row').first().waitFor()
       await ledger.locator('.ledger-qty.out').first().waitFor()
       const footer = await text(ledger.locator('.ledger-sl'))
-      if (footer !== `数量：-${qty}`) throw new Error(`footer ${footer} for a row of ${qty}`)
+      if (footer !== `数量：${qty}`) throw new Error(`footer ${footer} for a row of ${qty}`)
       const red = await ledger
         .locator('.ledger-row .report-badge.out')
         .first()

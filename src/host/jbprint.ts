@@ -11,7 +11,7 @@
 // test form records every call with the bytes of its receipt and answers
 // success, an error or never, as the test scripts.
 import { strLength } from '../www/js/app/format'
-import { EscPosBuilder, loadGbk, readEscPos, type PaperLine } from './escpos'
+import { EscPosBuilder, loadGbk, printable, readEscPos, type PaperLine } from './escpos'
 import { buildLabelStream, encodeEntries, type LabelEntry, type LabelTemplate } from '../www/js/app/labels'
 import { isTspl } from './tspl'
 
@@ -76,7 +76,8 @@ export async function renderPrintJob(job: unknown): Promise<Uint8Array> {
         break
       case 'text': {
         const n = Math.min(4, Math.max(1, Number(item.columnNum) || 1))
-        const cells = Array.from({ length: n }, (_, i) => cellText(item[`text${i + 1}`]))
+        // measured as printed: a control character (a line feed in a name, say) takes no column
+        const cells = Array.from({ length: n }, (_, i) => printable(cellText(item[`text${i + 1}`])))
         for (const l of layoutRow(cells, width)) out.line(l)
         break
       }
