@@ -66,6 +66,12 @@ const cases: [
     ['yspcb', 'xspcb'],
   ],
   [
+    'stock-take detail (the goods’ default prices on its lines)',
+    (c, s) => c.get('pdmx/list', { pddId: firstOf(s, 'stocktake') }),
+    (b) => b.mxData!,
+    ['ckmrj', 'rkmrj'],
+  ],
+  [
     'barcode look-up',
     (c) => c.post('invSpxx/findBySptxm', { sptxm: WATER_BARCODE, ckId: 'ck0001' }),
     (b) => [b],
