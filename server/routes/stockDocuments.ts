@@ -6,14 +6,13 @@
 // counted only within the session's warehouse scope; the scope never comes
 // from a client field.
 import { stocktakeFields } from '../store/lookups'
-import { SINGLE_WAREHOUSE_KINDS, type DocKind } from '../../src/www/js/app/documents'
-import { defaultUnit, readUnits } from '../../src/www/js/app/goods'
+import { INBOUND, OUTBOUND, SINGLE_WAREHOUSE_KINDS, type DocKind } from '../../src/www/js/app/documents'
 import { field } from '../form'
 import { ok, success } from '../reply'
 import type { Db, RouteTable, Session } from '../types'
 import { DOC_TYPE_DICTS } from '../fixtures/goods'
 import { saveDocument, visibleDocument } from '../store/documents'
-import { detailLines, lookupRow } from '../store/money'
+import { defaultPrice, detailLines, lookupRow } from '../store/money'
 import { noticeIfSubmitted } from './wxfw'
 import { armView } from './views'
 import { goodsStoreOf, stockOf, visibleWarehouseIds, type GoodsRow, type GoodsStore, type Rec } from '../store/stock'
@@ -93,12 +92,11 @@ function goodsLine(
   ckId: string,
   visible: Set<string>,
 ): Rec {
-  const unit = defaultUnit(readUnits(goods.ddwStr))
   const line: Rec = {
     ...structuredClone(goods),
     spId: goods.id,
-    ckmrj: Number(unit?.jyxsj ?? goods.mrJyxsj ?? 0) || 0,
-    rkmrj: Number(unit?.jycgj ?? goods.mrJycgj ?? 0) || 0,
+    ckmrj: defaultPrice(store, OUTBOUND, { spId: goods.id }),
+    rkmrj: defaultPrice(store, INBOUND, { spId: goods.id }),
     jyxsj: goods.mrJyxsj,
     jycgj: goods.mrJycgj,
   }
