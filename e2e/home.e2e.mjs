@@ -45,7 +45,7 @@ export const tests = [
       await sleep(600)
       await shot('home-top')
 
-      await amount.locator('.home-chips span', { hasText: '品类' }).tap()
+      await amount.locator('.home-chips button', { hasText: '品类' }).tap()
       await amount.locator('.home-legend', { hasText: '办公用品' }).waitFor()
       await amount.scrollIntoViewIfNeeded()
       await sleep(500)

@@ -61,7 +61,7 @@ export const tests = [
         .locator('.ledger-row .report-badge.out')
         .first()
         .evaluate((el) => getComputedStyle(el).backgroundColor)
-      if (red !== 'rgb(238, 10, 36)') throw new Error(`outbound badge in ${red}`)
+      if (red !== 'rgb(212, 0, 26)') throw new Error(`outbound badge in ${red}`)
       await sleep(300)
       await shot('report-ledger')
 
