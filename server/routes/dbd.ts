@@ -31,6 +31,7 @@ import { warehousesOf } from '../store/warehouses'
 import { armView } from './views'
 import { documentListPage, holdsRight } from '../store/records'
 import { bodyProblem, listRowFor, nameLines } from '../store/documentBody'
+import { detailLines, keepStoredPrices } from '../store/money'
 import { restartApprovals } from '../store/settings'
 import { noticeIfSubmitted } from './wxfw'
 import { REVIEW_EDIT, requestForTransfer } from './bhsq'
@@ -170,6 +171,7 @@ export function saveTransfer(db: Db, session: Session, body: Rec): Outcome<Store
   }))
   const named = nameLines(store, storedLines)
   if (named) return fail(named)
+  keepStoredPrices(db, session, store, kind, header, storedLines, previous?.lines ?? [])
   const doc: StoredDocument = {
     kind: kind.key,
     id,
@@ -247,7 +249,7 @@ export const dbdRoutes: RouteTable = {
       if (!doc) return success(false, MISSING)
       // read before a share: the transfer's web view is public for a while
       armView(db, session!, doc)
-      return ok({ mxData: structuredClone(doc.lines), zzdjData: structuredClone(doc.attachments) })
+      return ok({ mxData: detailLines(db, session!, kind, doc.lines), zzdjData: structuredClone(doc.attachments) })
     },
   },
   'dbd/list': {

@@ -23,6 +23,7 @@ import { COST_RIGHT, stockRows } from '../store/stockRows'
 const EDIT_RIGHT = 'inv:invSpxx:edit'
 const DELETE_RIGHT = 'inv:invSpxx:delete'
 import { stocktakeFields } from '../store/lookups'
+import { lookupRow } from '../store/money'
 
 /** Stock of the goods in the warehouses, base units. */
 export function stockIn(store: GoodsStore, spId: string, ckIds: Set<string>): number {
@@ -34,9 +35,9 @@ export function stockIn(store: GoodsStore, spId: string, ckIds: Set<string>): nu
  * stock in the warehouses, and the default unit's outbound and inbound prices
  * as the line popups take them (`ckmrj`, `rkmrj`).
  */
-function goodsRowOf(store: GoodsStore, g: GoodsRow, ckIds: Set<string>, write: QuantityText) {
+function goodsRowOf(db: Db, session: Session, store: GoodsStore, g: GoodsRow, ckIds: Set<string>, write: QuantityText) {
   const kykcsl = stockIn(store, g.id, ckIds)
-  return {
+  return lookupRow(db, session, {
     ...g,
     spId: g.id,
     kykcsl,
@@ -45,7 +46,7 @@ function goodsRowOf(store: GoodsStore, g: GoodsRow, ckIds: Set<string>, write: Q
     rkmrj: g.mrJycgj ?? 0,
     // the inbound price of the base unit, which a unit switch of an assembly line scales
     baseRkmrj: Number(g.jycgj ?? 0) || 0,
-  }
+  })
 }
 
 export const invSpxxRoutes: RouteTable = {
@@ -118,7 +119,7 @@ export const invSpxxRoutes: RouteTable = {
         .filter((g) => g.enableFlag === '1' && g.fjBz !== '1')
         .filter((g) => !categories || categories.has(g.spLb))
         .filter((g) => matches(search, g.spBh, g.spMc, g.zjm as string, g.ggxh as string, g.sptxm as string))
-        .map((g) => goodsRowOf(store, g, ckIds, quantityText(db, qyId)))
+        .map((g) => goodsRowOf(db, session!, store, g, ckIds, quantityText(db, qyId)))
       // a stock-take's warehouse: its book of each goods, base units
       const ckId = field(req.form, 'ckId')
       const page = pageOf(rows, req.form)
@@ -165,7 +166,7 @@ export const invSpxxRoutes: RouteTable = {
         .filter((g) => matches(search, g.spBh, g.spMc, g.zjm as string, g.ggxh as string))
         .filter((g) => found(g) || childFound.has(g.id))
         .filter((g) => matches(shelf, g.cwHjh as string))
-        .map((g) => listRowOf(store, g, ckIds, quantityText(db, qyId)))
+        .map((g) => listRowOf(db, session!, store, g, ckIds, quantityText(db, qyId)))
         .filter((r) => field(req.form, 'hasKc') !== '1' || r.kykcsl > 0)
         .filter((r) => !noStock || r.kcsl !== 0)
       return ok(pageOf(sortRows(rows, field(req.form, 'pxfs'), field(req.form, 'pxgz')), req.form))
@@ -219,7 +220,7 @@ export const invSpxxRoutes: RouteTable = {
       const ckIds = new Set([ckId])
       const spxxList = store.goods
         .filter((g) => g.fjSpId === parent.id && g.enableFlag === '1')
-        .map((g) => pickerRowOf(store, g, ckIds, quantityText(db, session!.qyId)))
+        .map((g) => pickerRowOf(db, session!, store, g, ckIds, quantityText(db, session!.qyId)))
       return ok({ ggList, spxxList })
     },
   },
@@ -250,7 +251,7 @@ function labelList(form: Parameters<typeof field>[0], db: Db, session: Session) 
     })
     .filter((g) => matches(search, g.spBh, g.spMc, g.zjm as string, g.ggxh as string))
     .map((g) => ({
-      ...goodsRowOf(store, g, ckIds, quantityText(db, qyId)),
+      ...goodsRowOf(db, session, store, g, ckIds, quantityText(db, qyId)),
       mrJycgj: g.mrJycgj ?? '',
       mrJyxsj: g.mrJyxsj ?? '',
     }))
@@ -258,8 +259,15 @@ function labelList(form: Parameters<typeof field>[0], db: Db, session: Session) 
 }
 
 /** A goods row of the document pickers: a parent's stock is its variants' sum. */
-function pickerRowOf(store: GoodsStore, g: GoodsRow, ckIds: Set<string>, write: QuantityText) {
-  if (g.fjBz !== '1') return { ...goodsRowOf(store, g, ckIds, write), ckId: [...ckIds][0] }
+function pickerRowOf(
+  db: Db,
+  session: Session,
+  store: GoodsStore,
+  g: GoodsRow,
+  ckIds: Set<string>,
+  write: QuantityText,
+) {
+  if (g.fjBz !== '1') return { ...goodsRowOf(db, session!, store, g, ckIds, write), ckId: [...ckIds][0] }
   const kykcsl = store.goods
     .filter((v) => v.fjSpId === g.id)
     .reduce((sum, v) => calc.Add(sum, stockIn(store, v.id, ckIds)), 0)
@@ -273,8 +281,8 @@ function pickerRowOf(store: GoodsStore, g: GoodsRow, ckIds: Set<string>, write: 
 }
 
 /** A row of the goods list and pickers: the picker row with its stock `kcsl` and `mrKcsl` in the default unit. */
-function listRowOf(store: GoodsStore, g: GoodsRow, ckIds: Set<string>, write: QuantityText) {
-  const row = pickerRowOf(store, g, ckIds, write)
+function listRowOf(db: Db, session: Session, store: GoodsStore, g: GoodsRow, ckIds: Set<string>, write: QuantityText) {
+  const row = pickerRowOf(db, session!, store, g, ckIds, write)
   return { ...row, kcsl: row.kykcsl, mrKcsl: row.mrKykcsl }
 }
 

@@ -35,6 +35,7 @@ import {
 import { warehousesOf } from '../store/warehouses'
 import { documentListPage, holdsRight } from '../store/records'
 import { bodyProblem, nameLines } from '../store/documentBody'
+import { lookupRow } from '../store/money'
 
 const kind = STOCKTAKE
 const MISSING = '单据不存在或不在您的可见范围内！'
@@ -245,7 +246,6 @@ function judge(
   return { ok: true, doc }
 }
 
-
 /** Is the serial known as another goods' (on stock, sold or received once)? */
 export function serialOfOtherGoods(store: GoodsStore, xlh: string, spId: string): boolean {
   return store.serials.some((s) => s.xlh === xlh && s.spId !== spId)
@@ -267,7 +267,9 @@ export const pddRoutes: RouteTable = {
     handler: (req, { db, session }) => {
       const doc = stocktakeOf(db, session!, field(req.form, 'pddId'))
       if (!doc) return success(false, MISSING)
-      return ok({ mxData: structuredClone(doc.lines), zzdjData: structuredClone(doc.attachments) })
+      // the lines carry the goods' default prices as the look-ups gave them
+      const mxData = structuredClone(doc.lines).map((l) => lookupRow(db, session!, l))
+      return ok({ mxData, zzdjData: structuredClone(doc.attachments) })
     },
   },
   'pdd/list': {

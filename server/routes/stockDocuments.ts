@@ -6,13 +6,13 @@
 // counted only within the session's warehouse scope; the scope never comes
 // from a client field.
 import { stocktakeFields } from '../store/lookups'
-import { SINGLE_WAREHOUSE_KINDS, type DocKind } from '../../src/www/js/app/documents'
-import { defaultUnit, readUnits } from '../../src/www/js/app/goods'
+import { INBOUND, OUTBOUND, SINGLE_WAREHOUSE_KINDS, type DocKind } from '../../src/www/js/app/documents'
 import { field } from '../form'
 import { ok, success } from '../reply'
 import type { Db, RouteTable, Session } from '../types'
 import { DOC_TYPE_DICTS } from '../fixtures/goods'
 import { saveDocument, visibleDocument } from '../store/documents'
+import { defaultPrice, detailLines, lookupRow } from '../store/money'
 import { noticeIfSubmitted } from './wxfw'
 import { armView } from './views'
 import { goodsStoreOf, stockOf, visibleWarehouseIds, type GoodsRow, type GoodsStore, type Rec } from '../store/stock'
@@ -52,7 +52,7 @@ function documentRoutes(kind: DocKind): RouteTable {
         if (!doc) return success(false, '单据不存在或不在您的可见范围内！')
         // read before a share: the document's web view is public for a while
         armView(db, session!, doc)
-        return ok({ mxData: structuredClone(doc.lines), zzdjData: structuredClone(doc.attachments) })
+        return ok({ mxData: detailLines(db, session!, kind, doc.lines), zzdjData: structuredClone(doc.attachments) })
       },
     },
   }
@@ -82,20 +82,26 @@ function goodsOfBarcode(store: GoodsStore, sptxm: string): GoodsRow | undefined 
 /**
  * A goods record as a document line starts from it: the record, its key as
  * `spId`, the default prices of its default unit (`ckmrj` sale, `rkmrj`
- * purchase) and, for a warehouse of the scope, its stock there in base units.
+ * purchase, each only with a money right that shows it) and, for a warehouse of the scope, its stock there in base units.
  */
-function goodsLine(store: GoodsStore, goods: GoodsRow, ckId: string, visible: Set<string>): Rec {
-  const unit = defaultUnit(readUnits(goods.ddwStr))
+function goodsLine(
+  db: Db,
+  session: Session,
+  store: GoodsStore,
+  goods: GoodsRow,
+  ckId: string,
+  visible: Set<string>,
+): Rec {
   const line: Rec = {
     ...structuredClone(goods),
     spId: goods.id,
-    ckmrj: Number(unit?.jyxsj ?? goods.mrJyxsj ?? 0) || 0,
-    rkmrj: Number(unit?.jycgj ?? goods.mrJycgj ?? 0) || 0,
+    ckmrj: defaultPrice(store, OUTBOUND, { spId: goods.id }),
+    rkmrj: defaultPrice(store, INBOUND, { spId: goods.id }),
     jyxsj: goods.mrJyxsj,
     jycgj: goods.mrJycgj,
   }
   if (ckId && visible.has(ckId)) Object.assign(line, { ckId, kykcsl: stockOf(store, ckId, goods.id) })
-  return line
+  return lookupRow(db, session, line)
 }
 
 /** Is the serial taken: in stock, or on a stored document of any kind. */
@@ -131,7 +137,7 @@ const scanRoutes: RouteTable = {
       const goods = goodsOfBarcode(store, field(req.form, 'sptxm'))
       if (!goods || !visible.has(ckId)) return ok(NOTHING)
       if (!store.stock.some((r) => r.ckId === ckId && r.spId === goods.id)) return ok(NOTHING)
-      return ok({ ...goodsLine(store, goods, ckId, visible), id: `kc-${ckId}-${goods.id}` })
+      return ok({ ...goodsLine(db, session!, store, goods, ckId, visible), id: `kc-${ckId}-${goods.id}` })
     },
   },
   // the goods record of a barcode (with its stock when a warehouse of the scope is named)
@@ -144,7 +150,7 @@ const scanRoutes: RouteTable = {
       const ckId = field(req.form, 'ckId')
       // the stock-take editor counts against `kcsl` and `kcmxList` of the warehouse
       const { kcsl, kcmxList, dwMc } = stocktakeFields(store, goods, ckId, visible)
-      return ok({ ...goodsLine(store, goods, ckId, visible), kcsl, kcmxList, jbdwMc: dwMc })
+      return ok({ ...goodsLine(db, session!, store, goods, ckId, visible), kcsl, kcmxList, jbdwMc: dwMc })
     },
   },
   // the stock row holding a serial in a warehouse of the scope
@@ -157,7 +163,12 @@ const scanRoutes: RouteTable = {
       const row = store.serials.find((s) => s.xlh === xlh && s.state === 'in' && s.ckId === ckId)
       const goods = row && store.goods.find((g) => g.id === row.spId)
       if (!row || !goods || !visible.has(ckId)) return ok(NOTHING)
-      return ok({ ...goodsLine(store, goods, ckId, visible), id: row.id, kcmxId: row.id, tpdz: goods.sptxUrl ?? '' })
+      return ok({
+        ...goodsLine(db, session!, store, goods, ckId, visible),
+        id: row.id,
+        kcmxId: row.id,
+        tpdz: goods.sptxUrl ?? '',
+      })
     },
   },
   // the goods of a known serial, received or not
@@ -169,7 +180,12 @@ const scanRoutes: RouteTable = {
       const row = store.serials.find((s) => s.xlh === xlh)
       const goods = row && store.goods.find((g) => g.id === row.spId)
       if (!row || !goods) return ok(NOTHING)
-      return ok({ ...goodsLine(store, goods, '', visible), id: row.id, kcmxId: row.id, tpdz: goods.sptxUrl ?? '' })
+      return ok({
+        ...goodsLine(db, session!, store, goods, '', visible),
+        id: row.id,
+        kcmxId: row.id,
+        tpdz: goods.sptxUrl ?? '',
+      })
     },
   },
   'xlh/isUsed': {

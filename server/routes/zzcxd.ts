@@ -28,6 +28,7 @@ import { newDocumentId } from '../store/stock'
 import { warehousesOf } from '../store/warehouses'
 import { documentListPage, holdsRight } from '../store/records'
 import { bodyProblem, listRowFor, nameLines } from '../store/documentBody'
+import { detailLines, keepStoredPrices } from '../store/money'
 
 const kind = ASSEMBLY
 const MISSING = '单据不存在或不在您的可见范围内！'
@@ -73,9 +74,9 @@ function writable(db: Db, session: Session, id: string): StoredDocument | undefi
 }
 
 /** The two line lists of a stored document, as the client knows them (no side mark). */
-export function sidesOf(doc: StoredDocument): { yspList: Rec[]; xspList: Rec[] } {
+export function sidesOf(lines: Rec[]): { yspList: Rec[]; xspList: Rec[] } {
   const strip = (side: Side) =>
-    doc.lines
+    lines
       .filter((l) => (l.zzSide === 'xsp' ? 'xsp' : 'ysp') === side)
       .map((l) => {
         const copy = structuredClone(l)
@@ -189,6 +190,7 @@ export function saveAssembly(db: Db, session: Session, body: Rec): Outcome<Store
       })
   const named = nameLines(store, storedLines)
   if (named) return fail(named)
+  keepStoredPrices(db, session, store, kind, header, storedLines, previous?.lines ?? [])
   const doc: StoredDocument = {
     kind: kind.key,
     id,
@@ -210,7 +212,6 @@ export function saveAssembly(db: Db, session: Session, body: Rec): Outcome<Store
   return { ok: true, value: doc }
 }
 
-
 export const zzcxdRoutes: RouteTable = {
   'zzcxdmx/save': {
     method: 'POST',
@@ -228,17 +229,19 @@ export const zzcxdRoutes: RouteTable = {
       const id = field(req.form, 'id')
       const doc = inScope(db, session!).find((d) => d.id === id)
       if (!doc) return success(false, MISSING)
-      return ok({ ...sidesOf(doc), zzdjData: structuredClone(doc.attachments) })
+      return ok({ ...sidesOf(detailLines(db, session!, kind, doc.lines)), zzdjData: structuredClone(doc.attachments) })
     },
   },
   'zzcxd/list': {
     method: 'GET',
     handler: (req, { db, session }) =>
       ok(
-        documentListPage(inScope(db, session!), req.form, ['ckckId', 'rkckId'], [
-          listRowFor(db, session!, ASSEMBLY),
-          listRowFor(db, session!, ASSEMBLY_XSP),
-        ]),
+        documentListPage(
+          inScope(db, session!),
+          req.form,
+          ['ckckId', 'rkckId'],
+          [listRowFor(db, session!, ASSEMBLY), listRowFor(db, session!, ASSEMBLY_XSP)],
+        ),
       ),
   },
   'zzcxd/updateShzt': {

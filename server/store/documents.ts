@@ -11,6 +11,7 @@ import { customersOf } from './partners'
 import { holdsRight } from './records'
 import type { Db, Session } from '../types'
 import { bodyProblem, nameLines, namePartner } from './documentBody'
+import { keepStoredPrices } from './money'
 import { book, unbook, type BookingContext, type BookingResult, type Move } from './booking'
 import { linesRefusal } from './quantities'
 import { documentNumberOf, restartApprovals } from './settings'
@@ -302,6 +303,7 @@ export function saveDocument(
   }))
   const named = nameLines(store, storedLines)
   if (named) return fail(named)
+  keepStoredPrices(db, session, store, kind, header, storedLines, previous?.lines ?? [])
   const doc: StoredDocument = {
     kind: kind.key,
     id,

@@ -9,6 +9,7 @@ import { categoryAndBelow } from './dictionaries'
 import { inDefaultText, pendingOf, quantityText, warehouseName, warningOf } from './lookups'
 import { costsOf, defaultFactor, goodsById, goodsStoreOf, visibleWarehouses } from './stock'
 import { holdsRight, matches } from './records'
+import { lookupRow } from './money'
 
 export const COST_RIGHT = 'inv:invKcxx:kccb'
 
@@ -60,46 +61,48 @@ export function stockRows(db: Db, session: Session, form: FormFields): StockList
     const kykcsl = calc.Sub(kcsl, p.dcksl)
     const cost = Number(g.jycbj) || 0
     const factor = defaultFactor(g)
-    out.push({
-      id: `kc-${r.ckId}-${r.spId}`,
-      spId: g.id,
-      ckId: r.ckId,
-      spMc: g.spMc,
-      spBh: g.spBh,
-      ggxh: g.ggxh ?? '',
-      sptxm: g.sptxm ?? '',
-      sppp: g.sppp ?? '',
-      sptxUrl: g.sptxUrl ?? '',
-      splbId: g.spLb,
-      ckMc: warehouseName(db, session.qyId, r.ckId),
-      cwHjh: g.cwHjh ?? '',
-      kqxlhBz: g.kqxlhBz,
-      kqpchBz: g.kqpchBz,
-      kqyxqBz: g.kqyxqBz,
-      yjbz: w.yjbz,
-      ...(withCost ? { cbdj: calc.Mul(cost, factor), cbje: calc.Mul(kcsl, cost) } : {}),
-      kcsl,
-      kykcsl,
-      drksl: p.drksl,
-      dcksl: p.dcksl,
-      mrKcsl: inDefaultText(g, kcsl, write),
-      mrKykcsl: inDefaultText(g, kykcsl, write),
-      mrDrksl: inDefaultText(g, p.drksl, write),
-      mrDcksl: inDefaultText(g, p.dcksl, write),
-      mrdw: g.mrdw,
-      mrdwMc: g.mrdwMc,
-      ddwFlag: g.ddwFlag,
-      ddwStr: g.ddwStr,
-      yjsxSl: g.kcyjsx ?? '',
-      yjxxSl: g.kcyjxx ?? '',
-      dwYxxsBz: g.dwYxxsBz,
-      // the default outbound price of the default unit, the stock's cost: a line taken from the row
-      // (an assembly's consumed goods, a transfer) starts at it
-      ckmrj: costsOf(g).defaultCost,
-      jyxsj: g.mrJyxsj,
-      // the cost of the base unit: a unit switch of an assembly line scales it by the unit's factor
-      baseCkmrj: costsOf(g).baseCost,
-    })
+    out.push(
+      lookupRow(db, session, {
+        id: `kc-${r.ckId}-${r.spId}`,
+        spId: g.id,
+        ckId: r.ckId,
+        spMc: g.spMc,
+        spBh: g.spBh,
+        ggxh: g.ggxh ?? '',
+        sptxm: g.sptxm ?? '',
+        sppp: g.sppp ?? '',
+        sptxUrl: g.sptxUrl ?? '',
+        splbId: g.spLb,
+        ckMc: warehouseName(db, session.qyId, r.ckId),
+        cwHjh: g.cwHjh ?? '',
+        kqxlhBz: g.kqxlhBz,
+        kqpchBz: g.kqpchBz,
+        kqyxqBz: g.kqyxqBz,
+        yjbz: w.yjbz,
+        ...(withCost ? { cbdj: calc.Mul(cost, factor), cbje: calc.Mul(kcsl, cost) } : {}),
+        kcsl,
+        kykcsl,
+        drksl: p.drksl,
+        dcksl: p.dcksl,
+        mrKcsl: inDefaultText(g, kcsl, write),
+        mrKykcsl: inDefaultText(g, kykcsl, write),
+        mrDrksl: inDefaultText(g, p.drksl, write),
+        mrDcksl: inDefaultText(g, p.dcksl, write),
+        mrdw: g.mrdw,
+        mrdwMc: g.mrdwMc,
+        ddwFlag: g.ddwFlag,
+        ddwStr: g.ddwStr,
+        yjsxSl: g.kcyjsx ?? '',
+        yjxxSl: g.kcyjxx ?? '',
+        dwYxxsBz: g.dwYxxsBz,
+        // the default outbound price of the default unit, the stock's cost: a line taken from the row
+        // (an assembly's consumed goods, a transfer) starts at it
+        ckmrj: costsOf(g).defaultCost,
+        jyxsj: g.mrJyxsj,
+        // the cost of the base unit: a unit switch of an assembly line scales it by the unit's factor
+        baseCkmrj: costsOf(g).baseCost,
+      }),
+    )
   }
   return out
 }

@@ -81,11 +81,13 @@ describe('stock rows and their deletion', () => {
   it('gives a stock row the cost as the default price of a line taken from it, not the sale price', async () => {
     // A4复印纸: 包 cost 18, sale 25; 箱 = 5 包, the default unit, cost 90, sale 120
     const s = createStandIn()
-    for (const login of [USER_MANAGER, USER_CLERK]) {
-      const rows = (await caller(s, login).get('kcxx/getKcxx', { spBh: 'SP0002', rows: '10' })).rows
-      expect(rows.length).toBeGreaterThan(0)
-      for (const row of rows) expect(row).toMatchObject({ ckmrj: 90, baseCkmrj: 18, jyxsj: '120' })
-    }
+    const rows = (await caller(s, USER_MANAGER).get('kcxx/getKcxx', { spBh: 'SP0002', rows: '10' })).rows
+    expect(rows.length).toBeGreaterThan(0)
+    for (const row of rows) expect(row).toMatchObject({ ckmrj: 90, baseCkmrj: 18, jyxsj: '120' })
+    // the clerk holds no money right of a kind that starts a line at it
+    const clerkRows = (await caller(s, USER_CLERK).get('kcxx/getKcxx', { spBh: 'SP0002', rows: '10' })).rows
+    expect(clerkRows.length).toBeGreaterThan(0)
+    for (const row of clerkRows) expect(row).not.toHaveProperty('ckmrj')
   })
 
   it.each([
