@@ -26,6 +26,11 @@ export const tests = [
 
       // the stand-in stays up, but nothing reaches it any more
       await context.setOffline(true)
+      // this Chromium reports navigator.onLine true in a document its worker serves after the network
+      // went off; the launch reads what the phone reports, so the test reports it as a phone would
+      await context.addInitScript(() =>
+        Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
+      )
       await page.reload()
       await waitForWindow(page, 'loading')
       await waitForToast(page, NETWORK_ERROR)

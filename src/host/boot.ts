@@ -59,6 +59,20 @@ export interface Booted {
   start(): void
 }
 
+/**
+ * Loads a page's code once more. Some browsers keep a dynamic import that failed as failed and never
+ * ask for the module again; the module is then asked for under a fresh address.
+ */
+async function loadAgain(loader: () => Promise<{ default: Component }>): Promise<{ default: Component }> {
+  try {
+    return await loader()
+  } catch (e) {
+    const url = /dynamically imported module:?\s*(\S+)/i.exec(String((e as Error | undefined)?.message ?? ''))?.[1]
+    if (!url) throw e
+    return import(/* @vite-ignore */ `${url}${url.includes('?') ? '&' : '?'}retry=${Date.now()}`)
+  }
+}
+
 export function boot(opts: BootOptions): Booted {
   const runtimes = new Map<HostWindowImpl, Runtime>()
   // eslint-disable-next-line prefer-const -- assigned once the host exists
@@ -95,7 +109,7 @@ export function boot(opts: BootOptions): Booted {
         let page: Component
         try {
           await refetchFailedStyles()
-          page = (await loader()).default
+          page = (await loadAgain(loader)).default
         } catch (e) {
           console.warn(e)
           platform.dialogs.toast(LOAD_FAILED_TEXT)
