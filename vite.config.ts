@@ -48,14 +48,9 @@ export function vantIconFont(cacheDir = resolve(root, 'node_modules/.cache/vant-
  */
 /**
  * Function APIs whose styles come with the code that calls them: the host loads only those of the
- * toasts (src/host/vant-styles.ts), which the launch needs.
+ * toasts and dialogs (src/host/vant-styles.ts), which the launch needs.
  */
-const FUNCTION_STYLES: Record<string, string> = {
-  showImagePreview: 'image-preview',
-  showNotify: 'notify',
-  showDialog: 'dialog',
-  showConfirmDialog: 'dialog',
-}
+const FUNCTION_STYLES: Record<string, string> = { showImagePreview: 'image-preview', showNotify: 'notify' }
 
 export function vantScriptStyles(vantDir = resolve(root, 'node_modules/vant/es')): Plugin {
   const importRe = /import\s+\{([^}]*)\}\s+from\s+['"]vant['"]/g

@@ -1,4 +1,5 @@
 // Native dialogs of the browser form, drawn with Vant.
+import 'vant/es/dialog/style/index'
 import { closeDialog, showConfirmDialog, showDialog } from 'vant'
 import type { ActionSheetOptions, Dialogs } from './types'
 import { affirmativeIndex } from './confirm'
