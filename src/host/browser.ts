@@ -3,7 +3,6 @@ import { loadSettings } from '../settings'
 import { browserToasts } from './toasts-browser'
 import { fetchTransport } from './http'
 import { DEVICE_STORE_PREFIX, PAGE_STORE_PREFIX, memoryStorage, namespacedStore } from './stores'
-import { browserVault } from './vault'
 import { permissionStates } from './permissionStates'
 import { browserAudio } from './audio'
 import { browserSignInServices } from './onetap'
@@ -26,7 +25,7 @@ import {
   lazyUploader,
   once,
 } from './lazy'
-import type { DeviceInfo, NetworkType, Platform } from './types'
+import type { DeviceInfo, NetworkType, Platform, Vault } from './types'
 import type { PageHostImpl } from './windows'
 
 /** Settings of the local run that the page does not own: device and network, from the address or the tab. */
@@ -63,6 +62,16 @@ function terminalPanel(): boolean {
     return sessionStorage.getItem('host:terminal') === '1'
   } catch {
     return false
+  }
+}
+
+/** The remembered password's store (IndexedDB, a key that cannot be exported): its code comes with the first use. */
+function lazyVault(load: () => Promise<Vault>): Vault {
+  const vault = once(load)
+  return {
+    get: (name) => vault().then((v) => v.get(name)),
+    set: (name, value) => vault().then((v) => v.set(name, value)),
+    remove: (name) => vault().then((v) => v.remove(name)),
   }
 }
 
@@ -110,7 +119,7 @@ export function browserPlatform(host: PageHostImpl, onRestart: () => void): Plat
     host,
     pageStore: namespacedStore(store, PAGE_STORE_PREFIX),
     deviceStore: namespacedStore(store, DEVICE_STORE_PREFIX),
-    vault: browserVault(),
+    vault: lazyVault(() => import('./vault').then((m) => m.browserVault())),
     transport: fetchTransport(),
     socket: (url) => new WebSocket(url) as never,
     network: {
