@@ -130,10 +130,7 @@ export function browserPlatform(host: PageHostImpl, onRestart: () => void): Plat
         return t === 'cellular' ? 'cell' : t === 'ethernet' ? 'ethernet' : 'wifi'
       },
     },
-    dialogs: lazyDialogs(
-      toasts,
-      () => import('./dialogs-browser').then((m) => m.browserDialogs(toasts)),
-    ),
+    dialogs: lazyDialogs(toasts, () => import('./dialogs-browser').then((m) => m.browserDialogs(toasts))),
     permissions,
     files,
     audio: browserAudio(),

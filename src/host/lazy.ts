@@ -111,8 +111,7 @@ export function lazyUploader(load: () => Promise<Uploader>): Uploader {
 export function lazyMedia(load: () => Promise<Media>): Media {
   let ready: Media | null = null
   const media = once(() => load().then((m) => (ready = m)))
-  const orNone = <T>(call: (m: Media) => Promise<T>, none: T) =>
-    media().then(call, () => none)
+  const orNone = <T>(call: (m: Media) => Promise<T>, none: T) => media().then(call, () => none)
   return {
     takePicture: () => orNone((m) => m.takePicture(), null),
     pickPicture: () => orNone((m) => m.pickPicture(), null),
