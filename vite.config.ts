@@ -77,6 +77,12 @@ export function vantScriptStyles(vantDir = resolve(root, 'node_modules/vant/es')
   }
 }
 
+/** Tags of the pages that resolve to the app's own shared controls. */
+const APP_TAGS: Record<string, string> = {
+  VanNavBar: 'src/www/components/AppNavBar.vue',
+  AppIconButton: 'src/www/components/AppIconButton.vue',
+}
+
 /**
  * Writes a Brotli (.br) and a gzip (.gz) copy beside every text file of the build above 1 kB, as a
  * host of the pages serves them (the stand-in picks the one the browser takes). Runs last, over
@@ -191,8 +197,16 @@ export default defineConfig(({ command, mode }) => ({
   plugins: [
     vue(),
     // <van-*> tags import their component and its styles into the chunk that uses them (the unit
-    // tests draw nothing, and Node cannot load a stylesheet)
-    Components({ resolvers: [VantResolver({ importStyle: !process.env.VITEST })], dts: false, dirs: [] }),
+    // tests draw nothing, and Node cannot load a stylesheet); <van-nav-bar> is the app's own wrapper
+    // of Vant's bar, whose back arrow is a named button, and <app-icon-button> a named icon control
+    Components({
+      resolvers: [
+        (name: string) => (APP_TAGS[name] ? { name: 'default', from: resolve(root, APP_TAGS[name]) } : undefined),
+        VantResolver({ importStyle: !process.env.VITEST }),
+      ],
+      dts: false,
+      dirs: [],
+    }),
     vantIconFont(),
     pageLinks(),
     ...(process.env.VITEST ? [] : [vantScriptStyles()]),

@@ -106,6 +106,11 @@ export const tests = [
       await sleep(500)
       await swipeOpen(page, first)
       await shot('xmxx-swiped')
+      // the swiped 修改 of a dictionary row is yellow, its 删除 red
+      const colour = (sel) => first.locator(sel).evaluate((el) => getComputedStyle(el).backgroundColor)
+      const tones = [await colour('.swipe-row-edit'), await colour('.swipe-row-delete')]
+      if (tones.join() !== 'rgb(255, 195, 0),rgb(238, 10, 36)')
+        throw new Error(`swiped buttons in ${tones.join(' / ')}`)
       await first.locator('.swipe-row-edit').tap()
       const project = await waitForWindow(page, 'xmxxEdit')
       await project.locator('.van-nav-bar__title', { hasText: '修改项目信息' }).waitFor()

@@ -97,9 +97,15 @@ export const tests = [
       await fc.setFiles([
         { name: 'IMG_0101.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('山楂条-正面') },
         { name: 'IMG_0102.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('山楂条-背面') },
+        // a browser's chooser hands over any file: one that is no picture is refused
+        { name: '说明书.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') },
       ])
+      const refused = page.locator('.van-dialog', { hasText: '图片压缩错误' })
+      await refused.waitFor()
+      await refused.locator('.van-dialog__confirm').tap()
       const tiles = editor.locator('.photo-tile')
       await tiles.nth(1).waitFor()
+      if ((await tiles.count()) !== 2) throw new Error(`${await tiles.count()} photo tiles`)
       const before = await tiles.evaluateAll((els) => els.map((e) => e.dataset.id))
       const a = await tiles.nth(0).boundingBox()
       const b = await tiles.nth(1).boundingBox()

@@ -45,7 +45,7 @@ export const tests = [
       await sleep(600)
       await shot('home-top')
 
-      await amount.locator('.home-chips span', { hasText: '品类' }).tap()
+      await amount.locator('.home-chips button', { hasText: '品类' }).tap()
       await amount.locator('.home-legend', { hasText: '办公用品' }).waitFor()
       await amount.scrollIntoViewIfNeeded()
       await sleep(500)
@@ -75,6 +75,38 @@ export const tests = [
       await daiban.locator('[data-row]').first().waitFor()
       await sleep(400)
       await shot('home-pending')
+    },
+  },
+  {
+    name: 'home tab scrolled to its end: the floating 客服 and 常见问题 cover no figure of the ranking',
+    run: async ({ page, baseUrl, shot }) => {
+      await signInThroughWelcome(page, baseUrl, '13800000001', 'manager123')
+      const home = windowLayer(page, HOME)
+      const rank = home.locator('[data-card="hysp"] .home-rank-row .home-rank-sub')
+      await rank.first().waitFor({ timeout: 10_000 })
+      // the charts above fill in later and push the ranking down: scroll to the end once they have
+      await sleep(1500)
+      const covered = await home.evaluate(async (layer) => {
+        const body = layer.querySelector('.home-body')
+        body.scrollTop = body.scrollHeight
+        // until the scroll has come to rest at the end
+        for (let last = -1; last !== body.scrollTop;) {
+          last = body.scrollTop
+          await new Promise((r) => setTimeout(r, 200))
+        }
+        const fabs = [...layer.querySelectorAll('.home-fab')].map((b) => b.getBoundingClientRect())
+        // the card shows its first rows only: the rest lie clipped below it
+        const shown = layer.querySelector('[data-card="hysp"] .home-rank').getBoundingClientRect()
+        return [...layer.querySelectorAll('[data-card="hysp"] .home-rank-sub span')]
+          .map((f) => ({ text: f.textContent, r: f.getBoundingClientRect() }))
+          .filter(({ r }) => r.bottom <= shown.bottom)
+          .filter(({ r }) =>
+            fabs.some((b) => r.left < b.right && b.left < r.right && r.top < b.bottom && b.top < r.bottom),
+          )
+          .map(({ text }) => text)
+      })
+      check(covered.length === 0, `ranking figures under a floating button: ${covered.join(', ')}`)
+      await shot('home-end')
     },
   },
   {

@@ -56,12 +56,12 @@ export const tests = [
       await ledger.locator('.ledger-row').first().waitFor()
       await ledger.locator('.ledger-qty.out').first().waitFor()
       const footer = await text(ledger.locator('.ledger-sl'))
-      if (footer !== `数量：-${qty}`) throw new Error(`footer ${footer} for a row of ${qty}`)
+      if (footer !== `数量：${qty}`) throw new Error(`footer ${footer} for a row of ${qty}`)
       const red = await ledger
         .locator('.ledger-row .report-badge.out')
         .first()
         .evaluate((el) => getComputedStyle(el).backgroundColor)
-      if (red !== 'rgb(238, 10, 36)') throw new Error(`outbound badge in ${red}`)
+      if (red !== 'rgb(212, 0, 26)') throw new Error(`outbound badge in ${red}`)
       await sleep(300)
       await shot('report-ledger')
 

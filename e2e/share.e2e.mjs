@@ -109,6 +109,17 @@ export const tests = [
         const body = (await viewer.locator('body').textContent()) ?? ''
         for (const want of [number, ...goods])
           if (!body.includes(want)) throw new Error(`the view lacks ${want}:\n${body}`)
+        // at phone width every column heading stays on one line, also beside a name of one long word
+        const broken = await viewer.evaluate(() => {
+          document.querySelector('tbody td').textContent = 'SP0003/6900000000038/MAXI-SCANNER-X1-WIRELESS-2.4G'
+          const lineHeight = parseFloat(getComputedStyle(document.querySelector('th')).lineHeight)
+          return [...document.querySelectorAll('th')]
+            .filter((th) => th.getBoundingClientRect().height > 2 * lineHeight)
+            .map((th) => th.textContent)
+        })
+        if (broken.length) throw new Error(`headings broken over lines: ${broken.join(', ')}`)
+        if ((await viewer.evaluate(() => document.documentElement.scrollWidth)) > 390)
+          throw new Error('the view is wider than the phone')
         await viewer.screenshot({ path: new URL('./shots/share-view.png', import.meta.url).pathname })
         const changed = link.replace(/qtckdId=([^&]+)/, (_, id) => `qtckdId=${id}x`)
         const gone = await viewer.goto(changed)

@@ -43,6 +43,8 @@ function same(actual, expected, what) {
 export const tests = [
   {
     name: 'stock list by barcode, card, movements and a movement’s serials; then a new warehouse',
+    // the new warehouse would become the first warehouse every later editor offers
+    ownServer: true,
     run: async ({ page, baseUrl, shot }) => {
       const shell = await signIn(page, baseUrl)
       let workbench = await desk(page, shell)

@@ -1,4 +1,5 @@
 import './host/vant-styles'
+import './host/theme.css'
 import './host/host.css'
 import { boot } from './host/boot'
 import { browserPlatform } from './host/browser'

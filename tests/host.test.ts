@@ -240,3 +240,38 @@ describe('swipe back from the left edge', () => {
     expect([backs, win.isVisible(), layer(win).style.transform]).toEqual([['back'], true, ''])
   })
 })
+
+describe('only the window in front is there for assistive technology', () => {
+  const exposed = () =>
+    [...h.host.root.querySelectorAll<HTMLElement>(':scope > .host-window')]
+      .filter((el) => !el.hasAttribute('inert'))
+      .map((el) => el.dataset.windowId)
+
+  it('marks the windows beneath inert, and gives the focus to the title of the window come to the front', async () => {
+    const { first, win } = await twoWindows('missing-b.html')
+    expect(exposed()).toEqual(['top'])
+    expect(document.activeElement).toBe(layer(win).querySelector('.missing-title'))
+
+    win.close()
+    await settle()
+    expect(exposed()).toEqual(['first'])
+    expect(document.activeElement).toBe(layer(first).querySelector('.missing-title'))
+  })
+
+  it('leaves the focus in a field the page in front has put it in; a hidden window hands the front back', async () => {
+    const { first, win } = await twoWindows('missing-b.html')
+    const next = h.host.create('missing-c.html', 'next', { opener: win })
+    await settle()
+    const field = document.createElement('input')
+    layer(next).querySelector('.host-window-body')!.append(field)
+    field.focus()
+    next.show()
+    await settle()
+    expect([exposed(), document.activeElement]).toEqual([['next'], field])
+
+    next.hide()
+    win.hide()
+    await settle()
+    expect([exposed(), document.activeElement]).toEqual([['first'], layer(first).querySelector('.missing-title')])
+  })
+})

@@ -16,6 +16,7 @@ import {
   type GoodsRow,
   type GoodsStore,
 } from '../store/stock'
+import { inDefaultText, quantityText, type QuantityText } from '../store/lookups'
 import { holdsRight, matches, pageOf } from '../store/records'
 import { COST_RIGHT, stockRows } from '../store/stockRows'
 
@@ -33,13 +34,13 @@ export function stockIn(store: GoodsStore, spId: string, ckIds: Set<string>): nu
  * stock in the warehouses, and the default unit's outbound and inbound prices
  * as the line popups take them (`ckmrj`, `rkmrj`).
  */
-function goodsRowOf(store: GoodsStore, g: GoodsRow, ckIds: Set<string>) {
+function goodsRowOf(store: GoodsStore, g: GoodsRow, ckIds: Set<string>, write: QuantityText) {
   const kykcsl = stockIn(store, g.id, ckIds)
   return {
     ...g,
     spId: g.id,
     kykcsl,
-    mrKykcsl: `${calc.Div(kykcsl, defaultFactor(g))}${String(g.mrdwMc ?? '')}`,
+    mrKykcsl: inDefaultText(g, kykcsl, write),
     ckmrj: g.mrJyxsj ?? 0,
     rkmrj: g.mrJycgj ?? 0,
     // the inbound price of the base unit, which a unit switch of an assembly line scales
@@ -117,7 +118,7 @@ export const invSpxxRoutes: RouteTable = {
         .filter((g) => g.enableFlag === '1' && g.fjBz !== '1')
         .filter((g) => !categories || categories.has(g.spLb))
         .filter((g) => matches(search, g.spBh, g.spMc, g.zjm as string, g.ggxh as string, g.sptxm as string))
-        .map((g) => goodsRowOf(store, g, ckIds))
+        .map((g) => goodsRowOf(store, g, ckIds, quantityText(db, qyId)))
       // a stock-take's warehouse: its book of each goods, base units
       const ckId = field(req.form, 'ckId')
       const page = pageOf(rows, req.form)
@@ -164,7 +165,7 @@ export const invSpxxRoutes: RouteTable = {
         .filter((g) => matches(search, g.spBh, g.spMc, g.zjm as string, g.ggxh as string))
         .filter((g) => found(g) || childFound.has(g.id))
         .filter((g) => matches(shelf, g.cwHjh as string))
-        .map((g) => listRowOf(store, g, ckIds))
+        .map((g) => listRowOf(store, g, ckIds, quantityText(db, qyId)))
         .filter((r) => field(req.form, 'hasKc') !== '1' || r.kykcsl > 0)
         .filter((r) => !noStock || r.kcsl !== 0)
       return ok(pageOf(sortRows(rows, field(req.form, 'pxfs'), field(req.form, 'pxgz')), req.form))
@@ -218,7 +219,7 @@ export const invSpxxRoutes: RouteTable = {
       const ckIds = new Set([ckId])
       const spxxList = store.goods
         .filter((g) => g.fjSpId === parent.id && g.enableFlag === '1')
-        .map((g) => pickerRowOf(store, g, ckIds))
+        .map((g) => pickerRowOf(store, g, ckIds, quantityText(db, session!.qyId)))
       return ok({ ggList, spxxList })
     },
   },
@@ -248,13 +249,17 @@ function labelList(form: Parameters<typeof field>[0], db: Db, session: Session) 
       return hasTxm === '1' ? barcoded : hasTxm === '0' ? !barcoded : true
     })
     .filter((g) => matches(search, g.spBh, g.spMc, g.zjm as string, g.ggxh as string))
-    .map((g) => ({ ...goodsRowOf(store, g, ckIds), mrJycgj: g.mrJycgj ?? '', mrJyxsj: g.mrJyxsj ?? '' }))
+    .map((g) => ({
+      ...goodsRowOf(store, g, ckIds, quantityText(db, qyId)),
+      mrJycgj: g.mrJycgj ?? '',
+      mrJyxsj: g.mrJyxsj ?? '',
+    }))
   return ok(pageOf(sortRows(rows, field(form, 'pxfs') || '1', field(form, 'pxgz')), form))
 }
 
 /** A goods row of the document pickers: a parent's stock is its variants' sum. */
-function pickerRowOf(store: GoodsStore, g: GoodsRow, ckIds: Set<string>) {
-  if (g.fjBz !== '1') return { ...goodsRowOf(store, g, ckIds), ckId: [...ckIds][0] }
+function pickerRowOf(store: GoodsStore, g: GoodsRow, ckIds: Set<string>, write: QuantityText) {
+  if (g.fjBz !== '1') return { ...goodsRowOf(store, g, ckIds, write), ckId: [...ckIds][0] }
   const kykcsl = store.goods
     .filter((v) => v.fjSpId === g.id)
     .reduce((sum, v) => calc.Add(sum, stockIn(store, v.id, ckIds)), 0)
@@ -263,13 +268,13 @@ function pickerRowOf(store: GoodsStore, g: GoodsRow, ckIds: Set<string>) {
     spId: g.id,
     ckId: [...ckIds][0],
     kykcsl,
-    mrKykcsl: `${calc.Div(kykcsl, defaultFactor(g))}${String(g.mrdwMc ?? '')}`,
+    mrKykcsl: inDefaultText(g, kykcsl, write),
   }
 }
 
 /** A row of the goods list and pickers: the picker row with its stock `kcsl` and `mrKcsl` in the default unit. */
-function listRowOf(store: GoodsStore, g: GoodsRow, ckIds: Set<string>) {
-  const row = pickerRowOf(store, g, ckIds)
+function listRowOf(store: GoodsStore, g: GoodsRow, ckIds: Set<string>, write: QuantityText) {
+  const row = pickerRowOf(store, g, ckIds, write)
   return { ...row, kcsl: row.kykcsl, mrKcsl: row.mrKykcsl }
 }
 

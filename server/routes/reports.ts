@@ -78,7 +78,11 @@ function scopedMovements(db: Db, session: Session, ckId: string): { store: Goods
 
 const has = (value: unknown, filter: string) => filter === '' || String(value ?? '').includes(filter)
 
-/** The ledger: movements newest first, outbound quantities and amounts below 0, and the totals. */
+/**
+ * The ledger: movements newest first, each with the quantity and amount it
+ * moved (the direction is `crkBz`: an outbound row is never negative), and
+ * the totals of every row the filters keep.
+ */
 export function ledgerOf(db: Db, session: Session, f: FormFields) {
   const [ckId, crkBz, spId, spMc, wldwMc, rklx, cklx, xmId] = [
     'ckId',
@@ -107,7 +111,6 @@ export function ledgerOf(db: Db, session: Session, f: FormFields) {
   const rowsOut = picked.map((m) => {
     const g = goodsById(store, m.spId)
     const doc = docOf(store, m)
-    const sign = isOut(m) ? -1 : 1
     const unit = g ? baseUnitOf(db, session.qyId, g) : { dwMc: '', dwYxxsBz: '0' }
     return {
       id: m.id,
@@ -121,12 +124,12 @@ export function ledgerOf(db: Db, session: Session, f: FormFields) {
       spBh: g?.spBh ?? '',
       spMc: g?.spMc ?? '',
       ggxh: g?.ggxh ?? '',
-      crkSl: sign * qtyOf(m),
+      crkSl: qtyOf(m),
       dwMc: unit.dwMc,
       dwYxxsBz: unit.dwYxxsBz,
       ckId: m.ckId,
       ckMc: warehouseName(db, session.qyId, m.ckId),
-      ...(withMoney ? { crkJe: sign * valueOf(store, m) } : {}),
+      ...(withMoney ? { crkJe: valueOf(store, m) } : {}),
       wldwMc: String(doc?.header.wldwMc ?? ''),
       zdrMc: String(doc?.header.zdrMc ?? ''),
     }

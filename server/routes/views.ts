@@ -88,6 +88,7 @@ function page(status: number, title: string, body: string): ServerReply {
 <style>body{font-family:sans-serif;margin:0;padding:16px;color:#333;line-height:1.6}h1{font-size:18px;text-align:center;margin:0}
 h2{font-size:16px;text-align:center;margin:4px 0 12px}table{width:100%;border-collapse:collapse;font-size:14px}
 th,td{border-bottom:1px solid #eee;padding:6px 4px;text-align:left;vertical-align:top}td.n,th.n{text-align:right}
+th,td.n{white-space:nowrap}td:first-child{overflow-wrap:anywhere}
 .rows div{font-size:14px}.totals{margin-top:12px;font-size:14px}.gone{text-align:center;margin-top:80px;color:#999}</style>
 </head><body>
 ${body}

@@ -200,9 +200,28 @@ export function warningOf(goods: GoodsRow, kcsl: number): { yjbz: string; low: b
   return { yjbz: low || high ? '1' : hasMin || hasMax ? '0' : '', low, high }
 }
 
-/** A base quantity in the goods' default unit, as text with the unit name: "28箱". */
-export function inDefaultText(goods: GoodsRow, base: number): string {
-  return `${calc.Div(base, defaultFactor(goods))}${String(goods.mrdwMc ?? '')}`
+/** How an account set writes a quantity into a text: `slXsw` decimals (2 when unset), trailing zeros dropped with `qcXswZeroBz` "1". */
+export type QuantityText = (n: number) => string
+
+export function quantityText(db: Db, qyId: string): QuantityText {
+  const xtcs = db.accountSets.find((a) => a.qyId === qyId)?.xtcs ?? {}
+  const raw = String(xtcs.slXsw ?? '').trim()
+  const d = raw === '' || !Number.isFinite(Number(raw)) ? 2 : Math.min(10, Math.max(0, Math.trunc(Number(raw))))
+  const strip = xtcs.qcXswZeroBz === '1'
+  return (n) => {
+    const t = n.toFixed(d)
+    return strip ? String(Number(t) === 0 ? 0 : Number(t)) : t
+  }
+}
+
+/**
+ * A base quantity in the goods' default unit, as text with the unit name:
+ * "28箱"; a quotient such as 5 of 12 is written with the account set's
+ * quantity decimals ("0.42箱"), a whole count as it is.
+ */
+export function inDefaultText(goods: GoodsRow, base: number, write?: QuantityText): string {
+  const n = calc.Div(base, defaultFactor(goods))
+  return `${write && !Number.isInteger(n) ? write(n) : n}${String(goods.mrdwMc ?? '')}`
 }
 
 /** The base unit's name and decimals flag of the goods. */

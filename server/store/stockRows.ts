@@ -6,7 +6,7 @@ import { calc } from '../../src/www/js/app/calc'
 import { field, type FormFields } from '../form'
 import type { Db, Session } from '../types'
 import { categoryAndBelow } from './dictionaries'
-import { inDefaultText, pendingOf, warehouseName, warningOf } from './lookups'
+import { inDefaultText, pendingOf, quantityText, warehouseName, warningOf } from './lookups'
 import { costsOf, defaultFactor, goodsById, goodsStoreOf, visibleWarehouses } from './stock'
 import { holdsRight, matches } from './records'
 
@@ -29,6 +29,7 @@ export interface StockListRow {
 /** The stock rows of the session's warehouses that pass the stock list's (or a picker's) filters. */
 export function stockRows(db: Db, session: Session, form: FormFields): StockListRow[] {
   const store = goodsStoreOf(db, session.qyId)
+  const write = quantityText(db, session.qyId)
   const warehouses = visibleWarehouses(db, session)
   const order = new Map(warehouses.map((w, i) => [w.id, i]))
   const ckId = text(form, 'ckId')
@@ -81,10 +82,10 @@ export function stockRows(db: Db, session: Session, form: FormFields): StockList
       kykcsl,
       drksl: p.drksl,
       dcksl: p.dcksl,
-      mrKcsl: inDefaultText(g, kcsl),
-      mrKykcsl: inDefaultText(g, kykcsl),
-      mrDrksl: inDefaultText(g, p.drksl),
-      mrDcksl: inDefaultText(g, p.dcksl),
+      mrKcsl: inDefaultText(g, kcsl, write),
+      mrKykcsl: inDefaultText(g, kykcsl, write),
+      mrDrksl: inDefaultText(g, p.drksl, write),
+      mrDcksl: inDefaultText(g, p.dcksl, write),
       mrdw: g.mrdw,
       mrdwMc: g.mrdwMc,
       ddwFlag: g.ddwFlag,

@@ -13,7 +13,7 @@ const MissingPage = defineComponent({
   setup(props) {
     return () =>
       h('div', { class: 'missing-page' }, [
-        h('div', { class: 'missing-title' }, '页面不存在'),
+        h('div', { class: 'missing-title', 'data-window-title': '' }, '页面不存在'),
         h('div', { class: 'missing-path' }, props.path),
       ])
   },

@@ -11,7 +11,7 @@
 // test form records every call with the bytes of its receipt and answers
 // success, an error or never, as the test scripts.
 import { strLength } from '../www/js/app/format'
-import { EscPosBuilder, loadGbk, readEscPos, type PaperLine } from './escpos'
+import { EscPosBuilder, loadGbk, printable, readEscPos, type PaperLine } from './escpos'
 import { buildLabelStream, encodeEntries, type LabelEntry, type LabelTemplate } from '../www/js/app/labels'
 import { isTspl } from './tspl'
 
@@ -76,7 +76,8 @@ export async function renderPrintJob(job: unknown): Promise<Uint8Array> {
         break
       case 'text': {
         const n = Math.min(4, Math.max(1, Number(item.columnNum) || 1))
-        const cells = Array.from({ length: n }, (_, i) => cellText(item[`text${i + 1}`]))
+        // measured as printed: a control character (a line feed in a name, say) takes no column
+        const cells = Array.from({ length: n }, (_, i) => printable(cellText(item[`text${i + 1}`])))
         for (const l of layoutRow(cells, width)) out.line(l)
         break
       }
@@ -145,14 +146,14 @@ export function showPaper(root: HTMLElement, lines: PaperLine[], width: number) 
     'overflow:auto;background:#fffef8;color:#222;box-shadow:0 4px 16px rgba(0,0,0,.35);padding:10px 8px 6px;' +
     `font:${width > 47 ? 9 : 12}px/1.45 "WenQuanYi Micro Hei Mono","Noto Sans Mono CJK SC",monospace;width:max-content`
   const head = document.createElement('div')
-  head.style.cssText = 'display:flex;justify-content:space-between;color:#999;font-size:11px;margin-bottom:6px'
+  head.style.cssText = 'display:flex;justify-content:space-between;color:var(--app-text-3);font-size:11px;margin-bottom:6px'
   const label = document.createElement('span')
   label.textContent = '模拟打印机'
   const close = document.createElement('button')
   close.type = 'button'
   close.className = 'paper-strip-close'
   close.textContent = '收起'
-  close.style.cssText = 'border:0;background:none;color:#1989fa;font-size:12px'
+  close.style.cssText = 'border:0;background:none;color:var(--app-blue);font-size:12px'
   close.onclick = () => strip.remove()
   head.append(label, close)
   strip.append(head)

@@ -82,14 +82,14 @@ export function showLabels(root: HTMLElement, bytes: ArrayLike<number>) {
     'position:absolute;z-index:4000;left:50%;top:12px;transform:translateX(-50%);max-height:80%;max-width:94%;' +
     'overflow:auto;background:#f3f1e8;color:#222;box-shadow:0 4px 16px rgba(0,0,0,.35);padding:10px 10px 6px;width:max-content'
   const head = document.createElement('div')
-  head.style.cssText = 'display:flex;justify-content:space-between;color:#999;font-size:11px;margin-bottom:6px'
+  head.style.cssText = 'display:flex;justify-content:space-between;color:var(--app-text-3);font-size:11px;margin-bottom:6px'
   const name = document.createElement('span')
   name.textContent = `模拟打印机 · ${labels.length}`
   const close = document.createElement('button')
   close.type = 'button'
   close.className = 'paper-strip-close'
   close.textContent = '收起'
-  close.style.cssText = 'border:0;background:none;color:#1989fa;font-size:12px'
+  close.style.cssText = 'border:0;background:none;color:var(--app-blue);font-size:12px'
   close.onclick = () => strip.remove()
   head.append(name, close)
   strip.append(head)

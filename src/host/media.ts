@@ -38,6 +38,11 @@ export interface Media {
   pickFiles(max: number): Promise<string[]>
   /** the file kept at a path; null when there is none */
   fileAt(path: string): { name: string; blob: Blob } | null
+  /**
+   * Whether the file kept at a path reads as a picture. A phone's picker
+   * offers pictures only; a browser's chooser can hand over any file.
+   */
+  readsAsPicture(path: string): Promise<boolean>
   /** an address that shows the kept file in the page ("" when there is none) */
   fileUrl(path: string): string
 }
@@ -136,6 +141,14 @@ export function browserMedia(opts: { before?: () => Promise<void> } = {}): Media
       return f ? { name: f.name, blob: f.blob } : null
     },
     fileUrl: (path) => kept.get(path)?.url ?? '',
+    async readsAsPicture(path) {
+      const f = kept.get(path)
+      if (!f) return false
+      return loadImage(f.blob).then(
+        () => true,
+        () => false,
+      )
+    },
     takePicture: () => pick(true),
     pickPicture: () => pick(false),
     async compress(picture, quality, dir) {
@@ -212,6 +225,10 @@ export class TestMedia implements Media {
   }
   fileUrl(path: string) {
     return this.kept.has(path) ? `blob:test/${path}` : ''
+  }
+  /** a kept file of a picture type reads as one */
+  async readsAsPicture(path: string) {
+    return this.kept.get(path)?.blob.type.startsWith('image/') ?? false
   }
 
   async takePicture() {

@@ -17,15 +17,15 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: s
 }
 
 const PAGE_CSS = `
-.onetap-page{position:fixed;inset:0;z-index:5000;background:#fff;display:flex;flex-direction:column;align-items:center;font-family:inherit;color:#333}
-.onetap-close{position:absolute;left:12px;top:10px;border:0;background:none;font-size:26px;color:#999;padding:4px 10px}
+.onetap-page{position:fixed;inset:0;z-index:5000;background:#fff;display:flex;flex-direction:column;align-items:center;font-family:inherit;color:var(--app-text)}
+.onetap-close{position:absolute;left:12px;top:10px;border:0;background:none;font-size:26px;color:var(--app-text-3);padding:4px 10px}
 .onetap-logo{width:72px;height:72px;margin-top:90px}
 .onetap-phone{font-size:26px;font-weight:bold;margin-top:28px;letter-spacing:1px}
-.onetap-note{font-size:12px;color:#999;margin-top:8px}
+.onetap-note{font-size:12px;color:var(--app-text-3);margin-top:8px}
 .onetap-main,.onetap-other{width:80%;height:44px;border-radius:22px;font-size:16px;margin-top:36px;border:0}
-.onetap-main{background:#0f9d8f;color:#fff}
-.onetap-other{background:#fff;color:#0f9d8f;border:1px solid #0f9d8f;margin-top:14px}
-.onetap-agree{position:absolute;bottom:40px;left:10%;right:10%;font-size:12px;color:#666;display:flex;gap:6px;align-items:flex-start}
+.onetap-main{background:var(--app-teal);color:#fff}
+.onetap-other{background:#fff;color:var(--app-teal);border:1px solid var(--app-teal);margin-top:14px}
+.onetap-agree{position:absolute;bottom:40px;left:10%;right:10%;font-size:12px;color:var(--app-text-2);display:flex;gap:6px;align-items:flex-start}
 .onetap-hint{color:#e4393c;font-size:12px;margin-top:10px;min-height:16px}
 `
 

@@ -139,7 +139,7 @@ function localPictureSheet(m: ShareMessage, blob: Blob, name: string): Promise<v
           class: 'share-sheet-picture',
           src: url,
           alt: name,
-          style: 'display:block;max-width:100%;max-height:50vh;margin:8px auto 0;border:1px solid #ebedf0',
+          style: 'display:block;max-width:100%;max-height:50vh;margin:8px auto 0;border:1px solid var(--app-border)',
         }),
       ]),
     messageAlign: 'left',

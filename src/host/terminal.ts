@@ -50,7 +50,7 @@ class Bus implements TerminalBroadcasts {
 const PANEL_CSS = `
 .terminal-panel{position:fixed;right:6px;top:50px;z-index:1900;background:rgba(32,32,32,.88);color:#fff;border-radius:8px;padding:6px;font-size:12px;display:flex;flex-direction:column;gap:4px;width:180px}
 .terminal-panel select,.terminal-panel input{font-size:12px;padding:2px 4px;border-radius:4px;border:0;min-width:0}
-.terminal-panel button{font-size:12px;border:0;border-radius:4px;background:#0f9d8f;color:#fff;padding:3px 6px}
+.terminal-panel button{font-size:12px;border:0;border-radius:4px;background:var(--app-teal);color:#fff;padding:3px 6px}
 .terminal-row{display:flex;gap:4px}
 .terminal-row input{flex:1}
 `

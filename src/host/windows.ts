@@ -262,9 +262,37 @@ export class HostWindowImpl implements HostWindow {
   }
 }
 
+/** what names a page in its bar: the first of these in a window is its title */
+const TITLE_SELECTOR = '[data-window-title], .title-bar, .van-nav-bar__title, h1'
+
+/**
+ * Moves the focus to the title of a window come to the front, so that a screen reader starts
+ * reading there; the window itself takes it when it has no title. A page that has already put
+ * the focus into its window (a field to type in) keeps it.
+ */
+function focusTitle(win: HostWindowImpl) {
+  const active = document.activeElement
+  if (active && active !== document.body && win.el.contains(active)) return
+  // a window's hidden children (the tabs not shown) keep their titles: the shown one counts
+  const shown = (el: HTMLElement) => {
+    for (
+      let w = el.closest<HTMLElement>('.host-window');
+      w && w !== win.el;
+      w = w.parentElement?.closest('.host-window') ?? null
+    )
+      if (w.style.display === 'none') return false
+    return true
+  }
+  const target = [...win.el.querySelectorAll<HTMLElement>(TITLE_SELECTOR)].find(shown) ?? win.el
+  if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1')
+  target.focus({ preventScroll: true })
+}
+
 export class PageHostImpl implements PageHost {
   private windows: HostWindowImpl[] = []
   private z = 0
+  /** the window in front at the last look, whose title has had the focus */
+  private front: HostWindowImpl | null = null
   statusBar = { background: null as string | null, style: null as string | null }
   orientation: string | null = null
   errorReporter: ((win: HostWindowImpl, err: unknown) => void) | null = null
@@ -363,8 +391,18 @@ export class PageHostImpl implements PageHost {
     const cur = this.current()
     for (const w of this.windows) {
       if (w.parent) continue
-      if (w === cur) w.el.dataset.front = 'true'
-      else delete w.el.dataset.front
+      // only the window in front is there for a screen reader, the keyboard and the pointer
+      if (w === cur) {
+        w.el.dataset.front = 'true'
+        w.el.removeAttribute('inert')
+      } else {
+        delete w.el.dataset.front
+        w.el.setAttribute('inert', '')
+      }
+    }
+    if (cur !== this.front) {
+      this.front = cur
+      if (cur) focusTitle(cur)
     }
   }
 

@@ -85,6 +85,9 @@ beforeEach(async () => {
     'html/desk/pandian/pandiandan_xz',
     'html/desk/zzcx/zzcxd',
     'html/desk/common/search_ck',
+    'html/desk/diaobo/diaobodan_xq',
+    'html/desk/pandian/pandiandan_xq',
+    'html/desk/zzcx/zzcx_xq',
   )
   fakeTimers()
 })
@@ -168,6 +171,22 @@ describe.each(FAMILIES)('the $name list', (f) => {
     expect(form).toMatchObject({ shzt: '0', djBh: '', djrqq: '', djrqz: '' })
     for (const side of f.sides) expect(form[side.field]).toBe('')
     expect(l.querySelector('.status-choice')?.textContent).toContain('未审核')
+  })
+
+  it('for a screen reader: 新增 is a named button, and a card opens from the button on its number', async () => {
+    const l = await open(f)
+    const add = l.querySelector('.doc-add-icon')!
+    expect([add.tagName, add.getAttribute('aria-label')]).toEqual(['BUTTON', '新增'])
+    const cards = [...l.querySelectorAll('.doc-card')]
+    expect(cards.length).toBeGreaterThan(0)
+    // the card keeps its buttons (修改), so it is no button itself
+    for (const card of cards) {
+      expect(card.getAttribute('role')).toBeNull()
+      expect(card.querySelector('.doc-card-number')?.tagName).toBe('BUTTON')
+    }
+    await tap(cards[0].querySelector('.doc-card-number'))
+    await advance(400)
+    expect(h.front()).not.toBe(f.id)
   })
 
   it.runIf(f.change)('修改 opens the editor only once the lines have come', async () => {

@@ -137,6 +137,13 @@ describe('scans', () => {
     expect(lineTexts(e.layer())).toEqual(['SP0003 1台'])
     expect(toasts().at(-1)).toBe('该序列号已被扫入（商品编号：SP0003，名称：扫码枪 X1），请核实！')
   })
+  it('a line row keeps its specification and batch number apart', async () => {
+    h = manager()
+    const e = await open()
+    const line = { spId: `${QY_QINGHE}-sp01`, spMc: '矿泉水 550ml', ggxh: '550ml', drsl: 1, pch: 'MC20261101' }
+    await e.fire('selectedSpxx', [line] as never)
+    expect(e.layer().querySelector('.line-ggxh')?.textContent?.trim()).toBe('550ml MC20261101')
+  })
 })
 
 describe('saving', () => {

@@ -225,6 +225,27 @@ describe('goods detail', () => {
     expect(h.host.getById('fcxx.html')!.extras).toMatchObject({ view: true, ckxxList: [] })
   })
 
+  it('stock and day quantities in the default unit show with the quantity decimals, never a raw quotient', async () => {
+    h = signedIn(MANAGER_LOGIN, { menuList: menus(FULL), slXsw: '2', qcXswZeroBz: '0' })
+    h.standIn.override(DETAIL, {
+      status: 200,
+      body: {
+        spxcList: [],
+        listCkxx: [],
+        spkcMxList: [{ ckId: 'a', ckMc: '甲', kcsl: 5 / 12, kcje: 1 }],
+        spkcHzList: [{ djRq: '2026-12-01', rksl: 10 / 3, cksl: 2 }],
+      },
+    })
+    const layer = await open(goods('SP0001'))
+    const cells = (sel: string) => [...layer.querySelectorAll(`${sel} td`)].map((td) => td.textContent?.trim())
+    expect(cells('.sp-xq-kc').slice(0, 2)).toEqual(['甲', '0.42 瓶'])
+    expect(cells('.sp-xq-stock .sp-xq-total').slice(0, 2)).toEqual(['合计', '0.42 瓶'])
+    await tap([...layer.querySelectorAll('.van-tab')].find((e) => e.textContent?.includes('出入库统计')) ?? null)
+    await advance(300)
+    expect(cells('.sp-xq-day')).toEqual(['2026-12-01', '3.33', '2.00'])
+    expect(cells('.sp-xq-days .sp-xq-total')).toEqual(['合计', '3.33', '2.00'])
+  })
+
   it('a late reply of an earlier load never replaces the newer one', async () => {
     h = signedIn(MANAGER_LOGIN, { menuList: menus(FULL) })
     const month = (name: string) => stockReply([{ ckId: 'x', ckMc: name, kcsl: 1, kcje: 1 }])

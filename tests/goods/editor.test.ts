@@ -47,6 +47,16 @@ describe('modes', () => {
     expect(saved).toMatchObject({ spBh: expect.stringMatching(/^SP\d{4}$/), sptxm: barcode })
   })
 
+  it("the category picker gets the category under the record's own name, so it marks no row", async () => {
+    h = session()
+    const e = await openEditor(h, { item: itemOf(h, 'SP0001') })
+    await click(e.layer().querySelector('.f-splb'))
+    await advance(400)
+    const extras = h.host.getById('search_splb.html')!.extras as Record<string, unknown>
+    expect(extras).toMatchObject({ isAdd: true, spLb: itemOf(h, 'SP0001').spLb })
+    expect(extras).not.toHaveProperty('splb')
+  })
+
   it('a copy has no id, number or photos, a fresh barcode; a copied variant goods is refused', async () => {
     h = session()
     const item: Record<string, unknown> = { ...itemOf(h, 'SP0001'), fjBz: '1' }

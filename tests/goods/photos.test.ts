@@ -57,6 +57,18 @@ describe('the strip', () => {
     expect(tiles(e).map((t) => t.dataset.list)).toEqual(['stored', 'stored', 'new', 'new', 'new'])
   })
 
+  it('a file that is no picture is refused with the alert and the pictures beside it are kept', async () => {
+    const e = await modifying(1)
+    const pdf = { name: 'manual.pdf', blob: new Blob(['%PDF-1.4'], { type: 'application/pdf' }) }
+    h.platform.media.galleryFiles.push([testPicture('a.jpg'), pdf])
+    await add(e, 2)
+    await advance(0)
+    expect(tiles(e).map((t) => t.dataset.list)).toEqual(['stored', 'new'])
+    expect(h.platform.dialogs.log.filter((c) => c.kind === 'alert').map((c) => c.message)).toEqual([
+      '图片压缩错误：{"code":-1,"message":"无法读取图片"}',
+    ])
+  })
+
   it('a cancelled capture or pick adds nothing', async () => {
     const e = await modifying(1)
     h.platform.media.cameraFiles.push(null)

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { nextTick, type App } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createTranslator, installViewI18n, tembrixLocale, type ViewI18n } from '../../src/www/js/app/translate'
-import { createPreSignInI18n, i18n, I18N_KEYS, preSignInText, readAppLanguage } from '../../src/www/js/i18n'
+import {
+  createPreSignInI18n,
+  i18n,
+  I18N_KEYS,
+  preSignInText,
+  readAppLanguage,
+  signedInLanguageTag,
+} from '../../src/www/js/i18n'
 import type { KVStore } from '../../src/host/types'
 import { memoryStore } from './memoryStore'
 import Labels from './fixtures/Labels.vue'
@@ -63,9 +70,9 @@ describe('$t in a page after sign-in', () => {
 })
 
 describe('pre-sign-in table', () => {
-  it('holds the same 54 keys in all three languages', () => {
-    expect(I18N_KEYS).toHaveLength(54)
-    expect(new Set(I18N_KEYS).size).toBe(54)
+  it('holds the same 57 keys in all three languages', () => {
+    expect(I18N_KEYS).toHaveLength(57)
+    expect(new Set(I18N_KEYS).size).toBe(57)
     for (const table of Object.values(i18n)) {
       expect(Object.keys(table).sort()).toEqual([...I18N_KEYS].sort())
       expect(Object.values(table).every((t) => t.trim() !== '')).toBe(true)
@@ -111,5 +118,30 @@ describe('pre-sign-in table', () => {
     pageI18n.locale.value = 'en_US'
     await nextTick()
     expect(w.findAll('li').map((li) => li.text())).toEqual(['Login', 'Language'])
+  })
+})
+
+describe('the language of the document', () => {
+  it.each([
+    ['no map, the device in English', { appLanguge: 'en_US' }, 'en'],
+    ['no map, the device in Traditional Chinese', { appLanguge: 'zh_TW' }, 'zh-TW'],
+    ['an English map on a Chinese device', { appLanguge: 'zh_CN', yyywMap: JSON.stringify(MAP) }, 'en'],
+    [
+      'a map of renamed Chinese texts on an English device',
+      { appLanguge: 'en_US', yyywMap: '{"商品":"物料","仓库":"库房","OK":"OK"}' },
+      'en',
+    ],
+    ['a map of renamed Chinese texts, mostly', { yyywMap: '{"商品":"物料","仓库":"库房","a":"OK"}' }, 'zh-CN'],
+    ['an unreadable map', { appLanguge: 'zh_TW', yyywMap: '{' }, 'zh-TW'],
+  ])('after sign-in, %s: %s', (_, stored, tag) => {
+    expect(signedInLanguageTag(memoryStore(stored as Record<string, string>))).toBe(tag)
+  })
+
+  it('follows the language a page before sign-in switches to', async () => {
+    const pageI18n = createPreSignInI18n(memoryStore({ appLanguge: 'zh_CN' }))
+    expect(document.documentElement.lang).toBe('zh-CN')
+    pageI18n.locale.value = 'en_US'
+    await nextTick()
+    expect(document.documentElement.lang).toBe('en')
   })
 })

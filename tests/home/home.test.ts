@@ -53,7 +53,7 @@ const legend = (name: string) =>
     mark: !!li.querySelector('.home-mark'),
   }))
 const chipOf = (name: string, label: string) =>
-  [...card(name)!.querySelectorAll('.home-chips span')].find((s) => s.textContent === label) as HTMLElement
+  [...card(name)!.querySelectorAll('.home-chips button')].find((s) => s.textContent === label) as HTMLElement
 const sent = (path: string) => h.standIn.requestsTo(path)
 const badges = () =>
   Object.fromEntries(

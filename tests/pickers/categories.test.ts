@@ -90,6 +90,16 @@ describe('search_splb', () => {
     expect(p.answers('setSplb')).toEqual([{ splb: '', splbMc: 'All categories' }])
   })
 
+  it.each([
+    ['a filter with no category', 1, { splb: '', splbMc: '' }],
+    ['the goods editor of a new goods', 0, { spLb: '', splbMc: '', isAdd: true }],
+    ['the goods editor of a goods with a category', 0, { spLb: 'lb-bg', splbMc: '办公用品', isAdd: true }],
+  ])('opened by %s: %i rows marked', async (_l, marked, extras) => {
+    h = signedIn(MANAGER_LOGIN)
+    const p = await open('../common/search_splb.html', 'search_splb.html', extras)
+    expect(p.layer().querySelectorAll('.category-check')).toHaveLength(marked)
+  })
+
   it('with isAdd adds a category without parent, its code cleaned as typed, and refuses an empty name', async () => {
     h = signedIn(MANAGER_LOGIN)
     const p = await open('../common/search_splb.html', 'search_splb.html', { spLb: '', isAdd: true })

@@ -220,13 +220,26 @@ describe('241 mm layout', () => {
 
   it('prices hidden: no 单价 heading, no price in the rows, no amount total', () => {
     const d = sheetOf([goods({ spMc: 'A', dwMc: '瓶', remarks: 'R' })], { showJg: false })
-    // the empty price heading keeps its 15 spaces
-    expect(d.bodyList[0]).toBe(sp(20) + '商品' + sp(20) + '数量' + sp(15) + sp(15) + '备注' + sp(15) + '\n')
+    // the empty price heading keeps its 15 spaces; nothing pads after the last heading
+    expect(d.bodyList[0]).toBe(sp(20) + '商品' + sp(20) + '数量' + sp(15) + sp(15) + '备注' + '\n')
     expect(d.bodyList[2]).toBe('A' + sp(43) + '1瓶' + sp(61 - 47) + 'R\n')
     expect(d.footerList.join('')).not.toContain('合计金额')
     const shown = sheetOf([goods({ spMc: 'A' })])
     expect(shown.bodyList[0]).toContain('单价(￥)')
     expect(shown.footerList.join('')).toContain('合计金额')
+  })
+
+  it.each([
+    ['备注 off, prices shown', false, true, '单价(￥)'],
+    ['备注 on, prices shown', true, true, '备注'],
+    ['备注 off, prices hidden', false, false, '数量'],
+  ])('the heading fits the 100 columns with %s, ending at its last heading', (_l, remarks, showJg, last) => {
+    const heading = sheetOf([goods({ spMc: 'A' })], {
+      showJg,
+      dyzd: { spMc: 'true', cksl: 'true', dwMc: 'true', ckdj: 'true', footerremarks: String(remarks) },
+    }).bodyList[0]
+    expect(width(heading.slice(0, -1))).toBeLessThanOrEqual(100)
+    expect(heading.endsWith(last + '\n')).toBe(true)
   })
 
   it('the quantity total keeps its decimals (2.5 is not printed as 3); no print time, no QR', () => {

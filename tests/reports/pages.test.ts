@@ -86,10 +86,11 @@ describe('the ledger', () => {
     })
     await advance(100)
     expect(forms('crkmx/list').at(-1)).toMatchObject({ spId: '', spMc: '矿泉水 550ml', crkSjQ: '2026-12-1', page: '1' })
-    // outbound rows carry their own sign; inbound rows get "+"
+    // inbound rows get "+"; outbound rows show what they moved, with no sign
     const qty = texts(layer(), '.ledger-qty')
     expect(qty.some((t) => t.startsWith('+'))).toBe(true)
-    expect(qty.some((t) => t.startsWith('-'))).toBe(true)
+    expect(qty.some((t) => /^\d/.test(t))).toBe(true)
+    expect(qty.some((t) => t.startsWith('-'))).toBe(false)
   })
 
   it('a direction tap after page 3 restarts the paging and clears the other direction’s type', async () => {

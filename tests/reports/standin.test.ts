@@ -72,19 +72,20 @@ describe('the reports of the stand-in read the booked movements', () => {
       ledger.rows.map((r: { crkLxMc: string; ckMc: string; crkSl: number }) => [r.crkLxMc, r.ckMc, r.crkSl]),
     ).toEqual([
       ['调拨入库', '城东仓', 6],
-      ['调拨出库', '总仓', -6],
-      ['销售出库', '总仓', -5],
+      ['调拨出库', '总仓', 6],
+      ['销售出库', '总仓', 5],
       ['采购入库', '总仓', 48],
     ])
-    expect(ledger.footer).toEqual([{ crkSl: 43, crkJe: 34.4 }])
+    // every row counts what it moved, whichever way: 6 + 6 + 5 + 48
+    expect(ledger.footer).toEqual([{ crkSl: 65, crkJe: 52 }])
     // filters: direction, warehouse, the document's type, text containment
     const pick = async (q: Record<string, string>) =>
       (await body('crkmx/list', { ...MARCH, ...q })).rows.map((r: { crkSl: number }) => r.crkSl)
     expect(await pick({ ckId: MAIN, crkBz: 'RK' })).toEqual([48])
     expect(await pick({ rklx: '1' })).toEqual([48])
-    expect(await pick({ cklx: '1' })).toEqual([-5])
+    expect(await pick({ cklx: '1' })).toEqual([5])
     expect(await pick({ crkBz: 'CK', rklx: '1' })).toEqual([])
-    expect(await pick({ wldwMc: ' 清泉 ', spMc: '矿泉水' })).toEqual([-5, 48])
+    expect(await pick({ wldwMc: ' 清泉 ', spMc: '矿泉水' })).toEqual([5, 48])
 
     const summary = await body('crkmx/queryCrkHz', { tjlx: '1', crkSjQ: '2025-03-01', crkSjZ: '2025-3-31' })
     expect(summary.slice(0, 3)).toEqual([
@@ -108,7 +109,7 @@ describe('the reports of the stand-in read the booked movements', () => {
       { spId: sp('sp01'), spBh: 'SP0001', spMc: '矿泉水 550ml', dwYxxsBz: '0', cksl: 11, ckje: 8.8 },
     ])
     const drill = await body('crkmx/list', { ...MARCH, crkSjZ: '2025-03-31', spId: sp('sp01'), crkBz: 'CK' })
-    expect(drill.footer).toEqual([{ crkSl: -11, crkJe: -8.8 }])
+    expect(drill.footer).toEqual([{ crkSl: 11, crkJe: 8.8 }])
 
     const stock = await body('invCrktj/getCkCrktjList')
     const zcb = (await body('kcxx/getZcb')).zcb
@@ -116,7 +117,7 @@ describe('the reports of the stand-in read the booked movements', () => {
     expect(stock.find((r: { ckId: string }) => r.ckId === EAST).kcsl).toBeGreaterThanOrEqual(6)
 
     expect(unauditDocument(s.db, inbound).ok).toBe(true)
-    expect((await pick({})).sort()).toEqual([-5, -6, 6].sort())
+    expect((await pick({})).sort()).toEqual([5, 6, 6])
   })
 
   it.each([

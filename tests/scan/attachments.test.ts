@@ -197,6 +197,17 @@ describe('attachment rules', () => {
       'data:image/gif;base64,QQ==',
       'QQ==',
     ])
+    // a name of another kind draws what its compressed Base64 holds
+    const compressed = (tpmc: string, tp4Base64: string) => newPictureSrc({ tpmc, tp4Base64 })
+    expect([
+      compressed('a.webp', '/9j/4AAQ'),
+      compressed('scan', 'iVBORw0KGgoA'),
+      compressed('a.heic', 'R0lGODlh'),
+    ]).toEqual([
+      'data:image/jpeg;base64,/9j/4AAQ',
+      'data:image/png;base64,iVBORw0KGgoA',
+      'data:image/gif;base64,R0lGODlh',
+    ])
     expect(attachmentFields({ zzdjs: STORED, zzdjDataList: [] }).zzdjs).toBe('tp0001&tp0002')
     expect(attachmentFields({}).zzdjs).toBe('')
     expect(stripTexts('khtag').sheetTitle).toBe('上传图片')

@@ -183,3 +183,35 @@ describe('warehouses and currencies', () => {
     ).toEqual(['美元', '欧元', '日元', '澳门元', '韩元', '新加坡元', '澳大利亚元', '加拿大元'])
   })
 })
+
+describe('stock texts in the default unit', () => {
+  it.each([
+    ['a quotient, 2 decimals', 5, '0.42箱', '2', '0'],
+    ['a quotient, zeros stripped', 6, '0.5箱', '3', '1'],
+    ['a whole count as it is', 24, '2箱', '2', '0'],
+    ['no decimals set: 2', 10, '0.83箱', '', '0'],
+  ])('%s: %i of 12 reads %s', async (_l, stock, want, slXsw, strip) => {
+    const s = createStandIn()
+    const set = s.db.accountSets.find((a) => a.qyId === 'qy0001')!
+    Object.assign(set.xtcs, { slXsw, qcXswZeroBz: strip })
+    const store = goodsStoreOf(s.db, 'qy0001')
+    const goods = store.goods.find((g) => g.id === 'qy0001-sp01')!
+    const row = store.stock.find((r) => r.spId === goods.id)!
+    Object.assign(goods, {
+      mrdw: 'xiang',
+      mrdwMc: '箱',
+      ddwStr: JSON.stringify([
+        { dw: String(goods.dw), dwMc: String(goods.dwMc), jbdw: '1', fdwNum: '1' },
+        { dw: 'xiang', dwMc: '箱', fdwNum: '12', mrdw: '1' },
+      ]),
+    })
+    for (const r of store.stock.filter((x) => x.spId === goods.id)) r.kykcsl = r === row ? stock : 0
+    const { get } = caller(s, USER_MANAGER)
+    const listed = (await get('kcxx/getKcxx', { rows: '500' })).rows.find(
+      (r: { spId: string; ckId: string }) => r.spId === row.spId && r.ckId === row.ckId,
+    )
+    expect(listed?.mrKcsl).toBe(want)
+    const picked = (await get('invSpxx/findSpKcList', { rows: '100', spMc: String(goods.spBh), mode: 'SPU' })).rows[0]
+    expect(picked.mrKcsl).toBe(want)
+  })
+})

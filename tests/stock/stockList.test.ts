@@ -186,17 +186,17 @@ describe('the stock card', () => {
     ...more,
   })
 
-  it('switches to a unit of factor 3 on 10 showing the quotient as computed; the current unit changes nothing', async () => {
-    h = signedIn(MANAGER_LOGIN)
+  it('switches to a unit of factor 3 on 10 showing the quotient with the quantity decimals; the current unit changes nothing', async () => {
+    h = signedIn(MANAGER_LOGIN, { slXsw: '2', qcXswZeroBz: '0' })
     await openPage(h, 'kcxx/kcxxView', 'kcxxView', { item: record({ ddwStr: units() }) })
     await tap(card().querySelector('.kv-switch'))
     expect(texts(card(), '.kv-unit')).toEqual(['主：个', '副：包 = 3个', '副：箱 = 5个'])
     await tap(card().querySelector('.kv-unit[data-dw="bao"]'))
-    expect(cell('kv-mrKcsl')).toBe('3.3333333333333335包')
-    expect(cell('kv-mrDcksl')).toBe('0包')
+    expect(cell('kv-mrKcsl')).toBe('3.33包')
+    expect(cell('kv-mrDcksl')).toBe('0.00包')
     await tap(card().querySelector('.kv-switch'))
     await tap(card().querySelector('.kv-unit[data-dw="bao"]'))
-    expect(cell('kv-mrKcsl')).toBe('3.3333333333333335包')
+    expect(cell('kv-mrKcsl')).toBe('3.33包')
   })
 
   it.each([

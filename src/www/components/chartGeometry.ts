@@ -8,7 +8,7 @@ const TAU = Math.PI * 2
 export const HOLE = 0.6
 
 export interface RingSlice {
-  /** index of the slice in the spec */
+  /** index of the slice among the chart's values */
   index: number
   /** angles in radians, clockwise from twelve o'clock */
   start: number

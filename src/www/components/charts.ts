@@ -19,7 +19,9 @@ import {
 
 const GRID = { left: 8, right: 8, top: 12, bottom: 24 }
 const AXIS_COLOUR = '#6E7079'
-const LABEL_COLOUR = '#999'
+// the value labels and the tooltip's header in the app's hint grey (readable on white); the
+// variable goes into a style, which resolves it in every browser
+const LABEL_COLOUR = 'var(--app-text-3)'
 const GRID_COLOUR = '#f0f0f0'
 
 interface Tip {
@@ -72,7 +74,7 @@ function tipBox(t: Tip, width: number, height: number): VNode {
         boxShadow: '0 1px 6px rgba(0,0,0,0.2)',
         fontSize: '14px',
         lineHeight: '20px',
-        color: '#666',
+        color: 'var(--app-text-2)',
         pointerEvents: 'none',
         whiteSpace: 'nowrap',
         zIndex: 1,
@@ -184,7 +186,7 @@ export const AreaChart = defineComponent({
               {
                 x: p.left + 12,
                 y,
-                fill: LABEL_COLOUR,
+                style: { fill: LABEL_COLOUR },
                 'font-size': 12,
                 'dominant-baseline': 'middle',
                 class: 'chart-y',

@@ -4,7 +4,16 @@
 // Nothing here outlives the window; windows share only the stores and the server.
 
 import { inject, type InjectionKey } from 'vue'
-import type { Extras, HostWindow, HttpRequest, HttpResponse, KVStore, Platform, ShowAnimation, WindowStyle } from '../../host/types'
+import type {
+  Extras,
+  HostWindow,
+  HttpRequest,
+  HttpResponse,
+  KVStore,
+  Platform,
+  ShowAnimation,
+  WindowStyle,
+} from '../../host/types'
 import { hookedClient, isSuccessStatus, isTimeout, withTimeout, type HookedClient } from '../../host/http'
 import { encodeForm } from './app/form'
 import * as session from './app/session'
@@ -228,8 +237,11 @@ export function createRuntime({ win, platform }: RuntimeContext) {
     onFail?: FailCallback,
   ): Promise<void> {
     if (blur !== true) {
+      // the field typed in lets go, and the keyboard closes; a title or a button that a screen
+      // reader stands on keeps the focus
       const active = document.activeElement as HTMLElement | null
-      if (active && active !== document.body) active.blur?.()
+      if (active && active !== document.body && active.matches('input, textarea, select, [contenteditable]'))
+        active.blur?.()
     }
     const fields: Params = params ?? {}
     const loading = showLoadingFlag ?? '1'
@@ -367,7 +379,11 @@ export function createRuntime({ win, platform }: RuntimeContext) {
     id: string,
     opts: { extras?: Extras; style?: WindowStyle; animation?: ShowAnimation; duration?: number } = {},
   ): HostWindow {
-    const w = host.create(url, id, { opener: win, style: opts.style ?? { ...globals.webview_style }, extras: opts.extras ?? {} })
+    const w = host.create(url, id, {
+      opener: win,
+      style: opts.style ?? { ...globals.webview_style },
+      extras: opts.extras ?? {},
+    })
     w.show(opts.animation ?? globals.aniShow, opts.duration ?? 300)
     return w
   }
@@ -400,11 +416,17 @@ export function createRuntime({ win, platform }: RuntimeContext) {
   /** Is the warehouse locked by a stock-take? 'unknown' when it could not be asked. */
   async function isLock(ckId: string): Promise<LockAnswer> {
     let answer: LockAnswer = 'unknown'
-    await ajax4Get(globals.hurl + 'invCk/isLock', { id: ckId }, null, (reply) => {
-      if (reply === true || reply === false) answer = reply
-      // an answer that is not a lock state is a refusal the user must see
-      else dialogs.toast(failText(reply))
-    }, false)
+    await ajax4Get(
+      globals.hurl + 'invCk/isLock',
+      { id: ckId },
+      null,
+      (reply) => {
+        if (reply === true || reply === false) answer = reply
+        // an answer that is not a lock state is a refusal the user must see
+        else dialogs.toast(failText(reply))
+      },
+      false,
+    )
     return answer
   }
 
@@ -413,15 +435,14 @@ export function createRuntime({ win, platform }: RuntimeContext) {
    * content, for a missing or empty value (an empty text or list); else "y".
    */
   function nonedata(value: unknown): 'y' | 'n' {
-    const empty =
-      value === null || value === undefined || value === '' || (Array.isArray(value) && value.length === 0)
+    const empty = value === null || value === undefined || value === '' || (Array.isArray(value) && value.length === 0)
     if (!empty) return 'y'
     const note = document.createElement('div')
     note.className = 'nonedata'
     note.textContent = NO_DATA_TEXT
     // over a page whose root is laid out absolutely, below its title bar, never in the way of a tap
     note.style.cssText =
-      'position: relative; z-index: 1; padding-top: 120px; text-align: center; color: #999; font-size: 14px; pointer-events: none;'
+      'position: relative; z-index: 1; padding-top: 120px; text-align: center; color: var(--app-text-3); font-size: 14px; pointer-events: none;'
     ;((win as { body?: HTMLElement }).body ?? document.body).append(note)
     return 'n'
   }

@@ -3,7 +3,16 @@
 // is stored under `appLanguge`; a page reads it when it opens.
 
 import type { KVStore } from '../../host/types'
-import { createViewI18n, type ViewI18n } from './app/translate'
+import { getCurrentInstance, provide, watch } from 'vue'
+import {
+  createViewI18n,
+  languageTagOfMap,
+  parseTranslationMap,
+  setDocumentLanguage,
+  TRANSLATION_MAP_KEY,
+  VIEW_I18N_KEY,
+  type ViewI18n,
+} from './app/translate'
 
 export const APP_LANGUAGE_KEY = 'appLanguge'
 
@@ -72,6 +81,9 @@ export const I18N_KEYS = [
   '延用原有账套的登录密码',
   '注册',
   '企业名称已经被使用',
+  '返回',
+  '显示密码',
+  '隐藏密码',
 ] as const
 export type I18nKey = (typeof I18N_KEYS)[number]
 
@@ -133,6 +145,9 @@ const zh_CN: Table = {
   延用原有账套的登录密码: '延用原有账套的登录密码',
   注册: '注册',
   企业名称已经被使用: '企业名称已经被使用',
+  返回: '返回',
+  显示密码: '显示密码',
+  隐藏密码: '隐藏密码',
 }
 
 const zh_TW: Table = {
@@ -190,6 +205,9 @@ const zh_TW: Table = {
   延用原有账套的登录密码: '延用原有帳套的登入密碼',
   注册: '注册',
   企业名称已经被使用: '企業名稱已經被使用',
+  返回: '返回',
+  显示密码: '顯示密碼',
+  隐藏密码: '隱藏密碼',
 }
 
 const en_US: Table = {
@@ -248,6 +266,9 @@ const en_US: Table = {
   延用原有账套的登录密码: 'Keep the password of your existing account set',
   注册: 'Submit',
   企业名称已经被使用: 'Company name is already in use',
+  返回: 'Back',
+  显示密码: 'Show password',
+  隐藏密码: 'Hide password',
 }
 
 /** The pre-sign-in table: language code → key → text. */
@@ -284,5 +305,26 @@ export function preSignInText(store: KVStore, key: I18nKey): string {
  * language switches the page's texts at once; storing the choice is the page's.
  */
 export function createPreSignInI18n(store: KVStore): ViewI18n {
-  return createViewI18n(i18n, readAppLanguage(store))
+  const view = createViewI18n(i18n, readAppLanguage(store))
+  watch(view.locale, (lang) => setDocumentLanguage(languageTag(lang)), { immediate: true })
+  // the shared controls of the page (the back arrow, icon buttons) speak its language too
+  if (getCurrentInstance()) provide(VIEW_I18N_KEY, view)
+  return view
+}
+
+/** The language tag of a pre-sign-in language. */
+export function languageTag(language: string): string {
+  if (language === 'en_US') return 'en'
+  if (language === 'zh_TW') return 'zh-TW'
+  return 'zh-CN'
+}
+
+/**
+ * The language tag of the pages after sign-in: English when the account's translation map
+ * speaks it, else the device's pre-sign-in language.
+ */
+export function signedInLanguageTag(store: KVStore): string {
+  return (
+    languageTagOfMap(parseTranslationMap(store.getItem(TRANSLATION_MAP_KEY))) ?? languageTag(readAppLanguage(store))
+  )
 }

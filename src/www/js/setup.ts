@@ -3,9 +3,11 @@
 import type { App } from 'vue'
 import type { Runtime } from './app'
 import { installViewFilters } from './app/format'
-import { installViewI18n } from './app/translate'
+import { installViewI18n, setDocumentLanguage } from './app/translate'
+import { signedInLanguageTag } from './i18n'
 
 export function setupWindowApp(app: App, rt: Runtime): void {
   installViewFilters(app, rt.store)
   installViewI18n(app, rt.store)
+  setDocumentLanguage(signedInLanguageTag(rt.store))
 }

@@ -24,6 +24,8 @@ export const COMPRESS_QUALITY = 30
 /** the private folder of compressed pictures (files there get generated names) */
 export const ATTACHMENT_DIR = '_doc/zzdj/'
 export const COMPRESS_ERROR = '图片压缩错误：'
+/** The error of a file that does not read as a picture, as the platform's compression reports it. */
+export const NOT_A_PICTURE = { code: -1, message: '无法读取图片' }
 
 /** Texts of the strip: the customer editor's pictures, or every other host's paper documents. */
 export function stripTexts(khtag: unknown): { sheetTitle: string; limit: string } {
@@ -75,9 +77,22 @@ const PREFIXES: Record<string, string> = {
   '.GIF': 'data:image/gif;base64,',
 }
 
-/** The picture of a new attachment, as an image address. */
+/** The prefix of the picture kind that Base64 text starts with (JPEG, PNG, GIF); "" for another. */
+function prefixOfContent(base64: string): string {
+  if (base64.startsWith('/9j/')) return PREFIXES['.jpg']
+  if (base64.startsWith('iVBORw0KGgo')) return PREFIXES['.png']
+  if (base64.startsWith('R0lGOD')) return PREFIXES['.gif']
+  return ''
+}
+
+/**
+ * The picture of a new attachment, as an image address: the prefix of its
+ * name's extension, or, for a name of another kind (a ".webp", ".bmp" or
+ * ".heic" photo, which compression turned into a JPEG), the prefix of what
+ * the Base64 holds, so that the tile draws the picture it saves.
+ */
 export function newPictureSrc(a: NewAttachment): string {
-  return (PREFIXES[extensionOf(a.tpmc)] ?? '') + a.tp4Base64
+  return (PREFIXES[extensionOf(a.tpmc)] ?? prefixOfContent(a.tp4Base64)) + a.tp4Base64
 }
 
 /** Base64 text without a leading data-URL prefix of the picture kinds a compression gives. */

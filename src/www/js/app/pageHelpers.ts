@@ -99,7 +99,7 @@ export function createPageHelpers(ctx: PageHelperContext) {
     const content = document.createElement('div')
     content.className = 'permission-desc-content'
     content.style.cssText =
-      'position:absolute;top:35px;left:8%;width:84%;color:#999;font-size:14px;text-align:left;word-break:break-all'
+      'position:absolute;top:35px;left:8%;width:84%;color:var(--app-text-3);font-size:14px;text-align:left;word-break:break-all'
     content.textContent = text?.content ?? ''
     card.append(title, content)
     overlay.append(card)

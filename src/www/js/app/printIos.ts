@@ -6,7 +6,7 @@
 // Texts that come from people (goods names, remarks, partners, template
 // texts) are cleaned of control characters before layout: an ESC or GS in a
 // remark would otherwise reach the printer as a command.
-import { EscPosBuilder, QR_MAX_BYTES } from '../../../host/escpos'
+import { EscPosBuilder, QR_MAX_BYTES, printable } from '../../../host/escpos'
 import { strLength } from './format'
 import { buildDataArr, buildTitleArr, isOn, type PrintKind, type PrintTemplate, type Switches } from './print'
 
@@ -115,13 +115,18 @@ export function receiptText(text: string): string {
   return text.replace(/[\u0000-\u0009\u000b-\u001f\u007f]/g, '')
 }
 
-/** A copy of a record with every text in it cleaned. */
-export function cleanTexts<T>(value: T): T {
-  if (typeof value === 'string') return receiptText(value) as T
-  if (Array.isArray(value)) return value.map(cleanTexts) as T
+/**
+ * A copy of a record with every text in it cleaned. A document's texts
+ * (`inLine`: names, remarks, numbers) lose their line feeds too, as on the
+ * Android road: a line break inside a goods name would otherwise split its
+ * row and shift the columns after it.
+ */
+export function cleanTexts<T>(value: T, inLine = false): T {
+  if (typeof value === 'string') return (inLine ? printable(value) : receiptText(value)) as T
+  if (Array.isArray(value)) return value.map((v) => cleanTexts(v, inLine)) as T
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {}
-    for (const [k, v] of Object.entries(value)) out[k] = cleanTexts(v)
+    for (const [k, v] of Object.entries(value)) out[k] = cleanTexts(v, inLine)
     return out as T
   }
   return value
@@ -190,7 +195,7 @@ const linesOf = (kind: PrintKind, item: Record<string, unknown>) =>
 export function buildContent4Ios(context: IosLayoutContext, util = createPrintUtil4Ios()): Djnr {
   const ctx: IosLayoutContext = {
     ...context,
-    item: cleanTexts(context.item ?? {}),
+    item: cleanTexts(context.item ?? {}, true),
     dymb: cleanTexts(context.dymb),
     qyMc: receiptText(context.qyMc ?? ''),
   }
@@ -297,14 +302,13 @@ function sheet241(ctx: IosLayoutContext, u: PrintUtil4Ios): Djnr {
   ]
 
   const priceShown = showJg && on(kind.priceField)
-  const bodyList = [
+  // the blanks after the last heading fill nothing: without them the heading keeps within the 100 columns
+  const heading =
     u.fillBlankSpace(on('spMc') ? getMsg('商品') : '', 20) +
-      u.fillRightBlankSpace(on(kind.qtyField) ? getMsg('数量') : '', 15) +
-      u.fillRightBlankSpace(priceShown ? ctx.formatBzxx(getMsg('单价')) : '', 15) +
-      u.fillRightBlankSpace(on('footerremarks') ? getMsg('备注') : '', 15) +
-      '\n',
-    u.getMark('-') + '\n',
-  ]
+    u.fillRightBlankSpace(on(kind.qtyField) ? getMsg('数量') : '', 15) +
+    u.fillRightBlankSpace(priceShown ? ctx.formatBzxx(getMsg('单价')) : '', 15) +
+    u.fillRightBlankSpace(on('footerremarks') ? getMsg('备注') : '', 15)
+  const bodyList = [heading.trimEnd() + '\n', u.getMark('-') + '\n']
   const rest = (start: string, line: Record<string, unknown>) => {
     let r = padTo(u, start, 61)
     if (priceShown) r = padTo(u, r + str(ctx.formatDj(line[kind.priceField] as NumberInput)), 76)

@@ -227,7 +227,7 @@ type NumberInput = number | string | null | undefined
 export function doPrint(util: PrintUtil, socket: BtSocket, context: SocketReceiptContext) {
   const ctx: SocketReceiptContext = {
     ...context,
-    item: cleanTexts(context.item ?? {}),
+    item: cleanTexts(context.item ?? {}, true),
     dymb: cleanTexts(context.dymb),
     qyMc: receiptText(context.qyMc ?? ''),
   }

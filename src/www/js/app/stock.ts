@@ -84,16 +84,22 @@ const QUANTITIES: [string, string][] = [
 
 /**
  * The record shown in another unit: its four quantity texts are the base
- * quantities divided by the unit's factor, followed by its name. The current
- * unit (or one the list does not hold) gives null: nothing changes.
+ * quantities divided by the unit's factor, shown with the quantity decimals
+ * (a quotient such as 10 / 3 never reaches the screen raw), followed by its
+ * name. The current unit (or one the list does not hold) gives null: nothing
+ * changes.
  */
-export function selectDw(record: Rec, dw: unknown): Rec | null {
+export function selectDw(
+  record: Rec,
+  dw: unknown,
+  formatSl: (value: number, flag: string) => string | number,
+): Rec | null {
   if (String(record.mrdw) === String(dw)) return null
   const unit = unitOf(readUnits(record.ddwStr), dw)
   if (!unit) return null
   const next: Rec = { ...record, mrdw: unit.dw, mrdwMc: unit.dwMc }
   for (const [text, base] of QUANTITIES)
-    next[text] = `${calc.Div(Number(record[base]) || 0, factorOf(unit))}${unit.dwMc}`
+    next[text] = `${formatSl(calc.Div(Number(record[base]) || 0, factorOf(unit)), '1')}${unit.dwMc}`
   return next
 }
 

@@ -97,6 +97,15 @@ export function installViewI18n(app: App, source: KVStore | ViewI18n): ViewI18n 
   return i18n
 }
 
+/**
+ * The look-up of the calling control's page: the pre-sign-in pages' own object where one is
+ * provided, else the window's; texts as written where there is neither.
+ */
+export function useViewText(): (text: string) => string {
+  const i18n = inject(VIEW_I18N_KEY, null)
+  return (text) => (i18n ? i18n.t(text) : text)
+}
+
 /** The view translation object of the calling page's window. */
 export function useViewI18n(): ViewI18n {
   const i18n = inject(VIEW_I18N_KEY, null)
@@ -109,4 +118,22 @@ declare module 'vue' {
     /** the translation of a source text in this window */
     $t: (text: string) => string
   }
+}
+
+const HAN = /[\u3400-\u9fff]/
+
+/**
+ * The language tag of what a translation map makes the pages speak, for `<html lang>`: a map whose
+ * texts are mostly free of Chinese characters speaks English; any other, and none, Chinese.
+ */
+export function languageTagOfMap(map: Messages | null | undefined): string | null {
+  const values = Object.values(map ?? {}).filter((v) => v.trim() !== '')
+  if (values.length === 0) return null
+  const latin = values.filter((v) => !HAN.test(v)).length
+  return latin * 2 > values.length ? 'en' : null
+}
+
+/** Tells assistive technology the language the window in front speaks (its voice, its hyphenation). */
+export function setDocumentLanguage(tag: string): void {
+  if (typeof document !== 'undefined' && document.documentElement.lang !== tag) document.documentElement.lang = tag
 }
