@@ -118,6 +118,7 @@ export function lazyMedia(load: () => Promise<Media>): Media {
     takeFile: () => orNone((m) => m.takeFile(), null),
     pickFiles: (max) => orNone((m) => m.pickFiles(max), []),
     dataUrl: (path) => orNone((m) => m.dataUrl(path), null),
+    readsAsPicture: (path) => orNone((m) => m.readsAsPicture(path), false),
     compress: (picture, quality, dir) =>
       media().then(
         (m) => m.compress(picture, quality, dir),
