@@ -126,14 +126,16 @@ export function precompress(): Plugin {
  * `virtual:page-links`: for each page (its path under src/www/, "html/desk/index"), the pages it can
  * open, as far as its code names them: every "….html" text in the page's file and in the files
  * of src/www/ it imports (directly or through others), resolved against the page's own path as the
- * page host resolves a window url, and kept when a page is there. The page host fetches their code
- * while the window is idle.
+ * page host resolves a window url, and kept when a page is there; and the tab shell `main` first
+ * when that code signs in (`rt.toMain()`). The page host fetches their code while the window is idle.
  */
 export function pageLinks(wwwDir = resolve(root, 'src/www')): Plugin {
   const ID = 'virtual:page-links'
   const RESOLVED = '\0' + ID
   const LINK = /['"`]((?:\.{1,2}\/|[A-Za-z_])[\w./-]*)\.html(?:[?#][^'"`]*)?['"`]/g
   const IMPORT = /(?:from|import)\s*\(?\s*['"](\.{1,2}\/[^'"]+)['"]/g
+  /** the runtime's way to the tab shell (after a sign-in) */
+  const OPENS_MAIN = /\.toMain\(/
   const walk = (dir: string): string[] =>
     readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
       e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)],
@@ -175,7 +177,9 @@ export function pageLinks(wwwDir = resolve(root, 'src/www')): Plugin {
           if (target !== page && pages.has(target)) links.add(target)
         }
       }
-      if (links.size) out[page] = [...links].sort()
+      // a page that signs in opens the shell: its code first, since the sign-in waits for it
+      const main = page !== 'main' && pages.has('main') && [...seen].some((f) => OPENS_MAIN.test(source.get(f) ?? ''))
+      if (links.size || main) out[page] = [...(main ? ['main'] : []), ...[...links].filter((l) => l !== 'main').sort()]
     }
     return out
   }

@@ -10,6 +10,8 @@ export default defineConfig((env) =>
         include: ['tests/**/*.test.ts'],
         restoreMocks: true,
         setupFiles: ['tests/support/setup.ts'],
+        // a module that brings a Vant control's styles along loads them as Vite does (as nothing)
+        server: { deps: { inline: [/vant\/es\/[\w-]+\/style\//] } },
       },
     }),
   ),

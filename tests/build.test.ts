@@ -105,6 +105,27 @@ describe('the pages each page can open', () => {
   })
 })
 
+describe('the pages a page can open: the shell after a sign-in', () => {
+  it('a page whose code signs in (directly or through what it imports) opens the shell, whose code comes first', async () => {
+    const www = tree({
+      'main.vue': `<script setup lang="ts">rt.toMain()</script>`,
+      'login.vue': `<script setup lang="ts">import { go } from './js/signin'; const f = 'forget.html'</script>`,
+      'forget.vue': '<template><i /></template>',
+      'js/signin.ts': 'export const go = (rt) => rt.toMain()',
+      'js/app.ts': 'function toMain() {}',
+      'other.vue': `<script setup lang="ts">import './js/app'</script>`,
+    })
+    try {
+      const plugin = pageLinks(www) as unknown as { resolveId(id: string): string; load(id: string): string }
+      const links = JSON.parse(plugin.load(plugin.resolveId('virtual:page-links')).replace(/^export default /, ''))
+      // the shell is not its own link, and defining the way there is no sign-in
+      expect(links).toEqual({ login: ['main', 'forget'] })
+    } finally {
+      rmSync(www, { recursive: true, force: true })
+    }
+  })
+})
+
 describe('compressed copies of the build', () => {
   it('writes Brotli and gzip copies of text files above 1 kB, and none of small or binary files', async () => {
     const big = 'console.log("仓");\n'.repeat(200)

@@ -1,25 +1,31 @@
 // The browser form of the platform layer.
 import { loadSettings } from '../settings'
-import { browserDialogs } from './dialogs-browser'
+import { browserToasts } from './toasts-browser'
 import { fetchTransport } from './http'
 import { DEVICE_STORE_PREFIX, PAGE_STORE_PREFIX, memoryStorage, namespacedStore } from './stores'
-import { browserVault } from './vault'
-import { browserPermissions } from './permissions'
+import { permissionStates } from './permissionStates'
 import { browserAudio } from './audio'
 import { browserSignInServices } from './onetap'
-import { browserInstaller } from './install'
-import { browserCamera } from './camera'
-import { browserTerminal } from './terminal'
-import { browserMedia } from './media'
-import { browserUploader } from './upload'
 import { browserClipboard } from './clipboard'
 import { browserDialler } from './dialler'
-import { browserAlbum } from './album'
-import { browserPicture } from './picture'
 import { browserBluetooth } from './bluetooth'
 import type { PluginCallbacks, PrintPlugin, PrinterTarget } from './jbprint'
-import { lazyBle, lazyFiles, lazyShare } from './lazy'
-import type { DeviceInfo, NetworkType, Platform } from './types'
+import type { Album } from './album'
+import {
+  lazyBle,
+  lazyCamera,
+  lazyDialogs,
+  lazyFiles,
+  lazyInstaller,
+  lazyMedia,
+  lazyPermissions,
+  lazyPicture,
+  lazyShare,
+  lazyTerminal,
+  lazyUploader,
+  once,
+} from './lazy'
+import type { DeviceInfo, NetworkType, Platform, Vault } from './types'
 import type { PageHostImpl } from './windows'
 
 /** Settings of the local run that the page does not own: device and network, from the address or the tab. */
@@ -48,6 +54,33 @@ export function osStyleTag(tag: string): string {
   return `zh-${script}-${region}`
 }
 
+/** The local run's terminal-scanner control (`?terminal=1`), kept for the tab. */
+function terminalPanel(): boolean {
+  try {
+    const q = new URLSearchParams(location.search).get('terminal')
+    if (q !== null) sessionStorage.setItem('host:terminal', q)
+    return sessionStorage.getItem('host:terminal') === '1'
+  } catch {
+    return false
+  }
+}
+
+/** The remembered password's store (IndexedDB, a key that cannot be exported): its code comes with the first use. */
+function lazyVault(load: () => Promise<Vault>): Vault {
+  const vault = once(load)
+  return {
+    get: (name) => vault().then((v) => v.get(name)),
+    set: (name, value) => vault().then((v) => v.set(name, value)),
+    remove: (name) => vault().then((v) => v.remove(name)),
+  }
+}
+
+/** The album hands a file over as a download: its code comes with the first save. */
+function lazyAlbum(load: () => Promise<Album>): Album {
+  const album = once(load)
+  return { save: (path) => album().then((a) => a.save(path)) }
+}
+
 function storage(): Storage {
   try {
     localStorage.setItem('host:probe', '1')
@@ -71,17 +104,22 @@ export function browserPlatform(host: PageHostImpl, onRestart: () => void): Plat
     ...o.device,
   }
   const store = storage()
+  const panel = terminalPanel()
+  const toasts = browserToasts()
   const bluetooth = browserBluetooth({ root: () => host.root, socketRoad: o.print === 'socket' })
   // files, sharing and Bluetooth LE load with their first use
   const files = lazyFiles(() => import('./files').then((m) => m.browserFiles(() => host.root)))
   // the camera and the pickers open once the simulated permission prompts are answered
-  const permissions = browserPermissions({ osName: device.osName, osVersion: device.osVersion, appName: 'Velstra仓' })
+  const os = { osName: device.osName, osVersion: device.osVersion }
+  const permissions = lazyPermissions(permissionStates(os), () =>
+    import('./permissions').then((m) => m.browserPermissions({ ...os, appName: 'Velstra仓' })),
+  )
   return {
     settings: loadSettings(),
     host,
     pageStore: namespacedStore(store, PAGE_STORE_PREFIX),
     deviceStore: namespacedStore(store, DEVICE_STORE_PREFIX),
-    vault: browserVault(),
+    vault: lazyVault(() => import('./vault').then((m) => m.browserVault())),
     transport: fetchTransport(),
     socket: (url) => new WebSocket(url) as never,
     network: {
@@ -92,21 +130,22 @@ export function browserPlatform(host: PageHostImpl, onRestart: () => void): Plat
         return t === 'cellular' ? 'cell' : t === 'ethernet' ? 'ethernet' : 'wifi'
       },
     },
-    dialogs: browserDialogs(),
+    dialogs: lazyDialogs(toasts, () => import('./dialogs-browser').then((m) => m.browserDialogs(toasts))),
     permissions,
     files,
     audio: browserAudio(),
     signIn: browserSignInServices(),
-    installer: browserInstaller(),
-    camera: browserCamera({ before: permissions.settled }),
-    terminal: browserTerminal(),
-    media: browserMedia({ before: permissions.settled }),
-    uploader: browserUploader(),
+    // the services below load their code with their first use, not with the launch
+    installer: lazyInstaller(() => import('./install').then((m) => m.browserInstaller())),
+    camera: lazyCamera(() => import('./camera').then((m) => m.browserCamera({ before: permissions.settled }))),
+    terminal: lazyTerminal(() => import('./terminal').then((m) => m.browserTerminal({ panel })), panel),
+    media: lazyMedia(() => import('./media').then((m) => m.browserMedia({ before: permissions.settled }))),
+    uploader: lazyUploader(() => import('./upload').then((m) => m.browserUploader())),
     share: lazyShare(() => import('./share').then((m) => m.browserShare(files))),
     clipboard: browserClipboard(),
     dialler: browserDialler(),
-    album: browserAlbum(files, () => host.root),
-    picture: browserPicture(),
+    album: lazyAlbum(() => import('./album').then((m) => m.browserAlbum(files, () => host.root))),
+    picture: lazyPicture(() => import('./picture').then((m) => m.browserPicture())),
     bluetooth,
     jbprint: lazyPrintPlugin(() =>
       import('./jbprint').then((m) =>

@@ -1,8 +1,9 @@
 // Native dialogs of the browser form, drawn with Vant.
-import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import type { ActionSheetOptions, Dialogs, WaitingBox } from './types'
+import 'vant/es/dialog/style/index'
+import { closeDialog, showConfirmDialog, showDialog } from 'vant'
+import type { ActionSheetOptions, Dialogs } from './types'
 import { affirmativeIndex } from './confirm'
-import { LOAD_FAILED_TEXT } from './loadFailed'
+import { browserToasts, failed, type Toasts } from './toasts-browser'
 
 /** Dialogs in front, last opened last; each entry closes its dialog as dismissed. */
 export type Dismiss = () => void
@@ -10,18 +11,8 @@ export type Dismiss = () => void
 /** The sheets (action sheet, date pickers) load with the first one opened. */
 const sheets = () => import('./sheets-browser')
 
-/** A sheet whose code did not arrive: the network message, and the answer of a cancel. */
-const failed =
-  <T>(cancelled: T) =>
-  (e: unknown): T => {
-    console.warn(e)
-    showToast({ message: LOAD_FAILED_TEXT, position: 'middle' })
-    return cancelled
-  }
-
-export function browserDialogs(): Dialogs {
-  let waiting: ReturnType<typeof showLoadingToast> | null = null
-  let waitingBlocksBack = false
+/** `toasts`: the toasts and waiting box the dialogs go with (the back key leaves a blocking one up). */
+export function browserDialogs(toasts: Toasts = browserToasts()): Dialogs {
   const open: Dismiss[] = []
   /** a Vant dialog: the back key closes it, and it answers `dismissed` */
   const track = <T>(p: Promise<T>, dismissed: T): Promise<T> =>
@@ -42,15 +33,13 @@ export function browserDialogs(): Dialogs {
     })
   return {
     takeBack() {
-      if (waiting && waitingBlocksBack) return true
+      if (toasts.blocksBack()) return true
       const top = open[open.length - 1]
       if (!top) return false
       top()
       return true
     },
-    toast(message, opts) {
-      showToast({ message, duration: opts?.duration === 'long' ? 3500 : 2000, position: opts?.position ?? 'middle' })
-    },
+    toast: toasts.toast,
     async alert(message, title, button) {
       await track(
         showDialog({ message, title: title || undefined, confirmButtonText: button ?? '确定' }).catch(() => undefined),
@@ -83,23 +72,8 @@ export function browserDialogs(): Dialogs {
       return i - 1
     },
     actionSheet: (opts: ActionSheetOptions) => sheets().then((m) => m.actionSheet(open, opts), failed(0)),
-    showWaiting(title, opts): WaitingBox {
-      waiting = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
-      waitingBlocksBack = opts?.back === false
-      const mine = waiting
-      return {
-        setTitle: (t) => (mine.message = t),
-        close: () => {
-          mine.close()
-          if (waiting === mine) waiting = null
-        },
-      }
-    },
-    closeWaiting() {
-      waiting?.close()
-      waiting = null
-      closeToast()
-    },
+    showWaiting: toasts.showWaiting,
+    closeWaiting: toasts.closeWaiting,
     pickDate: (opts) => sheets().then((m) => m.pick(open, opts, ['year', 'month', 'day']), failed(null)),
     pickMonth: (opts) => sheets().then((m) => m.pick(open, opts, ['year', 'month']), failed(null)),
     pickYear: (opts) => sheets().then((m) => m.pick(open, opts, ['year']), failed(null)),

@@ -3,6 +3,9 @@
 // form records the package (the app then restarts); the test form keeps what
 // it was given and can be told to fail with an installer code and message.
 import type { HttpTransport } from './types'
+// the error is a module of its own: the update check reads it without the installer's code
+import { InstallError } from './installError'
+export { InstallError } from './installError'
 
 /** A downloaded package, checked by the update checker before it comes here. */
 export interface InstallPackage {
@@ -14,16 +17,6 @@ export interface InstallPackage {
   /** SHA-256 of `bytes`, lower-case hex */
   sha256: string
   bytes: Uint8Array
-}
-
-/** What an installer reports when it refuses a package. */
-export class InstallError extends Error {
-  constructor(
-    readonly code: number | string,
-    message: string,
-  ) {
-    super(message)
-  }
 }
 
 /** `total` is null when the server does not say how large the package is. */

@@ -16,6 +16,14 @@ export async function findPage(path: string): Promise<PageLoad | null> {
   return (await import('./pages')).pageLoader(path)
 }
 
+/**
+ * Fetches the code of the launch pages together: the welcome page follows the launch page at every
+ * start without a session, and its code then comes while the launch page waits for its first reply.
+ */
+export function warmLaunchPages(): void {
+  for (const load of Object.values(LAUNCH_PAGES)) void load().catch(() => undefined)
+}
+
 /** Idle time of the browser (never forced in while it is busy), or a short timer where it cannot tell. */
 const idle = (run: () => void) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 50)

@@ -7,6 +7,9 @@
 // by the test.
 import { createApp, h, ref } from 'vue'
 import { Dialog } from 'vant'
+import { permissionStates } from './permissionStates'
+
+export { apiLevelOf } from './permissionStates'
 
 /** What the page host reports of one permission. Only "undetermined" leads to a request. */
 export type PermissionStatus = 'undetermined' | 'granted' | 'denied' | 'denied-always'
@@ -33,16 +36,6 @@ export interface Permissions {
   apiLevel(): number
   /** opens the system's settings screen with this app's details */
   openSettings(): void
-}
-
-/** Android version (major) to API level, for the levels the app tells apart. */
-export function apiLevelOf(osName: string, osVersion: string): number {
-  if (osName !== 'Android') return 0
-  const major = parseInt(osVersion, 10)
-  if (!Number.isFinite(major)) return 33
-  const table: Record<number, number> = { 8: 26, 9: 28, 10: 29, 11: 30, 12: 31, 13: 33, 14: 34, 15: 35, 16: 36 }
-  if (table[major]) return table[major]
-  return major < 8 ? 23 : 36
 }
 
 const SHORT_NAMES: Record<string, string> = {
@@ -111,32 +104,10 @@ export function browserPermissions(opts: {
   appName: string
 }): Permissions & { settled(): Promise<void> } {
   const open: OpenPrompt[] = []
-  const key = 'host:permissions'
-  const read = (): Record<string, PermissionStatus> => {
-    try {
-      return JSON.parse(sessionStorage.getItem(key) ?? '{}')
-    } catch {
-      return {}
-    }
-  }
-  const write = (states: Record<string, PermissionStatus>) => {
-    try {
-      sessionStorage.setItem(key, JSON.stringify(states))
-    } catch {
-      // private mode: states last as long as the page
-    }
-  }
-  let level = apiLevelOf(opts.osName, opts.osVersion)
-  try {
-    const q = new URLSearchParams(location.search).get('apiLevel')
-    if (q) level = Number(q)
-  } catch {
-    // no address (tests)
-  }
+  const kept = permissionStates(opts)
+  const { read, write } = kept
   return {
-    status(name) {
-      return read()[name] ?? 'undetermined'
-    },
+    status: kept.status,
     async request(names, container) {
       const result: PermissionResult = { granted: [], deniedAlways: [], deniedPresent: [] }
       const states = read()
@@ -153,11 +124,8 @@ export function browserPermissions(opts: {
       write(states)
       return result
     },
-    apiLevel: () => level,
-    openSettings() {
-      // the browser has no settings screen of the app: forget the decisions instead
-      write({})
-    },
+    apiLevel: kept.apiLevel,
+    openSettings: kept.openSettings,
     /** resolves once no prompt is on screen (a prompt whose window closed no longer counts) */
     async settled() {
       for (;;) {

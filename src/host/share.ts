@@ -7,6 +7,7 @@
 // authorisation is simulated per tab and can be refused. ?share=off offers
 // no service. The test form is scripted and logs what was sent.
 import { h } from 'vue'
+import 'vant/es/dialog/style/index'
 import { showConfirmDialog, showDialog } from 'vant'
 import type { Files } from './files'
 

@@ -12,16 +12,9 @@ export interface TerminalBroadcasts {
   register(action: string, receiver: BroadcastReceiver): () => void
 }
 
-/** Action and text extra of each terminal family; any other family is the last one's. */
-export const TERMINAL_FAMILIES: Record<string, { action: string; extra: string }> = {
-  ybx: { action: 'android.intent.ACTION_DECODE_DATA', extra: 'barcode_string' },
-  sunmi: { action: 'com.sunmi.scanner.ACTION_DATA_CODE_RECEIVED', extra: 'data' },
-  wex: { action: 'android.intent.action.SCANRESULT', extra: 'value' },
-}
-
-export function familyOf(pdaType: string | null | undefined): { action: string; extra: string } {
-  return TERMINAL_FAMILIES[pdaType ?? ''] ?? TERMINAL_FAMILIES.wex
-}
+// the families are a module of their own: the pages read them without the code of the broadcasts
+import { TERMINAL_FAMILIES } from './terminalFamilies'
+export { TERMINAL_FAMILIES, familyOf } from './terminalFamilies'
 
 /** The receivers by action, shared by both forms. */
 class Bus implements TerminalBroadcasts {
@@ -53,16 +46,6 @@ class Bus implements TerminalBroadcasts {
 }
 
 // ---------- browser form ----------
-
-function enabled(): boolean {
-  try {
-    const q = new URLSearchParams(location.search).get('terminal')
-    if (q !== null) sessionStorage.setItem('host:terminal', q)
-    return sessionStorage.getItem('host:terminal') === '1'
-  } catch {
-    return false
-  }
-}
 
 const PANEL_CSS = `
 .terminal-panel{position:fixed;right:6px;top:50px;z-index:1900;background:rgba(32,32,32,.88);color:#fff;border-radius:8px;padding:6px;font-size:12px;display:flex;flex-direction:column;gap:4px;width:180px}
@@ -108,9 +91,10 @@ function drawPanel(bus: Bus) {
   document.body.append(panel)
 }
 
-export function browserTerminal(): TerminalBroadcasts {
+/** `panel`: the local run asked for the control (`?terminal=1`, kept for the tab). */
+export function browserTerminal(opts: { panel: boolean }): TerminalBroadcasts {
   const bus = new Bus()
-  if (enabled()) {
+  if (opts.panel) {
     if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => drawPanel(bus))
     else drawPanel(bus)
   }

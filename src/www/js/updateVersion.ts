@@ -4,7 +4,8 @@
 // match the SHA-256 of the manifest and its version is newer than the one
 // installed. Every function works on the runtime of the calling window.
 import type { Runtime } from './app'
-import { InstallError, type InstallPackage } from '../../host/install'
+import type { InstallPackage } from '../../host/install'
+import { InstallError } from '../../host/installError'
 import { isTimeout } from '../../host/http'
 
 export const TIP_TITLE = '温馨提示'

@@ -7,7 +7,7 @@
 import { reactive } from 'vue'
 import type { Runtime } from '../app'
 import { ONE_TAP_CLOSED, ONE_TAP_ID, type OneTapAuthorisation, type OneTapService } from '../../../host/onetap'
-import { postForm, replyOf } from './signin'
+import { postForm, replyOf } from './post'
 import { failText } from './reply'
 import { registrationSource } from './registrationSource'
 import logo from '../../../assets/logo.svg'

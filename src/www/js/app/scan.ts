@@ -5,7 +5,7 @@
 // broadcasts while it holds the target.
 import type { HostWindow, Platform, WindowStyle } from '../../../host/types'
 import { sameId } from '../../../host/windows'
-import { familyOf } from '../../../host/terminal'
+import { familyOf } from '../../../host/terminalFamilies'
 
 export const SCANNER_ID = 'barcodeFrame.html'
 export const SCANNER_URL = '/html/desk/common/barcodeFrame.html'

@@ -6,17 +6,17 @@
 // Only an accepted sign-in (code 200 with a token and not barred, or a choice
 // list) writes anything: a mistyped password keeps the remembered login, and a
 // barred account stores no token and leaves the gesture lock as it was.
-import type { HttpResponse, KVStore, Vault } from '../../../host/types'
+import type { KVStore, Vault } from '../../../host/types'
 import type { Runtime } from '../app'
 import type { I18nKey } from '../i18n'
-import { encodeForm } from './form'
+import { isCode200, postForm, replyOf } from './post'
 import { failText } from './reply'
 import { LIST_KEYS_OF, PASSWORD_SECRET, REMEMBERED_USER } from './session'
 import { clearLock, resetFailures } from './gesture'
 
-type Reply = Record<string, unknown>
+export { FORM_TYPE, isCode200, postForm, replyOf } from './post'
 
-export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
+type Reply = Record<string, unknown>
 
 /** true / false: remember or forget the login used; 'keep': leave the remembered login as it is */
 export type Remember = boolean | 'keep'
@@ -27,33 +27,6 @@ export interface SignInOptions {
   remember: Remember
   /** the page's texts in its language */
   t: (key: I18nKey) => string
-}
-
-export const isCode200 = (reply: Reply) => reply.code === 200 || reply.code === '200'
-
-/** The JSON record of a reply with a 2xx status, or null. */
-export function replyOf(res: HttpResponse): Reply | null {
-  if (res.status < 200 || res.status >= 300) return null
-  try {
-    const v = JSON.parse(res.text)
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : null
-  } catch {
-    return null
-  }
-}
-
-export function postForm(
-  rt: Runtime,
-  path: string,
-  fields: Record<string, unknown>,
-  headers: Record<string, string> = {},
-): Promise<HttpResponse> {
-  return rt.request({
-    method: 'POST',
-    url: rt.globals.hurl + path,
-    headers: { ...headers, 'Content-Type': FORM_TYPE },
-    body: encodeForm(fields),
-  })
 }
 
 // ---------- remembered login ----------
