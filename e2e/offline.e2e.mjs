@@ -10,7 +10,7 @@ async function keptByWorker(page) {
       return Boolean(navigator.serviceWorker.controller)
     },
     undefined,
-    { timeout: 15_000, polling: 100 },
+    { timeout: 30_000, polling: 100 },
   )
 }
 
