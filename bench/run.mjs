@@ -16,8 +16,11 @@
 //   BENCH_RUNS=7 npm run bench      more runs (default 5)
 //   BENCH_NO_BUILD=1 npm run bench  measure the build in dist/ as it is
 //   CHROMIUM_PATH=/path/to/chrome   another browser (default: chromium on PATH)
+//   BENCH_ONLY=docDetail,categoryTree  only the figures of those files of bench/figures
+//   BENCH_PROFILE=/tmp/prof         also write a CPU profile of each figure's measure there
+//                                   (the profiler slows the page: its times are not the bench's)
 /* global window, document, MutationObserver, addEventListener */
-import { readdirSync } from 'node:fs'
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -182,7 +185,20 @@ async function oneRun(browser, baseUrl, bytes) {
       openWindow,
     }
     const more = {}
-    for (const f of figures) more[f.label] = await f.measure(page, tools)
+    const profileDir = process.env.BENCH_PROFILE
+    for (const [i, f] of figures.entries()) {
+      if (!profileDir) {
+        more[f.label] = await f.measure(page, tools)
+        continue
+      }
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+      await cdp.send('Profiler.start')
+      more[f.label] = await f.measure(page, tools)
+      const { profile } = await cdp.send('Profiler.stop')
+      mkdirSync(profileDir, { recursive: true })
+      writeFileSync(join(profileDir, `${f.file}-${i}.cpuprofile`), JSON.stringify(profile))
+    }
 
     return { launch, home, opened, floor, more }
   } finally {
@@ -193,12 +209,13 @@ async function oneRun(browser, baseUrl, bytes) {
 /** The figures of bench/figures/*.mjs, in file-name order. */
 async function loadFigures() {
   const dir = join(dirname(fileURLToPath(import.meta.url)), 'figures')
+  const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((n) => n.trim())) : null
   const out = []
   for (const name of readdirSync(dir)
-    .filter((f) => f.endsWith('.mjs'))
+    .filter((f) => f.endsWith('.mjs') && (!only || only.has(f.slice(0, -4))))
     .sort()) {
     const mod = await import(pathToFileURL(join(dir, name)).href)
-    out.push(...(Array.isArray(mod.figures) ? mod.figures : [mod.figure]))
+    for (const f of Array.isArray(mod.figures) ? mod.figures : [mod.figure]) out.push({ ...f, file: name.slice(0, -4) })
   }
   return out
 }
