@@ -2,18 +2,11 @@
 // with units, a price and two gallery photos dragged into another order,
 // saved with its photos uploaded to the stand-in's object storage.
 import QRCode from 'qrcode'
-import { sleep, touchDrag, waitForToast, waitForWindow, windowLayer } from './lib.mjs'
+import { sessionToken, sleep, touchDrag, waitForToast, waitForWindow, windowLayer } from './lib.mjs'
 
 const GOODS = 'html/desk/shangpin/index.html'
 
-async function session(baseUrl) {
-  const res = await fetch(new URL('/_standin/session', baseUrl), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Standin': '1' },
-    body: JSON.stringify({ loginName: '13800000002', qyId: 'qy0002' }),
-  })
-  return (await res.json()).token
-}
+const session = (baseUrl) => sessionToken(baseUrl, '13800000002', 'qy0002')
 
 async function api(baseUrl, token, method, path, params) {
   const q = new URLSearchParams(params).toString()

@@ -171,12 +171,13 @@ export async function touchDrag(page, from, to, { steps = 12, stepMs = 16 } = {}
  * Starts a session for a fixture user on the stand-in server (its admin path); answers the token.
  * @param {string} baseUrl
  * @param {string} [loginName] the manager of the demo company when absent
+ * @param {string} [qyId] the account set, for a user of several
  */
-export async function sessionToken(baseUrl, loginName = '13800000001') {
+export async function sessionToken(baseUrl, loginName = '13800000001', qyId = undefined) {
   const res = await fetch(new URL('/_standin/session', baseUrl), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'X-Standin': '1' },
-    body: JSON.stringify({ loginName }),
+    body: JSON.stringify({ loginName, qyId }),
   })
   return (await res.json()).token
 }

@@ -4,7 +4,7 @@
 // stock shows exactly 12 瓶 fewer. Runs on a stand-in of its own (it books).
 import { drawEan13 } from './codes.mjs'
 import { withCamera } from './camera.mjs'
-import { openFromShell, sleep, waitForToast, waitForWindow } from './lib.mjs'
+import { openFromShell, sessionToken, sleep, waitForToast, waitForWindow } from './lib.mjs'
 
 const TEST_PAGE = 'html/test/stockEditor.html'
 const LIST_ID = 'chukuRuku/chuku.html'
@@ -15,14 +15,7 @@ const WATER = '6900000000014'
 const YUANSHAN = 'qy0002'
 const MULTI = '13800000002'
 
-async function session(baseUrl) {
-  const res = await fetch(new URL('/_standin/session', baseUrl), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Standin': '1' },
-    body: JSON.stringify({ loginName: MULTI, qyId: YUANSHAN }),
-  })
-  return (await res.json()).token
-}
+const session = (baseUrl) => sessionToken(baseUrl, MULTI, YUANSHAN)
 
 async function stockOf(baseUrl, token) {
   const body = new URLSearchParams({ ckId: 'ck0101', spId: `${YUANSHAN}-sp01`, qyId: YUANSHAN }).toString()

@@ -4,7 +4,7 @@
 // document whose double tap on "保存至草稿" sends one request.
 import { drawEan13 } from './codes.mjs'
 import { withCamera } from './camera.mjs'
-import { openFromShell, sleep, waitForToast, waitForWindow } from './lib.mjs'
+import { openFromShell, sessionToken, sleep, waitForToast, waitForWindow } from './lib.mjs'
 
 const TEST_PAGE = 'html/test/stockEditor.html'
 const LIST_ID = 'chukuRuku/chuku.html'
@@ -14,14 +14,7 @@ const WATER = '6900000000014'
 const YUANSHAN = 'qy0002'
 const MULTI = '13800000002'
 
-async function session(baseUrl) {
-  const res = await fetch(new URL('/_standin/session', baseUrl), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Standin': '1' },
-    body: JSON.stringify({ loginName: MULTI, qyId: YUANSHAN }),
-  })
-  return (await res.json()).token
-}
+const session = (baseUrl) => sessionToken(baseUrl, MULTI, YUANSHAN)
 
 async function api(baseUrl, token, method, path, params) {
   const body = new URLSearchParams({ ...params, qyId: YUANSHAN }).toString()
