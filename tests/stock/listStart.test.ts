@@ -60,6 +60,17 @@ const CASES: Case[] = [
     failToasts: ['操作错误： 500 Internal Server Error'],
   },
   {
+    name: 'the outbound goods picker',
+    page: 'chukuRuku/select_cksp',
+    id: 'select_cksp',
+    extras: { item: { ckId: 'ck0001', ckMc: '总仓', ckmxDataList: [] } },
+    asks: ['invSpxx/findSpKcList', 'invYwlb/findSplbList'],
+    list: 'invSpxx/findSpKcList',
+    row: '.gp-row',
+    masked: false,
+    failToasts: ['操作错误： 500 Internal Server Error'],
+  },
+  {
     name: 'the customer list',
     page: 'guanke/khList',
     id: 'khList',
