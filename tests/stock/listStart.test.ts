@@ -71,6 +71,16 @@ const CASES: Case[] = [
     failToasts: ['操作错误： 500 Internal Server Error'],
   },
   {
+    name: 'the outbound list',
+    page: 'chukuRuku/chuku',
+    id: 'chuku.html',
+    asks: ['qtck/list'],
+    list: 'qtck/list',
+    row: '.doc-card',
+    masked: true,
+    failToasts: ['操作错误： 500 Internal Server Error'],
+  },
+  {
     name: 'the customer list',
     page: 'guanke/khList',
     id: 'khList',
