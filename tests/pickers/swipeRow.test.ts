@@ -1,40 +1,22 @@
 // The swipe row as a finger uses it: a swipe left reveals 修改 / 删除 at their
 // width, a short or vertical one does not, and an open row closes on a swipe
 // back, a touch elsewhere, a tap on itself, an action and a load of its list.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import SwipeRow from '../../src/www/components/SwipeRow.vue'
 import { PAGED_LIST_LOADS } from '../../src/www/components/pagedListHook'
+import { drag as finger, swipeOffset as offset, swipeRowWidths, touch } from './support'
 
-const ACTIONS_WIDTH = 120
-
-function touch(el: Element, type: 'touchstart' | 'touchmove' | 'touchend', x: number, y: number) {
-  const e = new Event(type, { bubbles: true, cancelable: true })
-  const points = [{ clientX: x, clientY: y }]
-  Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : points })
-  Object.defineProperty(e, 'changedTouches', { value: points })
-  el.dispatchEvent(e)
-  return e
-}
-
-/** a finger from x0 to x1 (and y0 to y1) in steps; the touchmove events it sent */
-async function drag(el: Element, x0: number, x1: number, y0 = 20, y1 = y0) {
-  const moves: Event[] = []
-  touch(el, 'touchstart', x0, y0)
-  for (let i = 1; i <= 4; i++) moves.push(touch(el, 'touchmove', x0 + ((x1 - x0) * i) / 4, y0 + ((y1 - y0) * i) / 4))
-  touch(el, 'touchend', x1, y1)
-  await nextTick()
+/** a swipe, and the moment after it when the row takes taps again */
+async function drag(...args: Parameters<typeof finger>) {
+  const moves = await finger(...args)
   await new Promise((r) => setTimeout(r, 0))
   return moves
 }
 
-/** how far the row's content stands from its place, in px (negative: to the left) */
-function offset(row: Element): number {
-  const t = (row.firstElementChild as HTMLElement).style.transform
-  return Number(/translate3d\((-?[\d.]+)px/.exec(t)?.[1] ?? 0)
-}
+const ACTIONS_WIDTH = 120
 
 let w: VueWrapper | null = null
 const events: string[] = []
@@ -69,14 +51,7 @@ async function opened() {
 }
 
 beforeEach(() => {
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    const width = this.matches('.swipe-row')
-      ? 390
-      : this.querySelector('.swipe-row-edit, .swipe-row-delete')
-        ? ACTIONS_WIDTH
-        : 0
-    return { width, height: 44, top: 0, left: 0, right: width, bottom: 44, x: 0, y: 0, toJSON: () => ({}) }
-  })
+  swipeRowWidths(ACTIONS_WIDTH)
 })
 afterEach(() => {
   w?.unmount()
