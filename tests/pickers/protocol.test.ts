@@ -171,6 +171,7 @@ describe('in-place maintenance', () => {
           render(SwipeRow, { onEdit: () => events.push('edit'), onDelete: () => events.push('delete') }, () => 'row'),
       }),
       {
+        attachTo: document.body,
         global: { plugins: [Vant], provide: { [PAGED_LIST_LOADS as symbol]: loads }, mocks: { $t: (t: string) => t } },
       },
     )
