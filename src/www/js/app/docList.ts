@@ -8,16 +8,7 @@
 import { computed, reactive, ref } from 'vue'
 import type { Runtime } from '../app'
 import { wrapperCall } from './call'
-import {
-  ASSEMBLY,
-  STOCKTAKE,
-  TRANSFER,
-  cardProps,
-  flowOn,
-  listBadge,
-  type DocKind,
-  type StatusChoice,
-} from './documents'
+import { ASSEMBLY, STOCKTAKE, TRANSFER, flowOn, listBadge, type DocKind, type StatusChoice } from './documents'
 import { assemblyBadge } from './assemblyDetail'
 import { useWarehouseLock } from './lock'
 import { usePagedList, wrapperFetch } from './pagedList'
@@ -187,6 +178,18 @@ export const ASSEMBLY_LIST: DocListDescriptor = Object.freeze({
 })
 
 export type DateField = 'djrqq' | 'djrqz'
+
+/** What a document card shows of a list row: number, badge, maker and creation time, and its `data-id`. */
+export function cardProps(row: Row, badge: string | null, number: unknown = row.djBh) {
+  return {
+    'data-id': String(row.id),
+    number,
+    badge,
+    shzt: row.shzt,
+    maker: row.zdrMc,
+    createDate: row.createDate,
+  }
+}
 
 /**
  * A document list on `d`. `beforeFetch` runs with every page query (the

@@ -500,15 +500,3 @@ export function readStoredDocument(kind: DocKind, header: Rec, reply: Rec | null
   const attachments = Array.isArray(reply?.zzdjData) ? (reply.zzdjData as Rec[]) : []
   return { ...header, [kind.linesField]: lines, zzdjs: attachments }
 }
-
-/** What a document card shows of a list row: number, badge, maker and creation time, and its `data-id`. */
-export function cardProps(row: Rec, badge: string | null, number: unknown = row.djBh) {
-  return {
-    'data-id': String(row.id),
-    number,
-    badge,
-    shzt: row.shzt,
-    maker: row.zdrMc,
-    createDate: row.createDate,
-  }
-}
