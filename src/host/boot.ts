@@ -88,7 +88,7 @@ export function boot(opts: BootOptions): Booted {
     app.mount(el)
     // the page host reports ready once the page has loaded
     queueMicrotask(() => rt.hostReady())
-    if (opts.warmLinkedPages) warmLinkedPages(win.path, () => win.isClosed())
+    if (opts.warmLinkedPages) warmLinkedPages(win.path, () => win.isClosed(), win.el)
     return () => {
       rt.dispose()
       runtimes.delete(win)

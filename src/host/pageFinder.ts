@@ -30,11 +30,29 @@ const idle = (run: () => void) =>
 /**
  * Fetches the code of the pages that the page at `path` can open, one page per idle moment, so
  * that opening one of them does not wait for its code. A page whose code cannot come now (offline,
- * a lost build) loads as usual when it is opened. `stop` ends the warm-up (its window closed).
+ * a lost build) loads as usual when it is opened. `stop` ends the warm-up (its window closed);
+ * `el` is the window's element.
  */
-export function warmLinkedPages(path: string, stop: () => boolean): void {
-  // the launch pages leave the browser to the launch
-  if (LAUNCH_PAGES[`../www/${path}.vue`]) return
+export function warmLinkedPages(path: string, stop: () => boolean, el?: HTMLElement): void {
+  // the launch page leaves the browser to the launch
+  if (path === 'index') return
+  // so does the welcome page, until the user starts on it: from the first touch or key on it, it
+  // fetches the way to the shell
+  if (LAUNCH_PAGES[`../www/${path}.vue`]) {
+    if (!el) return
+    const start = () => {
+      el.removeEventListener('pointerdown', start, true)
+      el.removeEventListener('keydown', start, true)
+      warmNow(path, stop)
+    }
+    el.addEventListener('pointerdown', start, true)
+    el.addEventListener('keydown', start, true)
+    return
+  }
+  warmNow(path, stop)
+}
+
+function warmNow(path: string, stop: () => boolean): void {
   idle(async () => {
     if (stop()) return
     let pages: typeof import('./pages')
