@@ -151,7 +151,17 @@ describe('drawn tree', () => {
     expect(state()).toEqual(['d:10', 'm1:10', 'f1:10', 'p1:10', 'p2:10', 'f2:10', 'm2:10'])
     await t.rows()[2].trigger('click')
     expect(state()).toEqual(['d:11', 'm1:11', 'f1:00', 'p1:00', 'p2:00', 'f2:10', 'm2:10'])
-    expect(markup(t.rows()[2].find('.check-tree-box'))).toMatchInlineSnapshot(`"<span data-v-8355fc24="" class="check-tree-box" data-state="off" aria-hidden="true"></span>"`)
+    // Space and Enter are the row's own (no scrolling, no form), other keys are left alone
+    const press = (key: string) => {
+      const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })
+      t.rows()[6].element.dispatchEvent(e)
+      return e.defaultPrevented
+    }
+    expect([press('a'), press('Tab')]).toEqual([false, false])
+    expect(state()[6]).toBe('m2:10')
+    expect(markup(t.rows()[2].find('.check-tree-box'))).toMatchInlineSnapshot(
+      `"<span data-v-8355fc24="" class="check-tree-box" data-state="off" aria-hidden="true"></span>"`,
+    )
     t.w.unmount()
 
     const ro = await drawn(['p1'], true)
