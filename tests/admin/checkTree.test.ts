@@ -93,7 +93,7 @@ it('orphans and rings stand on top, in reply order', () => {
 
 describe('drawn tree', () => {
   /** what a browser shows and reads out: the markup without the renderer's placeholders */
-  const markup = (w: { html(): string }) => w.html().replace(/<!--[\s\S]*?-->/g, '')
+  const markup = (w: { html(o?: { raw?: boolean }): string }) => w.html({ raw: true }).replace(/<!--[\s\S]*?-->/g, '')
 
   async function drawn(checked: string[], readonly = false) {
     const state = createCheckTree(FLAT.map((n) => ({ ...n, checked: checked.includes(n.id) })))
@@ -115,21 +115,15 @@ describe('drawn tree', () => {
       ['m2', 'padding-left: 26px;', 'false'],
     ])
     // the markup of a half-checked, a checked and an unchecked row
-    expect(markup(rows()[0])).toMatchInlineSnapshot(`
-      "<div data-v-8355fc24="" class="check-tree-row" data-id="d" data-checked="1" data-half="1" style="padding-left: 8px;" role="checkbox" aria-checked="mixed" tabindex="0">
-        <span data-v-8355fc24="" class="check-tree-box" data-state="half" aria-hidden="true"><i data-v-8355fc24="" class="van-badge__wrapper van-icon van-icon-minus"></i></span><span data-v-8355fc24="" class="check-tree-name">d</span>
-      </div>"
-    `)
-    expect(markup(rows()[1])).toMatchInlineSnapshot(`
-      "<div data-v-8355fc24="" class="check-tree-row" data-id="m1" data-checked="1" data-half="0" style="padding-left: 26px;" role="checkbox" aria-checked="true" tabindex="0">
-        <span data-v-8355fc24="" class="check-tree-box" data-state="on" aria-hidden="true"><i data-v-8355fc24="" class="van-badge__wrapper van-icon van-icon-success"></i></span><span data-v-8355fc24="" class="check-tree-name">m1</span>
-      </div>"
-    `)
-    expect(markup(rows()[6])).toMatchInlineSnapshot(`
-      "<div data-v-8355fc24="" class="check-tree-row" data-id="m2" data-checked="0" data-half="0" style="padding-left: 26px;" role="checkbox" aria-checked="false" tabindex="0">
-        <span data-v-8355fc24="" class="check-tree-box" data-state="off" aria-hidden="true"></span><span data-v-8355fc24="" class="check-tree-name">m2</span>
-      </div>"
-    `)
+    expect(markup(rows()[0])).toMatchInlineSnapshot(
+      `"<div data-v-8355fc24="" class="check-tree-row" data-id="d" data-checked="1" data-half="1" style="padding-left: 8px;" role="checkbox" aria-checked="mixed" tabindex="0"><span data-v-8355fc24="" class="check-tree-box" data-state="half" aria-hidden="true"><i data-v-8355fc24="" class="van-badge__wrapper van-icon van-icon-minus"></i></span><span data-v-8355fc24="" class="check-tree-name">d</span></div>"`,
+    )
+    expect(markup(rows()[1])).toMatchInlineSnapshot(
+      `"<div data-v-8355fc24="" class="check-tree-row" data-id="m1" data-checked="1" data-half="0" style="padding-left: 26px;" role="checkbox" aria-checked="true" tabindex="0"><span data-v-8355fc24="" class="check-tree-box" data-state="on" aria-hidden="true"><i data-v-8355fc24="" class="van-badge__wrapper van-icon van-icon-success"></i></span><span data-v-8355fc24="" class="check-tree-name">m1</span></div>"`,
+    )
+    expect(markup(rows()[6])).toMatchInlineSnapshot(
+      `"<div data-v-8355fc24="" class="check-tree-row" data-id="m2" data-checked="0" data-half="0" style="padding-left: 26px;" role="checkbox" aria-checked="false" tabindex="0"><span data-v-8355fc24="" class="check-tree-box" data-state="off" aria-hidden="true"></span><span data-v-8355fc24="" class="check-tree-name">m2</span></div>"`,
+    )
     expect(w.findAll('ul.check-tree').map((u) => u.classes().includes('check-tree-root'))).toEqual([
       true,
       false,
@@ -173,11 +167,9 @@ describe('drawn tree', () => {
         .map((r) => r.attributes('data-checked'))
         .join(''),
     ).toBe('0001000')
-    expect(markup(ro.rows()[3])).toMatchInlineSnapshot(`
-      "<div data-v-8355fc24="" class="check-tree-row" data-id="p1" data-checked="1" data-half="0" style="padding-left: 62px;" role="checkbox" aria-checked="true" aria-disabled="true" tabindex="-1">
-        <span data-v-8355fc24="" class="check-tree-box" data-state="on" data-readonly="1" aria-hidden="true"><i data-v-8355fc24="" class="van-badge__wrapper van-icon van-icon-success"></i></span><span data-v-8355fc24="" class="check-tree-name">p1</span>
-      </div>"
-    `)
+    expect(markup(ro.rows()[3])).toMatchInlineSnapshot(
+      `"<div data-v-8355fc24="" class="check-tree-row" data-id="p1" data-checked="1" data-half="0" style="padding-left: 62px;" role="checkbox" aria-checked="true" aria-disabled="true" tabindex="-1"><span data-v-8355fc24="" class="check-tree-box" data-state="on" data-readonly="1" aria-hidden="true"><i data-v-8355fc24="" class="van-badge__wrapper van-icon van-icon-success"></i></span><span data-v-8355fc24="" class="check-tree-name">p1</span></div>"`,
+    )
     ro.w.unmount()
   })
 })
