@@ -28,6 +28,49 @@ export function warmLaunchPages(): void {
 const idle = (run: () => void) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 50)
 
+/** A window whose linked pages wait for their code. */
+interface Waiting {
+  queue: string[]
+  stop: () => boolean
+}
+
+/**
+ * The windows still warming, the newest first: the window the user has just opened is the one
+ * whose pages are likeliest to be opened next, so its pages come before those of the windows
+ * beneath it (which go on once it has none left, or has closed).
+ */
+const waiting: Waiting[] = []
+let warming = false
+let pageMap: typeof import('./pages') | null = null
+
+/** Fetches one page's code, then waits for the next idle moment for the next one. */
+function warmNext(): void {
+  const pages = pageMap
+  for (;;) {
+    const w = waiting[0]
+    if (!w || !pages) {
+      warming = false
+      return
+    }
+    const p = w.stop() ? undefined : w.queue.shift()
+    if (p === undefined) {
+      waiting.shift()
+      continue
+    }
+    const load = warmed.has(p) ? null : pages.pageLoader(p)
+    if (!load) continue
+    warmed.add(p)
+    load().then(
+      () => idle(warmNext),
+      () => {
+        warmed.delete(p)
+        idle(warmNext)
+      },
+    )
+    return
+  }
+}
+
 /**
  * Fetches the code of the pages that the page at `path` can open, one page per idle moment, so
  * that opening one of them does not wait for its code. A page whose code cannot come now (offline,
@@ -38,30 +81,20 @@ export function warmLinkedPages(path: string, stop: () => boolean): void {
   if (LAUNCH_PAGES[`../www/${path}.vue`]) return
   idle(async () => {
     if (stop()) return
-    let pages: typeof import('./pages')
     let links: Record<string, string[]>
     try {
-      ;[pages, { default: links }] = await Promise.all([import('./pages'), import('virtual:page-links')])
+      ;[pageMap, { default: links }] = await Promise.all([import('./pages'), import('virtual:page-links')])
     } catch {
       return
     }
     const queue = (links[path] ?? []).filter((p) => !warmed.has(p))
+    if (!queue.length) return
+    waiting.unshift({ queue, stop })
     // one page at a time: the next waits until this one's code has arrived and run
-    const next = () => {
-      const p = queue.shift()
-      if (p === undefined || stop()) return
-      const load = pages.pageLoader(p)
-      if (!load) return next()
-      warmed.add(p)
-      load().then(
-        () => idle(next),
-        () => {
-          warmed.delete(p)
-          idle(next)
-        },
-      )
+    if (!warming) {
+      warming = true
+      warmNext()
     }
-    next()
   })
 }
 

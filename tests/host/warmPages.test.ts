@@ -1,0 +1,68 @@
+// The code of the pages a window can open is fetched while the browser is idle: one page at a
+// time, the newest window's pages first, never twice, and none for a window closed meanwhile.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const fetched = vi.hoisted(() => ({ log: [] as string[], failing: new Set<string>() }))
+vi.mock('virtual:page-links', () => ({
+  default: {
+    list: ['list_a', 'list_b', 'shared', 'list_c'],
+    detail: ['detail_a', 'shared', 'detail_b'],
+    other: ['list_a', 'other_a'],
+  },
+}))
+vi.mock('../../src/host/pages', () => ({
+  pageLoader: (path: string) => async () => {
+    fetched.log.push(path)
+    if (fetched.failing.delete(path)) throw new Error(`no ${path}`)
+    return { default: {} }
+  },
+}))
+
+let warmLinkedPages: typeof import('../../src/host/pageFinder').warmLinkedPages
+
+beforeEach(async () => {
+  vi.resetModules()
+  fetched.log.length = 0
+  fetched.failing.clear()
+  vi.useFakeTimers()
+  vi.stubGlobal('requestIdleCallback', undefined)
+  ;({ warmLinkedPages } = await import('../../src/host/pageFinder'))
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+const idleFor = (ms: number) => vi.advanceTimersByTimeAsync(ms)
+
+describe('warming the pages a window can open', () => {
+  it('one page per idle moment; a window opened meanwhile goes first, then the older one goes on', async () => {
+    warmLinkedPages('list', () => false)
+    await idleFor(60)
+    expect(fetched.log).toEqual(['list_a'])
+    warmLinkedPages('detail', () => false)
+    await idleFor(1000)
+    // list_b had its idle moment before the detail's pages were known; "shared" comes once
+    expect(fetched.log).toEqual(['list_a', 'list_b', 'detail_a', 'shared', 'detail_b', 'list_c'])
+  })
+
+  it('a closed window fetches nothing more; a page whose code failed is asked for again later', async () => {
+    let closed = false
+    fetched.failing.add('list_a')
+    warmLinkedPages('list', () => closed)
+    await idleFor(60)
+    closed = true
+    await idleFor(1000)
+    expect(fetched.log).toEqual(['list_a'])
+    warmLinkedPages('other', () => false)
+    await idleFor(1000)
+    expect(fetched.log).toEqual(['list_a', 'list_a', 'other_a'])
+  })
+
+  it('a page without links, or closed before its first idle moment, fetches nothing', async () => {
+    warmLinkedPages('nothing', () => false)
+    warmLinkedPages('list', () => true)
+    await idleFor(1000)
+    expect(fetched.log).toEqual([])
+  })
+})
