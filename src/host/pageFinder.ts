@@ -30,7 +30,10 @@ const idle = (run: () => void) =>
 
 /** A window whose linked pages wait for their code. */
 interface Waiting {
+  /** the pages the window's page can open */
   queue: string[]
+  /** the pages those can open in turn: fetched once no window has any of the first kind left */
+  further: string[]
   stop: () => boolean
 }
 
@@ -42,28 +45,40 @@ interface Waiting {
 const waiting: Waiting[] = []
 let warming = false
 let pageMap: typeof import('./pages') | null = null
+let linkMap: Record<string, string[]> = {}
+
+/** The next page to fetch, and the window that wants it; null when none is left. */
+function nextPage(): { page: string; from: Waiting; near: boolean } | null {
+  for (let i = waiting.length - 1; i >= 0; i--) if (waiting[i].stop()) waiting.splice(i, 1)
+  for (const near of [true, false])
+    for (const w of waiting) {
+      const list = near ? w.queue : w.further
+      while (list.length) {
+        const page = list.shift()!
+        if (!warmed.has(page)) return { page, from: w, near }
+      }
+    }
+  waiting.length = 0
+  return null
+}
 
 /** Fetches one page's code, then waits for the next idle moment for the next one. */
 function warmNext(): void {
-  const pages = pageMap
   for (;;) {
-    const w = waiting[0]
-    if (!w || !pages) {
+    const next = pageMap && nextPage()
+    if (!next) {
       warming = false
       return
     }
-    const p = w.stop() ? undefined : w.queue.shift()
-    if (p === undefined) {
-      waiting.shift()
-      continue
-    }
-    const load = warmed.has(p) ? null : pages.pageLoader(p)
+    const { page, from, near } = next
+    const load = pageMap!.pageLoader(page)
     if (!load) continue
-    warmed.add(p)
+    warmed.add(page)
+    if (near) from.further.push(...(linkMap[page] ?? []))
     load().then(
       () => idle(warmNext),
       () => {
-        warmed.delete(p)
+        warmed.delete(page)
         idle(warmNext)
       },
     )
@@ -73,7 +88,8 @@ function warmNext(): void {
 
 /**
  * Fetches the code of the pages that the page at `path` can open, one page per idle moment, so
- * that opening one of them does not wait for its code. A page whose code cannot come now (offline,
+ * that opening one of them does not wait for its code; then, while the window stays open, that of
+ * the pages those can open (one step further, no more). A page whose code cannot come now (offline,
  * a lost build) loads as usual when it is opened. `stop` ends the warm-up (its window closed).
  */
 export function warmLinkedPages(path: string, stop: () => boolean): void {
@@ -81,15 +97,14 @@ export function warmLinkedPages(path: string, stop: () => boolean): void {
   if (LAUNCH_PAGES[`../www/${path}.vue`]) return
   idle(async () => {
     if (stop()) return
-    let links: Record<string, string[]>
     try {
-      ;[pageMap, { default: links }] = await Promise.all([import('./pages'), import('virtual:page-links')])
+      ;[pageMap, { default: linkMap }] = await Promise.all([import('./pages'), import('virtual:page-links')])
     } catch {
       return
     }
-    const queue = (links[path] ?? []).filter((p) => !warmed.has(p))
+    const queue = (linkMap[path] ?? []).filter((p) => !warmed.has(p))
     if (!queue.length) return
-    waiting.unshift({ queue, stop })
+    waiting.unshift({ queue, further: [], stop })
     // one page at a time: the next waits until this one's code has arrived and run
     if (!warming) {
       warming = true

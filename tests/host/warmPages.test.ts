@@ -8,6 +8,8 @@ vi.mock('virtual:page-links', () => ({
     list: ['list_a', 'list_b', 'shared', 'list_c'],
     detail: ['detail_a', 'shared', 'detail_b'],
     other: ['list_a', 'other_a'],
+    detail_a: ['deep_a', 'detail_b'],
+    deep_a: ['deeper'],
   },
 }))
 vi.mock('../../src/host/pages', () => ({
@@ -42,8 +44,9 @@ describe('warming the pages a window can open', () => {
     expect(fetched.log).toEqual(['list_a'])
     warmLinkedPages('detail', () => false)
     await idleFor(1000)
-    // list_b had its idle moment before the detail's pages were known; "shared" comes once
-    expect(fetched.log).toEqual(['list_a', 'list_b', 'detail_a', 'shared', 'detail_b', 'list_c'])
+    // list_b had its idle moment before the detail's pages were known; "shared" comes once; the
+    // pages one step further come after every window's own, and no further than one step
+    expect(fetched.log).toEqual(['list_a', 'list_b', 'detail_a', 'shared', 'detail_b', 'list_c', 'deep_a'])
   })
 
   it('a closed window fetches nothing more; a page whose code failed is asked for again later', async () => {
@@ -57,6 +60,16 @@ describe('warming the pages a window can open', () => {
     warmLinkedPages('other', () => false)
     await idleFor(1000)
     expect(fetched.log).toEqual(['list_a', 'list_a', 'other_a'])
+  })
+
+  it('the pages one step further stop with their window', async () => {
+    let closed = false
+    warmLinkedPages('detail', () => closed)
+    await idleFor(160)
+    expect(fetched.log).toEqual(['detail_a', 'shared', 'detail_b'])
+    closed = true
+    await idleFor(1000)
+    expect(fetched.log).toEqual(['detail_a', 'shared', 'detail_b'])
   })
 
   it('a page without links, or closed before its first idle moment, fetches nothing', async () => {
