@@ -28,90 +28,79 @@ export function warmLaunchPages(): void {
 const idle = (run: () => void) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 50)
 
-/** A window whose linked pages wait for their code. */
-interface Waiting {
-  /** the pages the window's page can open */
-  queue: string[]
-  /** the pages those can open in turn: fetched once no window has any of the first kind left */
-  further: string[]
-  stop: () => boolean
-}
+/** Pages whose code is loaded or on its way (the module map keeps it for the document). */
+const warmed = new Set<string>()
 
+/** Windows whose own linked pages are still being fetched. */
+let chains = 0
 /**
- * The windows still warming, the newest first: the window the user has just opened is the one
- * whose pages are likeliest to be opened next, so its pages come before those of the windows
- * beneath it (which go on once it has none left, or has closed).
+ * The pages one step further (those that the warmed pages can open), each with the warm-up end of
+ * the window it came from: fetched one per idle moment once no window has pages of its own left.
  */
-const waiting: Waiting[] = []
-let warming = false
-let pageMap: typeof import('./pages') | null = null
-let linkMap: Record<string, string[]> = {}
+const further: { page: string; stop: () => boolean }[] = []
+let furtherRunning = false
 
-/** The next page to fetch, and the window that wants it; null when none is left. */
-function nextPage(): { page: string; from: Waiting; near: boolean } | null {
-  for (let i = waiting.length - 1; i >= 0; i--) if (waiting[i].stop()) waiting.splice(i, 1)
-  for (const near of [true, false])
-    for (const w of waiting) {
-      const list = near ? w.queue : w.further
-      while (list.length) {
-        const page = list.shift()!
-        if (!warmed.has(page)) return { page, from: w, near }
-      }
-    }
-  waiting.length = 0
-  return null
+/** Fetches one page's code for the window of `stop`; answers whether a fetch started. */
+function warm(pages: typeof import('./pages'), p: string, then: () => void): boolean {
+  const load = warmed.has(p) ? null : pages.pageLoader(p)
+  if (!load) return false
+  warmed.add(p)
+  load().then(
+    () => idle(then),
+    () => {
+      warmed.delete(p)
+      idle(then)
+    },
+  )
+  return true
 }
 
-/** Fetches one page's code, then waits for the next idle moment for the next one. */
-function warmNext(): void {
-  for (;;) {
-    const next = pageMap && nextPage()
-    if (!next) {
-      warming = false
-      return
-    }
-    const { page, from, near } = next
-    const load = pageMap!.pageLoader(page)
-    if (!load) continue
-    warmed.add(page)
-    if (near) from.further.push(...(linkMap[page] ?? []))
-    load().then(
-      () => idle(warmNext),
-      () => {
-        warmed.delete(page)
-        idle(warmNext)
-      },
-    )
-    return
+function warmFurther(pages: typeof import('./pages')): void {
+  // a window with pages of its own left goes first; its chain starts this again when it ends
+  if (chains > 0) return void (furtherRunning = false)
+  for (let next = further.shift(); next; next = further.shift()) {
+    if (!next.stop() && warm(pages, next.page, () => warmFurther(pages))) return
   }
+  furtherRunning = false
 }
 
 /**
  * Fetches the code of the pages that the page at `path` can open, one page per idle moment, so
- * that opening one of them does not wait for its code; then, while the window stays open, that of
- * the pages those can open (one step further, no more). A page whose code cannot come now (offline,
- * a lost build) loads as usual when it is opened. `stop` ends the warm-up (its window closed).
+ * that opening one of them does not wait for its code; then, once no window has pages of its own
+ * left to fetch and while this one stays open, that of the pages those can open (one step further,
+ * no more). A page whose code cannot come now (offline, a lost build) loads as usual when it is
+ * opened. `stop` ends the warm-up (its window closed).
  */
 export function warmLinkedPages(path: string, stop: () => boolean): void {
   // the launch pages leave the browser to the launch
   if (LAUNCH_PAGES[`../www/${path}.vue`]) return
   idle(async () => {
     if (stop()) return
+    let pages: typeof import('./pages')
+    let links: Record<string, string[]>
     try {
-      ;[pageMap, { default: linkMap }] = await Promise.all([import('./pages'), import('virtual:page-links')])
+      ;[pages, { default: links }] = await Promise.all([import('./pages'), import('virtual:page-links')])
     } catch {
       return
     }
-    const queue = (linkMap[path] ?? []).filter((p) => !warmed.has(p))
-    if (!queue.length) return
-    waiting.unshift({ queue, further: [], stop })
-    // one page at a time: the next waits until this one's code has arrived and run
-    if (!warming) {
-      warming = true
-      warmNext()
+    const queue = (links[path] ?? []).filter((p) => !warmed.has(p))
+    chains++
+    const done = () => {
+      chains--
+      if (chains === 0 && further.length && !furtherRunning) {
+        furtherRunning = true
+        idle(() => warmFurther(pages))
+      }
     }
+    // one page at a time: the next waits until this one's code has arrived and run
+    const next = () => {
+      for (let p = queue.shift(); p !== undefined && !stop(); p = queue.shift()) {
+        if (!warm(pages, p, next)) continue
+        for (const page of links[p] ?? []) further.push({ page, stop })
+        return
+      }
+      done()
+    }
+    next()
   })
 }
-
-/** Pages whose code is loaded or on its way (the module map keeps it for the document). */
-const warmed = new Set<string>()

@@ -1,5 +1,6 @@
-// The code of the pages a window can open is fetched while the browser is idle: one page at a
-// time, the newest window's pages first, never twice, and none for a window closed meanwhile.
+// The code of the pages a window can open is fetched while the browser is idle: one page per idle
+// moment for each window, never twice, none for a window closed meanwhile, and the pages one step
+// further only once no window has pages of its own left.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const fetched = vi.hoisted(() => ({ log: [] as string[], failing: new Set<string>() }))
@@ -9,6 +10,7 @@ vi.mock('virtual:page-links', () => ({
     detail: ['detail_a', 'shared', 'detail_b'],
     other: ['list_a', 'other_a'],
     detail_a: ['deep_a', 'detail_b'],
+    detail_b: ['deep_b'],
     deep_a: ['deeper'],
   },
 }))
@@ -38,15 +40,23 @@ afterEach(() => {
 const idleFor = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 
 describe('warming the pages a window can open', () => {
-  it('one page per idle moment; a window opened meanwhile goes first, then the older one goes on', async () => {
+  it("one page per idle moment and window; the pages one step further after every window's own", async () => {
     warmLinkedPages('list', () => false)
     await idleFor(60)
     expect(fetched.log).toEqual(['list_a'])
     warmLinkedPages('detail', () => false)
     await idleFor(1000)
-    // list_b had its idle moment before the detail's pages were known; "shared" comes once; the
-    // pages one step further come after every window's own, and no further than one step
-    expect(fetched.log).toEqual(['list_a', 'list_b', 'detail_a', 'shared', 'detail_b', 'list_c', 'deep_a'])
+    // "shared" comes once; the pages one step further come last, and no further than one step
+    expect(fetched.log).toEqual(['list_a', 'list_b', 'detail_a', 'shared', 'detail_b', 'list_c', 'deep_a', 'deep_b'])
+  })
+
+  it('the pages one step further wait while a window opened meanwhile fetches its own', async () => {
+    warmLinkedPages('detail', () => false)
+    await idleFor(210)
+    expect(fetched.log).toEqual(['detail_a', 'shared', 'detail_b'])
+    warmLinkedPages('other', () => false)
+    await idleFor(1000)
+    expect(fetched.log).toEqual(['detail_a', 'shared', 'detail_b', 'deep_a', 'list_a', 'other_a', 'deep_b'])
   })
 
   it('a closed window fetches nothing more; a page whose code failed is asked for again later', async () => {
