@@ -40,7 +40,7 @@ let chains = 0
 const further: { page: string; stop: () => boolean }[] = []
 let furtherRunning = false
 
-/** Fetches one page's code for the window of `stop`; answers whether a fetch started. */
+/** Fetches one page's code, then `then` at the next idle moment; answers whether a fetch started. */
 function warm(pages: typeof import('./pages'), p: string, then: () => void): boolean {
   const load = warmed.has(p) ? null : pages.pageLoader(p)
   if (!load) return false
