@@ -33,15 +33,16 @@ describe('the copy of a region', () => {
     const doc = parsed(regionSvg(r, 300, 120))
     const copy = doc.querySelector('foreignObject > div')!
     expect(copy.namespaceURI).toBe('http://www.w3.org/1999/xhtml')
-    expect(copy.querySelector('.share-heading')!.textContent).toBe('A&B <b>"x"\'y\'')
+    const [heading, row] = copy.children
+    expect(heading.textContent).toBe('A&B <b>"x"\'y\'')
     expect(copy.querySelector('b')).toBeNull()
-    expect(copy.querySelector('.share-row')!.textContent).toBe('备注：响铃')
-    expect(copy.querySelector('.share-row')!.getAttribute('title')).toBe('a"<b>\n')
+    expect(row.textContent).toBe('备注：响铃')
+    expect(row.getAttribute('title')).toBe('a"<b>\n')
   })
 
-  it('keeps the structure and the attributes that lay it out; comments and own style attributes go', () => {
+  it('keeps the structure and the attributes that lay it out; comments and what serves style sheets go', () => {
     const r = region(
-      '<table><colgroup><col style="width: 60%"><col></colgroup><tbody><!-- a note --><tr><td colspan="2">SP0001</td></tr></tbody></table>',
+      '<table class="share-table" data-v-1f2e="" style="width: 100%"><colgroup><col style="width: 60%"><col></colgroup><tbody><!-- a note --><tr><td colspan="2">SP0001</td></tr></tbody></table>',
     )
     const doc = parsed(regionSvg(r, 300, 40))
     const copy = doc.querySelector('foreignObject > div')!
@@ -49,6 +50,7 @@ describe('the copy of a region', () => {
     expect(copy.querySelector('td')!.getAttribute('colspan')).toBe('2')
     expect(copy.querySelector('td')!.textContent).toBe('SP0001')
     expect(copy.innerHTML).not.toContain('a note')
+    expect(copy.querySelector('.share-table, [data-v-1f2e]')).toBeNull()
     // every element has its own box inline, not what the page set
     for (const el of copy.querySelectorAll('*')) expect(el.getAttribute('style')).toMatch(/^width:[^;]*;height:[^;]*;$/)
   })
@@ -67,12 +69,9 @@ describe('the copy of a region', () => {
     expect(copy.getAttribute('style')).toBe(
       'width:366.5px !important;height:80px !important;background-color:#ffffff !important;',
     )
-    // the class the copy gives each element (after the page's own), and that class's rule
+    // the rule of the class the copy gives an element
     const css = doc.querySelector('style')!.textContent ?? ''
-    const rule = (el: Element) => {
-      const own = el.getAttribute('class')!.split(' ').pop()!
-      return new RegExp(`\\.${own}\\{([^}]*)\\}`).exec(css)?.[1] ?? ''
-    }
+    const rule = (el: Element) => new RegExp(`\\.${el.getAttribute('class')}\\{([^}]*)\\}`).exec(css)?.[1] ?? ''
     const [red, blue] = copy.querySelectorAll('span')
     expect(rule(red)).toContain('color:rgb(255, 0, 0);')
     expect(rule(blue)).toContain('color:rgb(0, 0, 255);')

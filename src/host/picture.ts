@@ -63,7 +63,12 @@ const SVG = 'http://www.w3.org/2000/svg'
 const BACKGROUND = '#ffffff'
 /** elements whose look is more than text and boxes: such a region goes to the full copy */
 const NOT_PLAIN = 'img,picture,svg,canvas,video,audio,iframe,object,embed,input,textarea,select,button,slot'
-const ATTRIBUTE_NAME = /^[\w-:]+$/
+/**
+ * The attributes the copy keeps: not its classes, style and data (the page's
+ * style sheets, which they serve, are not in the picture), nor any whose name
+ * XML cannot carry.
+ */
+const KEPT_ATTRIBUTE = /^(?!class$|style$|xmlns|data-)[\w-:]+$/
 // characters XML cannot carry
 // eslint-disable-next-line no-control-regex
 const NOT_XML = /[\u0000-\u0008\v\f\u000E-\u001F\uD800-\uDFFF\uFFFE\uFFFF]/gu
@@ -78,9 +83,10 @@ const ENTITIES: Record<string, string> = {
 }
 const text = (s: string) => s.replace(NOT_XML, '').replace(/[&<>]/g, (c) => ENTITIES[c])
 const attribute = (s: string) => s.replace(NOT_XML, '').replace(/[&<>"\t\n\r]/g, (c) => ENTITIES[c])
-/** the box of every element is kept as drawn on the page; the region's margins are not its own */
-const BOX = new Set(['width', 'height'])
-const MARGINS = new Set(['margin-top', 'margin-right', 'margin-bottom', 'margin-left'])
+/** what every element of the copy carries besides its box, which it keeps as the page drew it */
+const COPIED = REGION_STYLES.filter((name) => name !== 'width' && name !== 'height')
+/** the region itself: its margins are not its own, and its box includes its padding */
+const COPIED_ROOT = COPIED.filter((name) => !name.startsWith('margin-') && name !== 'box-sizing')
 
 /** Whether something in the region (or the region itself) has generated content before or after it. */
 function hasGeneratedContent(region: HTMLElement): boolean {
@@ -113,8 +119,7 @@ export function regionSvg(region: HTMLElement, width: number, height: number): s
   const element = (el: Element, isRoot: boolean) => {
     const style = view.getComputedStyle(el)
     let shared = ''
-    for (const name of REGION_STYLES) {
-      if (BOX.has(name) || (isRoot && (MARGINS.has(name) || name === 'box-sizing'))) continue
+    for (const name of isRoot ? COPIED_ROOT : COPIED) {
       const value = style.getPropertyValue(name)
       if (value) shared += `${name}:${value};`
     }
@@ -126,17 +131,8 @@ export function regionSvg(region: HTMLElement, width: number, height: number): s
       : `width:${style.getPropertyValue('width')};height:${style.getPropertyValue('height')};`
 
     const tag = el.localName
-    let open = `<${tag}${isRoot ? ` xmlns="${XHTML}"` : ''}`
-    let classed = false
-    for (const { name, value } of el.attributes) {
-      if (name === 'style' || name === 'xmlns' || !ATTRIBUTE_NAME.test(name)) continue
-      if (name === 'class') {
-        open += ` class="${attribute(value)} ${klass}"`
-        classed = true
-      } else open += ` ${name}="${attribute(value)}"`
-    }
-    if (!classed) open += ` class="${klass}"`
-    open += ` style="${own}"`
+    let open = `<${tag}${isRoot ? ` xmlns="${XHTML}"` : ''} class="${klass}" style="${own}"`
+    for (const { name, value } of el.attributes) if (KEPT_ATTRIBUTE.test(name)) open += ` ${name}="${attribute(value)}"`
     if (!el.firstChild) {
       out.push(`${open}/>`)
       return
