@@ -29,6 +29,36 @@ async function pictureShown(page, selector) {
   )
 }
 
+/**
+ * The picture of the page's region as the page drew it: its pixel size (the region's box at the
+ * screen's sharpness, to the box's) and the share of its pixels that are ink.
+ */
+function pictureOfRegion(page, windowId) {
+  return page.evaluate((wid) => {
+    const layer = document.querySelector(`.host-window[data-window-id="${wid}"]`)
+    const img = layer.querySelector('.share-image')
+    const region = layer.querySelector('.share-region')
+    // the region is hidden once drawn: shown for a moment to measure it
+    const hidden = region.style.display
+    region.style.display = ''
+    const box = region.getBoundingClientRect()
+    region.style.display = hidden
+    const canvas = document.createElement('canvas')
+    canvas.width = img.naturalWidth
+    canvas.height = img.naturalHeight
+    const g = canvas.getContext('2d')
+    g.drawImage(img, 0, 0)
+    const px = g.getImageData(0, 0, canvas.width, canvas.height).data
+    let ink = 0
+    for (let i = 0; i < px.length; i += 4) if (px[i] + px[i + 1] + px[i + 2] < 384 && px[i + 3] > 0) ink++
+    return {
+      size: [img.naturalWidth, img.naturalHeight],
+      box: [Math.floor(box.width * devicePixelRatio), Math.floor(box.height * devicePixelRatio)],
+      ink: ink / (px.length / 4),
+    }
+  }, windowId)
+}
+
 export const tests = [
   {
     name: 'share: the picture of an outbound document, saved and sent; its link opens without sign-in',
@@ -68,6 +98,10 @@ export const tests = [
       await page.locator('.van-dialog__confirm', { hasText: '允许' }).tap()
       await pictureShown(page, `.host-window[data-window-id="${PICTURE}"] .share-image`)
       await shot('share-picture')
+      // the region at the screen's sharpness, with its text drawn (not a blank picture)
+      const drawn = await pictureOfRegion(page, PICTURE)
+      if (drawn.size.join('x') !== drawn.box.join('x') || drawn.ink < 0.005)
+        throw new Error(`the picture is ${JSON.stringify(drawn)}`)
 
       const downloading = page.waitForEvent('download')
       await picture.locator('.share-save').tap()

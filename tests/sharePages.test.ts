@@ -280,6 +280,21 @@ describe('the picture', () => {
     expect(layer().querySelectorAll('.share-line-rule')).toHaveLength(2)
   })
 
+  it('a template change draws the lines again under its switches, the table staying as it was', async () => {
+    h = signedIn(MANAGER_LOGIN)
+    noTemplateAllOn('CKD')
+    const doc = lineWith('CKD', { ggxh: '', sptxm: null, remarks: '加急' })
+    const layer = await open(PAGES.CKD[1], doc, LINES.CKD)
+    const price = texts(layer(), '.share-line-price')[0]
+    h.host.fire(PAGES.CKD[1], 'setDymb', {
+      item: { id: 't', ymnr: '', yjnr: '', dyzd: JSON.stringify({ spMc: true, cksl: true, ckdj: true }) },
+    })
+    await advance(600)
+    expect(texts(layer(), '.share-line-name')[0]).toBe('扫码枪 X1')
+    expect(texts(layer(), '.share-line-price')[0]).toBe(price)
+    expect(layer().querySelectorAll('.share-line-remarks')).toHaveLength(0)
+  })
+
   it('markup in a document stays text', async () => {
     h = signedIn(MANAGER_LOGIN)
     const doc = lineWith('CKD', { spMc: '<img src=x onerror=alert(1)>' })

@@ -27,10 +27,48 @@ export async function findPage(path: string): Promise<PageLoad | null> {
 const idle = (run: () => void) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 50)
 
+/** Pages whose code is loaded or on its way (the module map keeps it for the document). */
+const warmed = new Set<string>()
+
+/** Windows whose own linked pages are still being fetched. */
+let chains = 0
+/**
+ * The pages one step further (those that the warmed pages can open), each with the warm-up end of
+ * the window it came from: fetched one per idle moment once no window has pages of its own left.
+ */
+const further: { page: string; stop: () => boolean }[] = []
+let furtherRunning = false
+
+/** Fetches one page's code, then `then` at the next idle moment; answers whether a fetch started. */
+function warm(pages: typeof import('./pages'), p: string, then: () => void): boolean {
+  const load = warmed.has(p) ? null : pages.pageLoader(p)
+  if (!load) return false
+  warmed.add(p)
+  load().then(
+    () => idle(then),
+    () => {
+      warmed.delete(p)
+      idle(then)
+    },
+  )
+  return true
+}
+
+function warmFurther(pages: typeof import('./pages')): void {
+  // a window with pages of its own left goes first; its chain starts this again when it ends
+  if (chains > 0) return void (furtherRunning = false)
+  for (let next = further.shift(); next; next = further.shift()) {
+    if (!next.stop() && warm(pages, next.page, () => warmFurther(pages))) return
+  }
+  furtherRunning = false
+}
+
 /**
  * Fetches the code of the pages that the page at `path` can open, one page per idle moment, so
- * that opening one of them does not wait for its code. A page whose code cannot come now (offline,
- * a lost build) loads as usual when it is opened. `stop` ends the warm-up (its window closed);
+ * that opening one of them does not wait for its code; then, once no window has pages of its own
+ * left to fetch and while this one stays open, that of the pages those can open (one step further,
+ * no more). A page whose code cannot come now (offline, a lost build) loads as usual when it is
+ * opened. `stop` ends the warm-up (its window closed);
  * `el` is the window's element.
  */
 export function warmLinkedPages(path: string, stop: () => boolean, el?: HTMLElement): void {
@@ -63,24 +101,23 @@ function warmNow(path: string, stop: () => boolean): void {
       return
     }
     const queue = (links[path] ?? []).filter((p) => !warmed.has(p))
+    chains++
+    const done = () => {
+      chains--
+      if (chains === 0 && further.length && !furtherRunning) {
+        furtherRunning = true
+        idle(() => warmFurther(pages))
+      }
+    }
     // one page at a time: the next waits until this one's code has arrived and run
     const next = () => {
-      const p = queue.shift()
-      if (p === undefined || stop()) return
-      const load = pages.pageLoader(p)
-      if (!load) return next()
-      warmed.add(p)
-      load().then(
-        () => idle(next),
-        () => {
-          warmed.delete(p)
-          idle(next)
-        },
-      )
+      for (let p = queue.shift(); p !== undefined && !stop(); p = queue.shift()) {
+        if (!warm(pages, p, next)) continue
+        for (const page of links[p] ?? []) further.push({ page, stop })
+        return
+      }
+      done()
     }
     next()
   })
 }
-
-/** Pages whose code is loaded or on its way (the module map keeps it for the document). */
-const warmed = new Set<string>()

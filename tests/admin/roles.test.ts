@@ -140,3 +140,33 @@ describe('role editor', () => {
     expect(h.host.getById(EDIT)).not.toBeNull()
   })
 })
+
+describe('role editor opening', () => {
+  it('holds the window under the busy mask until the tree is in, then the title keeps the focus', async () => {
+    await openList()
+    const tree = [
+      { id: 'a', pId: null, name: '甲', checked: true },
+      { id: 'b', pId: 'a', name: '乙', checked: false },
+    ]
+    h.standIn.override('menuTree/loadChildren', { status: 200, body: tree, delayMs: 400 }, { times: 1 })
+    const before = h.standIn.requestsTo('menuTree/loadChildren').length
+    const card = qa(LIST, '.role-card').find((c) => c.querySelector('.card-title')?.textContent?.trim() === '仓管员')
+    await tap(card)
+    await advance(100)
+    const mask = () => layer(EDIT).querySelector<HTMLElement>('.busy-mask')
+    expect(h.standIn.requestsTo('menuTree/loadChildren').length - before).toBe(1)
+    expect([mask()?.style.display, q(EDIT, '.check-tree')]).toEqual(['', null])
+    // the held window keeps the back key
+    h.host.back()
+    await advance(0)
+    expect(h.host.getById(EDIT)).not.toBeNull()
+    expect(document.activeElement).toBe(q(EDIT, '.van-nav-bar__title'))
+    await advance(400)
+    expect(qa(EDIT, '.check-tree-row').map((r) => r.getAttribute('aria-checked'))).toEqual(['mixed', 'false'])
+    await advance(300)
+    expect([mask()?.style.display, document.activeElement]).toEqual(['none', q(EDIT, '.van-nav-bar__title')])
+    h.host.back()
+    await advance(0)
+    expect(h.host.getById(EDIT)).toBeNull()
+  })
+})

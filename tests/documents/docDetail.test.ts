@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { advance, preload, type Harness } from '../support/harness'
+import { advance, flush, preload, type Harness } from '../support/harness'
 import { CLERK_LOGIN, MANAGER_LOGIN } from '../support/fixture-names'
 import { layerOf, signedIn, tap } from '../pickers/support'
 import { DOC_PAGES, listeners, openPage, texts, toasts } from './support'
@@ -467,5 +467,69 @@ describe('detail screen', () => {
     await tap(layer.querySelector('.doc-sheet-entry[data-entry="修改"]'))
     await advance(400)
     expect(h.host.getById('chuku_xz.html')).toBeNull()
+  })
+})
+
+describe('opening a detail page', () => {
+  const shownMask = (layer: HTMLElement) =>
+    [...layer.querySelectorAll<HTMLElement>(':scope > .busy-mask')].filter((m) => m.style.display !== 'none').length
+  const title = (layer: HTMLElement) => layer.querySelector('.van-nav-bar__title')
+
+  /** Opens the detail from a list whose search field has the focus, its lines' reply held until `release`. */
+  async function openHeld() {
+    let release!: (r: ServerReply) => void
+    h.standIn.override('qtckmx/query', () => new Promise<ServerReply>((r) => (release = r)), { times: 1 })
+    h.host.create('/html/desk/opener.html', 'opener').show()
+    await flush()
+    const field = document.createElement('input')
+    layerOf('opener')!.querySelector('.host-window-body')!.append(field)
+    field.focus()
+    const item = await rowOf('wfck0101')
+    // what has happened when the window's title takes the focus
+    const atFocus: unknown[] = []
+    const focus = HTMLElement.prototype.focus
+    vi.spyOn(HTMLElement.prototype, 'focus').mockImplementation(function (this: HTMLElement, o?: FocusOptions) {
+      const layer = layerOf(ID)
+      if (layer && this === title(layer))
+        atFocus.push([layer.dataset.front, shownMask(layer), h.standIn.requestsTo('qtckmx/query').length])
+      focus.call(this, o)
+    })
+    h.rt('opener').toPage(`/html/desk/chukuRuku/chuku_xq.html`, ID, { item, menuList: [] })
+    await advance(50)
+    const layer = layerOf(ID)!
+    vi.mocked(HTMLElement.prototype.focus).mockRestore()
+    return { layer, field, atFocus, release: (r: ServerReply) => release(r) }
+  }
+
+  it('one request for the lines; the window in front with its title focused and the mask up until the reply', async () => {
+    h = signedIn(MANAGER_LOGIN)
+    const { layer, field, atFocus, release } = await openHeld()
+    // in front with the request sent and the mask up when the title takes the focus, once
+    expect(atFocus).toEqual([['true', 1, 1]])
+    // the field the user typed in lets go of the focus, and the title takes it
+    expect(document.activeElement).not.toBe(field)
+    expect(document.activeElement).toBe(title(layer))
+    expect([layer.dataset.front, shownMask(layer), layer.querySelectorAll('.doc-line').length]).toEqual(['true', 1, 0])
+    expect(h.standIn.requestsTo('qtckmx/query').map((r) => r.form.qtckdId)).toEqual(['wfck0101'])
+    release({ status: 200, body: { mxData: [{ spBh: 'A', spMc: '甲', cksl: 1, dwMc: '个' }], zzdjData: [] } })
+    await flush()
+    expect(texts(layer, '.doc-line-name')).toEqual(['A 甲'])
+    expect(document.activeElement).toBe(title(layer))
+    await advance(300)
+    expect(shownMask(layer)).toBe(0)
+    expect(h.standIn.requestsTo('qtckmx/query')).toHaveLength(1)
+  })
+
+  it.each([
+    ['an HTTP error', { status: 500, body: {} }, '操作错误： 500'],
+    ['a refusal', { status: 200, body: { result: 'FAILURE', msg: '无权查看' } }, '无权查看'],
+  ])('%s: its toast, no lines, the mask gone and the title keeps the focus', async (_, reply, toast) => {
+    h = signedIn(MANAGER_LOGIN)
+    const { layer, release } = await openHeld()
+    release(reply as ServerReply)
+    await advance(300)
+    expect(toasts(h).at(-1)).toMatch(new RegExp(`^${toast}`))
+    expect([layer.querySelectorAll('.doc-line').length, shownMask(layer)]).toEqual([0, 0])
+    expect(document.activeElement).toBe(title(layer))
   })
 })

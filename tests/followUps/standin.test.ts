@@ -104,7 +104,11 @@ describe('follow-up list and log', () => {
 
   it('keeps lbId as the category; a form save without gjsj gets the time received; delete removes it', async () => {
     const { post, form, get } = server()
-    await post('invKhgj/save', followUp({ khId: 'kh0005', gjNr: 'x'.repeat(1000), lbId: 'qy0001-gjlb-zs2' }))
+    // the day before, so the log's newest-first order does not depend on the hour this runs at
+    await post(
+      'invKhgj/save',
+      followUp({ khId: 'kh0005', gjsj: `${day(-1)} 08:00`, gjNr: 'x'.repeat(1000), lbId: 'qy0001-gjlb-zs2' }),
+    )
     const quick = { id: '', khId: 'kh0005', khMc: '惠民超市', gjNr: '快速跟进', xcgjSj: day(1), tzGj: '1' }
     expect((await form('invKhgj/save', { ...quick, tzgjBz: '0', KhId: '' })).result).toBe('SUCCESS')
     const log = (await get('invKhgj/findKhgjList', { khId: 'kh0005' })) as Record<string, string>[]

@@ -182,6 +182,39 @@ describe('secondary home page', () => {
     expect(all(COMMON, '.common-banner-item')).toHaveLength(0)
   })
 
+  it('opening: tiles at once, banner and counts asked in that order without the mask; the focus stays put', async () => {
+    h.standIn.override('banner/findAppBanner', {
+      status: 200,
+      body: [{ imgUrl: 'https://cdn.example.com/a.png' }],
+      delayMs: 300,
+    })
+    h.standIn.override('dbNum/list', { status: 500, body: {} }, { times: 1 })
+    h.platform.pageStore.setItem('menuList', JSON.stringify(TREE))
+    h.platform.pageStore.setItem('homeMenuList', JSON.stringify([RUKU]))
+    h.host.create('/' + COMMON, COMMON, { extras: {} }).show('none')
+    await advance(100)
+    const paths = h.standIn.requests
+      .map((r) => r.path)
+      .filter((p) => p === 'banner/findAppBanner' || p === 'dbNum/list')
+    expect(paths).toEqual(['banner/findAppBanner', 'dbNum/list'])
+    const focused = document.activeElement
+    expect(focused === null || layer(COMMON).contains(focused)).toBe(true)
+    expect([...document.querySelectorAll<HTMLElement>('.busy-mask')].filter((m) => m.style.display !== 'none')).toEqual(
+      [],
+    )
+    expect([tileHrefs(), all(COMMON, '.common-banner-item img'), toasts().length]).toEqual([
+      ['all:', 'entry:chukuRuku/ruku.html', 'more:'],
+      [],
+      1,
+    ])
+    expect(q(COMMON, '.common-dot')).toBeNull()
+    await advance(300)
+    expect(all(COMMON, '.common-banner-item img').map((i) => i.getAttribute('src'))).toEqual([
+      'https://cdn.example.com/a.png',
+    ])
+    expect(document.activeElement).toBe(focused)
+  })
+
   it('tiles: 全部功能, the shortcuts, the editor tile; report and desk paths, each with its own entries', async () => {
     await openCommon()
     expect(tileHrefs()).toEqual(['all:', 'entry:chukuRuku/ruku.html', 'entry:../report/crkMxList.html', 'more:'])

@@ -70,6 +70,38 @@ describe('system parameters', () => {
     expect(saveButton(fresh).disabled).toBe(false)
   })
 
+  it('opening: the record under the busy mask, the currencies only after it, the title keeping the focus', async () => {
+    h = signedIn(MANAGER_LOGIN)
+    h.host.create('/html/my/opener.html', 'opener').show()
+    await flush()
+    const record = h.standIn.db.accountSets.find((a) => a.qyId === QY_YUANSHAN)!.xtcs
+    h.standIn.override('xtcs/list', { status: 200, body: { ...record, id: 'xtcs-qy0001' }, delayMs: 300 }, { times: 1 })
+    h.rt('opener').showOrOpen('/html/desk/sz/xtcsList.html', 'xtcsList.html')
+    await advance(100)
+    const layer = layerOf('xtcsList.html')!
+    const mask = () => layer.querySelector<HTMLElement>('.busy-mask')?.style.display
+    expect([sent('xtcs/list').length, sent('invBzxx/query').length, mask()]).toEqual([1, 0, ''])
+    expect([saveButton(layer).disabled, valueOf(layer, '[单价]小数位'), valueOf(layer, '本位币')]).toEqual([
+      true,
+      '2',
+      '请选择',
+    ])
+    expect(document.activeElement).toBe(layer.querySelector('.van-nav-bar__title'))
+    await advance(300)
+    expect(sent('invBzxx/query')).toHaveLength(1)
+    expect(h.standIn.requests.map((r) => r.path).filter((p) => /xtcs\/list|invBzxx\/query/.test(p))).toEqual([
+      'xtcs/list',
+      'invBzxx/query',
+    ])
+    await advance(400)
+    expect([saveButton(layer).disabled, mask(), document.activeElement]).toEqual([
+      false,
+      'none',
+      layer.querySelector('.van-nav-bar__title'),
+    ])
+    expect(valueOf(layer, '本位币')).not.toBe('请选择')
+  })
+
   it('a save sends exactly the 32 fields and writes the 19 copies; another open window formats anew', async () => {
     h = signedIn(MANAGER_LOGIN)
     const other = h.host.create('/html/my/other.html', 'other')

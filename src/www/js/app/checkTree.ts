@@ -4,8 +4,10 @@
 // cascade of a tick. Checking a node checks everything below it and every
 // node above it; unchecking unchecks everything below it, and a parent is
 // unchecked only when none of its children is still checked, upwards. The
-// states of the load are taken as sent, without cascading.
-import { reactive } from 'vue'
+// states of the load are taken as sent, without cascading. The tree itself
+// never changes once built, so only the two state records are reactive: a
+// drawn row then depends on its own two states and nothing else.
+import { markRaw, reactive } from 'vue'
 
 export interface FlatNode {
   id: string
@@ -25,11 +27,14 @@ export interface CheckTreeState {
   roots: TreeItem[]
   /** ticked state by node id */
   checked: Record<string, boolean>
+  /** half-checked state by node id (see `isHalfChecked`), kept up to date by `setChecked` */
+  half: Record<string, boolean>
 }
 
 export function buildTree(flat: FlatNode[]): TreeItem[] {
   const items = new Map<string, TreeItem>()
-  for (const node of flat) if (!items.has(node.id)) items.set(node.id, { node, parent: null, children: [] })
+  for (const node of flat)
+    if (!items.has(node.id)) items.set(node.id, markRaw({ node, parent: null, children: [] as TreeItem[] }))
   const parentId = (n: FlatNode) => (n.pId === null || n.pId === undefined ? undefined : String(n.pId))
   /** Does the chain of parents from `id` come back to `self`? */
   const ring = (id: string | undefined, self: TreeItem) => {
@@ -55,7 +60,26 @@ export function buildTree(flat: FlatNode[]): TreeItem[] {
 export function createCheckTree(flat: FlatNode[]): CheckTreeState {
   const checked: Record<string, boolean> = {}
   for (const n of flat) checked[n.id] = n.checked === true
-  return reactive({ roots: buildTree(flat), checked }) as CheckTreeState
+  const state = reactive({ roots: markRaw(buildTree(flat)), checked, half: {} }) as CheckTreeState
+  refreshHalf(state)
+  return state
+}
+
+/**
+ * Brings the half-checked record in line with the ticks, in one walk of the
+ * tree; only the states that change are written.
+ */
+function refreshHalf(state: CheckTreeState) {
+  const { checked, half } = state
+  /** Is some node below `item` unchecked? */
+  const partial = (item: TreeItem): boolean => {
+    let some = false
+    for (const c of item.children) if (partial(c) || !checked[c.node.id]) some = true
+    const h = some && checked[item.node.id] === true
+    if (half[item.node.id] !== h) half[item.node.id] = h
+    return some
+  }
+  for (const r of state.roots) partial(r)
 }
 
 function below(item: TreeItem, fn: (i: TreeItem) => void) {
@@ -79,6 +103,7 @@ export function setChecked(state: CheckTreeState, item: TreeItem, on: boolean) {
     else if (p.children.some((ch) => c[ch.node.id])) break
     else c[p.node.id] = false
   }
+  refreshHalf(state)
 }
 
 export function toggle(state: CheckTreeState, item: TreeItem) {
