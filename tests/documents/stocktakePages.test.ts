@@ -249,17 +249,19 @@ describe('the lines of a stored stock-take', () => {
     const e = await open({ item: stored(3) })
     expect(e.layer().querySelector('.pd-lines')!.className).toBe('van-collapse van-hairline--top-bottom pd-lines')
     const closed = shape(e)
-    expect(closed).toEqual([0, 1, 2].map((i) => ({
-      line: i === 0 ? 'pd-line van-collapse-item' : 'pd-line van-collapse-item van-collapse-item--border',
-      title: 'van-cell van-cell--clickable van-collapse-item__title',
-      role: 'button',
-      tabindex: '0',
-      expanded: 'false',
-      text: `商品${i + 1}规格型号：规格仓位/货架号：A-01库存数量：5计量单位：个盘盈数量：0盘点数量：3盘亏数量：-2`,
-      arrow: true,
-      content: null,
-      field: false,
-    })))
+    expect(closed).toEqual(
+      [0, 1, 2].map((i) => ({
+        line: i === 0 ? 'pd-line van-collapse-item' : 'pd-line van-collapse-item van-collapse-item--border',
+        title: 'van-cell van-cell--clickable van-collapse-item__title',
+        role: 'button',
+        tabindex: '0',
+        expanded: 'false',
+        text: `商品${i + 1}规格型号：规格仓位/货架号：A-01库存数量：5计量单位：个盘盈数量：0盘点数量：3盘亏数量：-2`,
+        arrow: true,
+        content: null,
+        field: false,
+      })),
+    )
     await tap(titleOf(e, 1))
     await advance(400)
     expect(shape(e)[1]).toMatchObject({
