@@ -127,7 +127,8 @@ export function precompress(): Plugin {
  * open, as far as its code names them: every "….html" text in the page's file and in the files
  * of src/www/ it imports (directly or through others), resolved against the page's own path as the
  * page host resolves a window url, and kept when a page is there; and the tab shell `main` first
- * when that code signs in (`rt.toMain()`). The page host fetches their code while the window is idle.
+ * when that code signs in (`rt.toMain()`), followed by the pages the shell opens. The page host
+ * fetches their code while the window is idle.
  */
 export function pageLinks(wwwDir = resolve(root, 'src/www')): Plugin {
   const ID = 'virtual:page-links'
@@ -180,6 +181,13 @@ export function pageLinks(wwwDir = resolve(root, 'src/www')): Plugin {
       // a page that signs in opens the shell: its code first, since the sign-in waits for it
       const main = page !== 'main' && pages.has('main') && [...seen].some((f) => OPENS_MAIN.test(source.get(f) ?? ''))
       if (links.size || main) out[page] = [...(main ? ['main'] : []), ...[...links].filter((l) => l !== 'main').sort()]
+    }
+    // the shell opens its tab pages as it starts: their code comes right after the shell's
+    const tabs = out.main ?? []
+    for (const [page, list] of Object.entries(out)) {
+      if (list[0] !== 'main') continue
+      const first = ['main', ...tabs.filter((t) => t !== page)]
+      out[page] = [...first, ...list.filter((l) => !first.includes(l))]
     }
     return out
   }

@@ -5,13 +5,20 @@ import { boot } from './host/boot'
 import { browserPlatform } from './host/browser'
 import { setupWindowApp } from './www/js/setup'
 import { browserServiceWorker, startServiceWorker } from './host/serviceWorker'
+import { startupPictureRequest } from './www/js/startupPicture'
 
 const root = document.getElementById('host')!
 root.classList.add('host-root')
 
 const booted = boot({
   root,
-  platform: (host) => browserPlatform(host, () => booted.start()),
+  // the launch page's picture request leaves now, while the page's code is on its way
+  platform: (host) =>
+    browserPlatform(
+      host,
+      () => booted.start(),
+      (s) => [startupPictureRequest(s.hurl, s.startupPictureTimeout)],
+    ),
   setupApp: setupWindowApp,
   warmLinkedPages: true,
 })

@@ -106,9 +106,10 @@ describe('the pages each page can open', () => {
 })
 
 describe('the pages a page can open: the shell after a sign-in', () => {
-  it('a page whose code signs in (directly or through what it imports) opens the shell, whose code comes first', async () => {
+  it('a page whose code signs in (directly or through what it imports) opens the shell, whose code and tabs come first', async () => {
     const www = tree({
-      'main.vue': `<script setup lang="ts">rt.toMain()</script>`,
+      'main.vue': `<script setup lang="ts">rt.toMain(); const tab = 'tab.html'</script>`,
+      'tab.vue': '<template><i /></template>',
       'login.vue': `<script setup lang="ts">import { go } from './js/signin'; const f = 'forget.html'</script>`,
       'forget.vue': '<template><i /></template>',
       'js/signin.ts': 'export const go = (rt) => rt.toMain()',
@@ -118,8 +119,9 @@ describe('the pages a page can open: the shell after a sign-in', () => {
     try {
       const plugin = pageLinks(www) as unknown as { resolveId(id: string): string; load(id: string): string }
       const links = JSON.parse(plugin.load(plugin.resolveId('virtual:page-links')).replace(/^export default /, ''))
-      // the shell is not its own link, and defining the way there is no sign-in
-      expect(links).toEqual({ login: ['main', 'forget'] })
+      // the shell is not its own link, and defining the way there is no sign-in; the shell's tab
+      // follows it, before the page's own links
+      expect(links).toEqual({ main: ['tab'], login: ['main', 'tab', 'forget'] })
     } finally {
       rmSync(www, { recursive: true, force: true })
     }

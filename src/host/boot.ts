@@ -4,7 +4,7 @@ import { createApp, defineComponent, h, type Component } from 'vue'
 import { createRuntime, RUNTIME_KEY, type Runtime } from '../www/js/app'
 import { createPageHost, type HostWindowImpl, type PageHostImpl } from './windows'
 import { LOAD_FAILED_TEXT, refetchFailedStyles, showLoadFailed } from './loadFailed'
-import { findPage, warmLaunchPages, warmLinkedPages } from './pageFinder'
+import { findPage, warmLinkedPages } from './pageFinder'
 import type { Platform } from './types'
 
 /** The plain window of a url that has no page behind it. */
@@ -88,7 +88,7 @@ export function boot(opts: BootOptions): Booted {
     app.mount(el)
     // the page host reports ready once the page has loaded
     queueMicrotask(() => rt.hostReady())
-    if (opts.warmLinkedPages) warmLinkedPages(win.path, () => win.isClosed())
+    if (opts.warmLinkedPages) warmLinkedPages(win.path, () => win.isClosed(), win.el)
     return () => {
       rt.dispose()
       runtimes.delete(win)
@@ -164,7 +164,6 @@ export function boot(opts: BootOptions): Booted {
     runtimes,
     start() {
       host.create('index.html', 'index', { style: { popGesture: 'none' } }).show('none')
-      if (opts.warmLinkedPages) warmLaunchPages()
     },
   }
 }

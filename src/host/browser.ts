@@ -1,7 +1,8 @@
 // The browser form of the platform layer.
-import { loadSettings } from '../settings'
+import { loadSettings, type Settings } from '../settings'
 import { browserToasts } from './toasts-browser'
 import { fetchTransport } from './http'
+import { withEarlyRequests } from './earlyRequests'
 import { DEVICE_STORE_PREFIX, PAGE_STORE_PREFIX, memoryStorage, namespacedStore } from './stores'
 import { permissionStates } from './permissionStates'
 import { browserAudio } from './audio'
@@ -25,7 +26,7 @@ import {
   lazyUploader,
   once,
 } from './lazy'
-import type { DeviceInfo, NetworkType, Platform, Vault } from './types'
+import type { DeviceInfo, HttpRequest, NetworkType, Platform, Vault } from './types'
 import type { PageHostImpl } from './windows'
 
 /** Settings of the local run that the page does not own: device and network, from the address or the tab. */
@@ -91,8 +92,17 @@ function storage(): Storage {
   }
 }
 
-export function browserPlatform(host: PageHostImpl, onRestart: () => void): Platform {
+/**
+ * `early`: requests of the launch page that leave at once, before its code has arrived (the page's
+ * own equal request then takes the reply).
+ */
+export function browserPlatform(
+  host: PageHostImpl,
+  onRestart: () => void,
+  early: (settings: Settings) => HttpRequest[] = () => [],
+): Platform {
   const o = overrides()
+  const settings = loadSettings()
   const ua = navigator.userAgent
   const ios = /iPhone|iPad|iPod/.test(ua)
   const device: DeviceInfo = {
@@ -115,12 +125,12 @@ export function browserPlatform(host: PageHostImpl, onRestart: () => void): Plat
     import('./permissions').then((m) => m.browserPermissions({ ...os, appName: 'Velstra仓' })),
   )
   return {
-    settings: loadSettings(),
+    settings,
     host,
     pageStore: namespacedStore(store, PAGE_STORE_PREFIX),
     deviceStore: namespacedStore(store, DEVICE_STORE_PREFIX),
     vault: lazyVault(() => import('./vault').then((m) => m.browserVault())),
-    transport: fetchTransport(),
+    transport: withEarlyRequests(fetchTransport(), early(settings)),
     socket: (url) => new WebSocket(url) as never,
     network: {
       type() {

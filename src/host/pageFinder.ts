@@ -3,25 +3,24 @@
 // of every other page is a chunk of its own that loads with the first of them,
 // so that the launch does not grow with each page the app gains.
 import type { Component } from 'vue'
+import * as launchPage from '../www/index.vue'
+import * as welcomePage from '../www/loading.vue'
 
 type PageModule = { default: Component }
 export type PageLoad = () => Promise<PageModule>
 
-const LAUNCH_PAGES: Record<string, PageLoad> = import.meta.glob<PageModule>(['../www/index.vue', '../www/loading.vue'])
+// in the launch code itself: the launch page opens the welcome page in the same turn as its first
+// reply, with no page code to wait for
+const LAUNCH_PAGES: Record<string, PageLoad> = {
+  '../www/index.vue': () => Promise.resolve(launchPage),
+  '../www/loading.vue': () => Promise.resolve(welcomePage),
+}
 
 /** The loader of the page at `path`, or null when there is none; rejects when the page map did not arrive. */
 export async function findPage(path: string): Promise<PageLoad | null> {
   const launch = LAUNCH_PAGES[`../www/${path}.vue`]
   if (launch) return launch
   return (await import('./pages')).pageLoader(path)
-}
-
-/**
- * Fetches the code of the launch pages together: the welcome page follows the launch page at every
- * start without a session, and its code then comes while the launch page waits for its first reply.
- */
-export function warmLaunchPages(): void {
-  for (const load of Object.values(LAUNCH_PAGES)) void load().catch(() => undefined)
 }
 
 /** Idle time of the browser (never forced in while it is busy), or a short timer where it cannot tell. */
@@ -31,11 +30,29 @@ const idle = (run: () => void) =>
 /**
  * Fetches the code of the pages that the page at `path` can open, one page per idle moment, so
  * that opening one of them does not wait for its code. A page whose code cannot come now (offline,
- * a lost build) loads as usual when it is opened. `stop` ends the warm-up (its window closed).
+ * a lost build) loads as usual when it is opened. `stop` ends the warm-up (its window closed);
+ * `el` is the window's element.
  */
-export function warmLinkedPages(path: string, stop: () => boolean): void {
-  // the launch pages leave the browser to the launch
-  if (LAUNCH_PAGES[`../www/${path}.vue`]) return
+export function warmLinkedPages(path: string, stop: () => boolean, el?: HTMLElement): void {
+  // the launch page leaves the browser to the launch
+  if (path === 'index') return
+  // so does the welcome page, until the user starts on it: from the first touch or key on it, it
+  // fetches the way to the shell
+  if (LAUNCH_PAGES[`../www/${path}.vue`]) {
+    if (!el) return
+    const start = () => {
+      el.removeEventListener('pointerdown', start, true)
+      el.removeEventListener('keydown', start, true)
+      warmNow(path, stop)
+    }
+    el.addEventListener('pointerdown', start, true)
+    el.addEventListener('keydown', start, true)
+    return
+  }
+  warmNow(path, stop)
+}
+
+function warmNow(path: string, stop: () => boolean): void {
   idle(async () => {
     if (stop()) return
     let pages: typeof import('./pages')

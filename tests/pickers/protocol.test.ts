@@ -9,7 +9,18 @@ import { useMaintenance } from '../../src/www/js/app/maintenance'
 import { TestDialogs } from '../../src/host/dialogs-test'
 import SwipeRow from '../../src/www/components/SwipeRow.vue'
 import { PAGED_LIST_LOADS } from '../../src/www/components/pagedListHook'
-import { PICKER_PAGES, layerOf, openFrom, row, rowTexts, signedIn, tap } from './support'
+import {
+  PICKER_PAGES,
+  drag,
+  layerOf,
+  openFrom,
+  row,
+  rowTexts,
+  signedIn,
+  swipeOffset,
+  swipeRowWidths,
+  tap,
+} from './support'
 import { ref } from 'vue'
 
 let h: Harness
@@ -160,11 +171,10 @@ describe('in-place maintenance', () => {
           render(SwipeRow, { onEdit: () => events.push('edit'), onDelete: () => events.push('delete') }, () => 'row'),
       }),
       {
+        attachTo: document.body,
         global: { plugins: [Vant], provide: { [PAGED_LIST_LOADS as symbol]: loads }, mocks: { $t: (t: string) => t } },
       },
     )
-    const cell = w.findComponent({ name: 'van-swipe-cell' })
-    const close = vi.spyOn(cell.vm as unknown as { close: () => void }, 'close')
     await w.find('.swipe-row-edit').trigger('click')
     await w.find('.swipe-row-delete').trigger('click')
     expect([w.find('.swipe-row-edit').text(), w.find('.swipe-row-delete').text(), events]).toEqual([
@@ -172,10 +182,13 @@ describe('in-place maintenance', () => {
       '删除',
       ['edit', 'delete'],
     ])
-    close.mockClear()
+    swipeRowWidths(120)
+    const row = w.find('.swipe-row').element
+    await drag(row, 300, 150)
+    expect(swipeOffset(row)).toBe(-120)
     loads.value++
     await nextTick()
-    expect(close).toHaveBeenCalled()
+    expect(swipeOffset(row)).toBe(0)
     w.unmount()
     await advance(0)
   })

@@ -1,4 +1,6 @@
 // Signed-in test sessions and an opener window for the picker tests.
+import { nextTick } from 'vue'
+import { vi } from 'vitest'
 import { buildSignInReply } from '../../server/signin'
 import { LIST_KEYS_OF, cacheLoginInfo, writeListKeys } from '../../src/www/js/app/session'
 import { openPicker } from '../../src/www/js/app/picker'
@@ -74,4 +76,45 @@ export async function tap(el: Element | null) {
   if (!el) throw new Error('nothing to tap')
   ;(el as HTMLElement).click()
   await advance(0)
+}
+
+/** A touch event as a finger sends it (happy-dom has no Touch). */
+export function touch(el: Element, type: 'touchstart' | 'touchmove' | 'touchend', x: number, y: number) {
+  const e = new Event(type, { bubbles: true, cancelable: true })
+  const points = [{ clientX: x, clientY: y }]
+  Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : points })
+  Object.defineProperty(e, 'changedTouches', { value: points })
+  el.dispatchEvent(e)
+  return e
+}
+
+/**
+ * A finger from x0 to x1 (and y0 to y1) in four moves; answers the touchmove events it sent. A row
+ * takes taps again once the timers have run.
+ */
+export async function drag(el: Element, x0: number, x1: number, y0 = 20, y1 = y0) {
+  const moves: Event[] = []
+  touch(el, 'touchstart', x0, y0)
+  for (let i = 1; i <= 4; i++) moves.push(touch(el, 'touchmove', x0 + ((x1 - x0) * i) / 4, y0 + ((y1 - y0) * i) / 4))
+  touch(el, 'touchend', x1, y1)
+  await nextTick()
+  return moves
+}
+
+/** How far a swipe row's content stands from its place, in px (negative: to the left). */
+export function swipeOffset(row: Element): number {
+  const t = (row.firstElementChild as HTMLElement).style.transform
+  return Number(/translate3d\((-?[\d.]+)px/.exec(t)?.[1] ?? 0)
+}
+
+/** Lays out swipe rows in the test document: a row 390 px wide, its actions `actions` px. */
+export function swipeRowWidths(actions: number) {
+  return vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    const width = this.matches('.swipe-row')
+      ? 390
+      : this.querySelector('.swipe-row-edit, .swipe-row-delete')
+        ? actions
+        : 0
+    return { width, height: 44, top: 0, left: 0, right: width, bottom: 44, x: 0, y: 0, toJSON: () => ({}) }
+  })
 }
