@@ -121,7 +121,7 @@ describe('the request editor before and after its stored lines arrive', () => {
     const sent = h.standIn.requestsTo('Mdbhmx/queryMdbhmx')
     expect({
       sent: sent.length,
-      asked: sent[0]?.query?.mdbhId ?? sent[0]?.form?.mdbhId,
+      asked: sent[0]?.form?.mdbhId,
       front: h.front(),
       focus: document.activeElement === title,
       title: title.textContent,
