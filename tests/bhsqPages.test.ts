@@ -95,6 +95,68 @@ describe('the request editor', () => {
   })
 })
 
+describe('the request editor before and after its stored lines arrive', () => {
+  const maskShown = (id: string) => {
+    const mask = layer(id)?.querySelector<HTMLElement>('.busy-mask')
+    return !!mask && mask.style.display !== 'none'
+  }
+  /** opens the editor on a changed request from a plain window whose field has the focus; the lines come 1 s later */
+  async function openChanged(reply: { status: number; body: unknown }) {
+    h = signedIn(USER_STORE, QY_QINGHE)
+    h.host.create('/html/desk/bhd/opener.html', 'bhd/bhsqdList').show()
+    await flush()
+    const field = document.createElement('input')
+    layer('bhd/bhsqdList')!.append(field)
+    field.focus()
+    h.standIn.override('Mdbhmx/queryMdbhmx', { ...reply, delayMs: 1000 })
+    h.rt('bhd/bhsqdList').toPage(`${BHD}bhsqd_xz.html`, 'bhsqd_xz', { item: structuredClone(stored('bh-qh-01')) })
+    await flush()
+    await advance(0)
+  }
+
+  it('is in front with the focus on its title, the mask up, one request out and no lines; then the lines, the focus kept', async () => {
+    const line = (i: number) => ({ id: `m${i}`, spId: `sp${i}`, spBh: `SP${i}`, spMc: `商品${i}`, bhsl: i, dwMc: '个' })
+    await openChanged({ status: 200, body: { mdbhmxList: [line(1), line(2)], zzdjData: [] } })
+    const title = layer('bhsqd_xz')!.querySelector('.van-nav-bar__title')!
+    const sent = h.standIn.requestsTo('Mdbhmx/queryMdbhmx')
+    expect({
+      sent: sent.length,
+      asked: sent[0]?.form?.mdbhId,
+      front: h.front(),
+      focus: document.activeElement === title,
+      title: title.textContent,
+      mask: maskShown('bhsqd_xz'),
+      lines: layer('bhsqd_xz')!.querySelectorAll('.doc-line').length,
+    }).toEqual({
+      sent: 1,
+      asked: 'bh-qh-01',
+      front: 'bhsqd_xz',
+      focus: true,
+      title: '修改补货申请',
+      mask: true,
+      lines: 0,
+    })
+    await advance(1300)
+    expect({
+      lines: layer('bhsqd_xz')!.querySelectorAll('.doc-line').length,
+      focus: document.activeElement === title,
+      mask: maskShown('bhsqd_xz'),
+      sent: h.standIn.requestsTo('Mdbhmx/queryMdbhmx').length,
+      toasts: toasts(),
+    }).toEqual({ lines: 2, focus: true, mask: false, sent: 1, toasts: [] })
+  })
+
+  it('an error reply shows its toast and no lines', async () => {
+    await openChanged({ status: 500, body: 'down' })
+    await advance(1300)
+    expect([toasts(), layer('bhsqd_xz')!.querySelectorAll('.doc-line').length, h.front()]).toEqual([
+      [expect.stringContaining('500')],
+      0,
+      'bhsqd_xz',
+    ])
+  })
+})
+
 describe('the line overlay', () => {
   const UNITS = JSON.stringify([
     { dw: 'ge', dwMc: '个', jbdw: '1', fdwNum: 1 },

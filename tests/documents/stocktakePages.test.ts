@@ -203,6 +203,94 @@ describe('the editor', () => {
   })
 })
 
+describe('the lines of a stored stock-take', () => {
+  const stored = (n: number) => ({
+    id: 'pdd-pin',
+    djBh: 'PD202612310001',
+    djrq: '2026-12-31',
+    ckId: 'ck0001',
+    ckMc: '总仓',
+    shzt: '0',
+    pddmxList: Array.from({ length: n }, (_, i) => ({
+      id: `pddmx-pin-${i}`,
+      spId: `${QY_QINGHE}-sp0${i + 1}`,
+      spMc: `商品${i + 1}`,
+      ggxh: '规格',
+      cwHjh: 'A-01',
+      dwMc: '个',
+      dwYxxsBz: '0',
+      kcsl: 5,
+      pdsl: 3,
+      pysl: 0,
+      pksl: -2,
+    })),
+  })
+  /** what a line shows and says: classes, role, focus, expanded state, title texts, and its count control once drawn */
+  const shape = (e: OpenedEditor) =>
+    [...e.layer().querySelectorAll<HTMLElement>('.pd-line')].map((line) => {
+      const title = line.querySelector<HTMLElement>('.van-collapse-item__title')!
+      const wrapper = line.querySelector<HTMLElement>('.van-collapse-item__wrapper')
+      return {
+        line: [...line.classList].sort().join(' '),
+        title: [...title.classList].sort().join(' '),
+        role: title.getAttribute('role'),
+        tabindex: title.getAttribute('tabindex'),
+        expanded: title.getAttribute('aria-expanded'),
+        text: title.querySelector('.van-cell__title')?.textContent?.replace(/\s+/g, ''),
+        arrow: title.querySelector('.van-cell__right-icon.van-icon-arrow') !== null,
+        content: wrapper === null ? null : wrapper.style.display === 'none' ? 'hidden' : 'shown',
+        field: line.querySelector('.van-collapse-item__content .count-field input') !== null,
+      }
+    })
+  const titleOf = (e: OpenedEditor, i: number) => e.layer().querySelectorAll('.pd-line .van-collapse-item__title')[i]
+
+  it('draw as collapsed cells in a bordered list; a tap opens one line and a second tap closes it, keeping what it drew', async () => {
+    h = manager()
+    const e = await open({ item: stored(3) })
+    expect(e.layer().querySelector('.pd-lines')!.className).toBe('van-collapse van-hairline--top-bottom pd-lines')
+    const closed = shape(e)
+    expect(closed).toEqual(
+      [0, 1, 2].map((i) => ({
+        line: i === 0 ? 'pd-line van-collapse-item' : 'pd-line van-collapse-item van-collapse-item--border',
+        title: 'van-cell van-cell--clickable van-collapse-item__title',
+        role: 'button',
+        tabindex: '0',
+        expanded: 'false',
+        text: `商品${i + 1}规格型号：规格仓位/货架号：A-01库存数量：5计量单位：个盘盈数量：0盘点数量：3盘亏数量：-2`,
+        arrow: true,
+        content: null,
+        field: false,
+      })),
+    )
+    await tap(titleOf(e, 1))
+    await advance(400)
+    expect(shape(e)[1]).toMatchObject({
+      title: 'van-cell van-cell--clickable van-collapse-item__title van-collapse-item__title--expanded',
+      expanded: 'true',
+      content: 'shown',
+      field: true,
+    })
+    expect([shape(e)[0], shape(e)[2]]).toEqual([closed[0], closed[2]])
+    await tap(titleOf(e, 1))
+    await advance(400)
+    expect(shape(e)[1]).toMatchObject({ expanded: 'false', content: 'hidden', field: true })
+  })
+
+  it('删除 takes the line out and closes the others; the new first line has no border', async () => {
+    h = manager()
+    const e = await open({ item: stored(3) })
+    await tap(titleOf(e, 2))
+    await tap(titleOf(e, 0))
+    await advance(400)
+    await tap(e.layer().querySelector('.pd-line .delete-line'))
+    await advance(400)
+    expect(shape(e).map((l) => [l.line, l.expanded, l.text?.slice(0, 3)])).toEqual([
+      ['pd-line van-collapse-item', 'false', '商品2'],
+      ['pd-line van-collapse-item van-collapse-item--border', 'false', '商品3'],
+    ])
+  })
+})
+
 describe('the counted-serial page', () => {
   async function openSerials(item: Record<string, unknown> = {}, lines: unknown[] = []) {
     h = manager()

@@ -353,6 +353,11 @@ export function useStocktakeEditor(rt: Runtime) {
   })
   rt.on('setpddPhxxList', (p) => void applyBatchAnswer(lines(), p))
 
+  /** A tap on a line's title opens it, or closes it when open; the others stay as they are. */
+  function toggleLine(index: number) {
+    open.value = open.value.includes(index) ? open.value.filter((i) => i !== index) : open.value.concat(index)
+  }
+
   function removeLine(index: number) {
     lines().splice(index, 1)
     open.value = []
@@ -409,6 +414,7 @@ export function useStocktakeEditor(rt: Runtime) {
     selectSpxx4Barcode,
     inputCount,
     openCount,
+    toggleLine,
     removeLine,
     preBack,
     save,
