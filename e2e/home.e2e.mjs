@@ -1,7 +1,7 @@
 // The home tab in Chromium: the manager signs in and lands on it; the top
 // numbers, badges and the amount donut with its legend; 品类 on the donut;
 // 库存预警 → 缺货预警 into the filtered stock list; back, then 待审核.
-import { frontWindow, signInThroughWelcome, sleep, waitForWindow, windowLayer } from './lib.mjs'
+import { frontWindow, signInThroughWelcome, sleep, transferToday, waitForWindow, windowLayer } from './lib.mjs'
 
 const HOME = 'html/home/index.html'
 
@@ -111,7 +111,9 @@ export const tests = [
   },
   {
     name: 'home cards: the two donuts and the two area charts drawn with the demo data, with their tooltips',
+    ownServer: true,
     run: async ({ page, baseUrl, shot }) => {
+      await transferToday(baseUrl)
       await signInThroughWelcome(page, baseUrl, '13800000001', 'manager123')
       await waitForWindow(page, 'main')
       const home = windowLayer(page, HOME)

@@ -183,6 +183,36 @@ export async function sessionToken(baseUrl, loginName = '13800000001', qyId = un
 }
 
 /**
+ * Audits a transfer of 12 bottles from the main warehouse to 城东仓 dated today, so that this
+ * month's outbound and inbound figures (the home charts, the rankings) have a day to show in any
+ * month: the demo's own documents carry fixed dates.
+ * @param {string} baseUrl
+ */
+export async function transferToday(baseUrl) {
+  const token = await sessionToken(baseUrl)
+  const d = new Date()
+  const pad = (n) => String(n).padStart(2, '0')
+  const today = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  const res = await fetch(new URL('/api/dbdmx/save', baseUrl), {
+    method: 'POST',
+    headers: { Authorization: token, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      id: '',
+      djrq: today,
+      zzdjs: '',
+      zzdjDataList: [],
+      shzt: '1',
+      kjckfw: '0',
+      dcCkId: 'ck0001',
+      drCkId: 'ck0003',
+      dbdmxList: [{ spId: 'qy0001-sp01', drsl: 12, dbdj: 1 }],
+    }),
+  })
+  const reply = await res.json()
+  if (reply.success !== true) throw new Error(`transfer of today refused: ${JSON.stringify(reply)}`)
+}
+
+/**
  * Opens the app with a stored token that the server accepts, so that start-up lands on the shell.
  * @param {import('playwright-core').Page} page
  * @param {string} baseUrl

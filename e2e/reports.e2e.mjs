@@ -2,7 +2,7 @@
 // ranking with its total row and sort arrows, drills into the ledger of the
 // first goods, has a seven-month span refused on the ledger's filter, then
 // opens 仓库统计 and the stock list of 总仓 from it.
-import { frontWindow, sleep, waitForToast, waitForWindow } from './lib.mjs'
+import { frontWindow, sleep, transferToday, waitForToast, waitForWindow } from './lib.mjs'
 
 const DESK = 'html/desk/index.html'
 
@@ -27,7 +27,9 @@ const text = async (locator) => ((await locator.textContent()) ?? '').replace(/\
 export const tests = [
   {
     name: 'report grid, outbound ranking, its ledger with the span rule, stock by warehouse into the stock list',
+    ownServer: true,
     run: async ({ page, baseUrl, shot }) => {
+      await transferToday(baseUrl)
       const shell = await signIn(page, baseUrl)
       await shell.locator(`.tab-item[data-target="${DESK}"]`).tap()
       const desk = page.locator(`.host-window[data-window-id="${DESK}"]`)
@@ -73,19 +75,32 @@ export const tests = [
         .locator('.van-popup')
         .filter({ has: page.locator('.van-picker') })
         .last()
-      // the month column, one visible month at a time from December back to May
-      const months = sheet.locator('.van-picker-column').nth(1)
-      for (const m of ['11', '10', '09', '08', '07', '06', '05']) {
-        await months
+      // the first of the month seven months back: the year column first where it is another year,
+      // then the month column one visible month at a time (from December that is back to May)
+      const now = new Date()
+      const target = new Date(now.getFullYear(), now.getMonth() - 7, 1)
+      const pad = (n) => String(n).padStart(2, '0')
+      const pick = async (column, value) => {
+        await sheet
+          .locator('.van-picker-column')
+          .nth(column)
           .locator('.van-picker-column__item')
-          .filter({ hasText: new RegExp(`^${m}$`) })
+          .filter({ hasText: new RegExp(`^${value}$`) })
           .tap()
         await sleep(450)
+      }
+      if (target.getFullYear() !== now.getFullYear()) await pick(0, target.getFullYear())
+      const from = now.getMonth() + 1
+      const to = target.getMonth() + 1
+      for (let m = from; m !== to;) {
+        m += to > from ? 1 : -1
+        await pick(1, pad(m))
       }
       await sheet.locator('.van-picker__confirm').tap()
       await sleep(400)
       const start = await filter.locator('.f-start input').inputValue()
-      if (!start.endsWith('-05-01')) throw new Error(`start ${start}`)
+      const wanted = `${target.getFullYear()}-${pad(to)}-01`
+      if (start !== wanted) throw new Error(`start ${start}, not ${wanted}`)
       await filter.locator('.f-apply').tap()
       await waitForToast(page, '日期跨度不允许超过6个月！')
       await shot('report-span-refused')
