@@ -21,6 +21,7 @@ const booted = boot({
     ),
   setupApp: setupWindowApp,
   warmLinkedPages: true,
+  idleHiddenPages: true,
 })
 
 // The browser's back and the Escape key act as the device's back key.

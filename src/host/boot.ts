@@ -49,7 +49,19 @@ export interface BootOptions {
   setupApp?: (app: ReturnType<typeof createApp>, rt: Runtime) => void
   /** fetch the code of the pages a window can open while the browser is idle (the browser form) */
   warmLinkedPages?: boolean
+  /**
+   * let a tab hidden before it was ever shown mount once the browser is idle (or when it is shown),
+   * after the one in front (the browser form)
+   */
+  idleHiddenPages?: boolean
 }
+
+/** the longest a hidden tab's page waits for an idle moment before it mounts anyway */
+const HIDDEN_PAGE_WAIT_MS = 1000
+const whenIdle = (run: () => void) =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(run, { timeout: HIDDEN_PAGE_WAIT_MS })
+    : setTimeout(run, 0)
 
 export interface Booted {
   host: PageHostImpl
@@ -150,6 +162,7 @@ export function boot(opts: BootOptions): Booted {
         console.warn(e)
         return mountLoadFailed(win, el, loader)
       }
+      if (opts.idleHiddenPages) await win.untilWanted(whenIdle)
       // closed while its code was on its way: the page never starts (no requests, no timers)
       if (win.isClosed()) return () => {}
       return mountPage(win, el, page, {})

@@ -83,6 +83,12 @@ export class HostWindowImpl implements HostWindow {
   style: WindowStyle
   readonly loaded: Promise<void>
   private resolveLoaded!: () => void
+  /** show() has been called at least once */
+  private showAsked = false
+  /** hide() came before any show(): a tab page made ready behind the one in front */
+  private hiddenFirst = false
+  /** ends the wait of `untilWanted` (the window was asked to show) */
+  private wanted: (() => void) | null = null
 
   constructor(
     private readonly host: PageHostImpl,
@@ -109,6 +115,24 @@ export class HostWindowImpl implements HostWindow {
     this.el.append(this.body, this.holdEl)
   }
 
+  /**
+   * @internal Answers once the page of this window may mount. A child window hidden before it was
+   * ever shown (the tabs behind the one in front) waits until the browser is idle, or until it is
+   * shown, so that the window in front mounts and asks for its data first; any other at once.
+   */
+  untilWanted(idle: (run: () => void) => void): Promise<void> {
+    if (!this.parent || this.showAsked || !this.hiddenFirst || this.closed) return Promise.resolve()
+    return new Promise((resolve) => {
+      const done = () => {
+        if (this.wanted !== done) return
+        this.wanted = null
+        resolve()
+      }
+      this.wanted = done
+      idle(done)
+    })
+  }
+
   /** @internal */
   attachUnmount(fn: () => void) {
     this.unmount = fn
@@ -133,6 +157,8 @@ export class HostWindowImpl implements HostWindow {
 
   show(animation: ShowAnimation = 'none', duration = 300) {
     if (this.closed) return
+    this.showAsked = true
+    this.wanted?.()
     // the place in the stack is the order of the calls, not of the pages' loading:
     // a window shown later stays above one whose page arrives after it
     const z = this.parent ? this.z : this.host.nextZ()
@@ -149,6 +175,7 @@ export class HostWindowImpl implements HostWindow {
 
   hide() {
     if (this.closed) return
+    if (!this.showAsked) this.hiddenFirst = true
     this.visible = false
     this.el.style.display = 'none'
     this.host.refreshFront()
