@@ -33,6 +33,21 @@ const warmed = new Set<string>()
 /** Windows whose own linked pages are still being fetched. */
 let chains = 0
 /**
+ * Of those, the ones that can tell whether they are in sight: while one in sight has pages left,
+ * the others wait, since the next tap is likeliest there.
+ */
+const sightedChains = new Set<() => boolean>()
+
+/** Whether a window's element is in the window in front and not hidden within it (a tab behind). */
+function inSight(el: HTMLElement): boolean {
+  if (!el.isConnected) return false
+  for (let w: HTMLElement | null = el; w; w = w.parentElement?.closest<HTMLElement>('.host-window') ?? null) {
+    if (w.style.display === 'none') return false
+    if (w.dataset.front === 'true') return true
+  }
+  return false
+}
+/**
  * The pages one step further (those that the warmed pages can open), each with the warm-up end of
  * the window it came from: fetched one per idle moment once no window has pages of its own left.
  */
@@ -81,29 +96,36 @@ export function warmLinkedPages(path: string, stop: () => boolean, el?: HTMLElem
     const start = () => {
       el.removeEventListener('pointerdown', start, true)
       el.removeEventListener('keydown', start, true)
-      warmNow(path, stop)
+      warmNow(path, stop, el)
     }
     el.addEventListener('pointerdown', start, true)
     el.addEventListener('keydown', start, true)
     return
   }
-  warmNow(path, stop)
+  warmNow(path, stop, el)
 }
 
-function warmNow(path: string, stop: () => boolean): void {
+function warmNow(path: string, stop: () => boolean, el?: HTMLElement): void {
+  // known at once, so that windows opened together yield to the one in sight from the start
+  const sighted = el ? () => inSight(el) : null
+  if (sighted) sightedChains.add(sighted)
+  const leave = () => {
+    if (sighted) sightedChains.delete(sighted)
+  }
   idle(async () => {
-    if (stop()) return
+    if (stop()) return leave()
     let pages: typeof import('./pages')
     let links: Record<string, string[]>
     try {
       ;[pages, { default: links }] = await Promise.all([import('./pages'), import('virtual:page-links')])
     } catch {
-      return
+      return leave()
     }
     const queue = (links[path] ?? []).filter((p) => !warmed.has(p))
     chains++
     const done = () => {
       chains--
+      leave()
       if (chains === 0 && further.length && !furtherRunning) {
         furtherRunning = true
         idle(() => warmFurther(pages))
@@ -111,6 +133,11 @@ function warmNow(path: string, stop: () => boolean): void {
     }
     // one page at a time: the next waits until this one's code has arrived and run
     const next = () => {
+      // a window out of sight leaves the idle moments to one in sight that still has pages to fetch
+      if (sighted && !stop() && !sighted() && [...sightedChains].some((s) => s !== sighted && s())) {
+        idle(next)
+        return
+      }
       for (let p = queue.shift(); p !== undefined && !stop(); p = queue.shift()) {
         if (!warm(pages, p, next)) continue
         for (const page of links[p] ?? []) further.push({ page, stop })

@@ -82,6 +82,29 @@ describe('warming the pages a window can open', () => {
     expect(fetched.log).toEqual(['detail_a', 'shared', 'detail_b'])
   })
 
+  it('a window out of sight waits while the one in front has pages of its own left', async () => {
+    const layer = (front: boolean, hidden = false) => {
+      const el = document.createElement('div')
+      el.className = 'host-window'
+      if (front) el.dataset.front = 'true'
+      if (hidden) el.style.display = 'none'
+      document.body.append(el)
+      return el
+    }
+    const behind = layer(false)
+    const front = layer(true)
+    // a tab hidden inside the window in front is out of sight too
+    const tab = layer(false, true)
+    front.append(tab)
+    warmLinkedPages('other', () => false, tab)
+    warmLinkedPages('list', () => false, behind)
+    warmLinkedPages('detail', () => false, front)
+    await idleFor(1000)
+    expect(fetched.log.slice(0, 3)).toEqual(['detail_a', 'shared', 'detail_b'])
+    expect(fetched.log.slice(3, 7).sort()).toEqual(['list_a', 'list_b', 'list_c', 'other_a'])
+    for (const el of [behind, front]) el.remove()
+  })
+
   it('a page without links, or closed before its first idle moment, fetches nothing', async () => {
     warmLinkedPages('nothing', () => false)
     warmLinkedPages('list', () => true)
