@@ -8,7 +8,7 @@ import { h, withModifiers, type VNode } from 'vue'
 import { showImagePreview } from 'vant'
 import { thumbnail } from '../js/app/goods'
 import { safeAddress } from '../js/app/stockWorkflow'
-import FontIcon from './FontIcon'
+import { fontIcon } from './FontIcon'
 import './requestThumb.css'
 
 const base = () => (typeof location !== 'undefined' ? location.href : 'http://localhost/')
@@ -27,7 +27,7 @@ export function requestThumb(line: Record<string, unknown>, marks = false, full 
   return h('div', { class: full ? 'bh-thumb bh-thumb-full' : 'bh-thumb', onClick: withModifiers(open, ['stop']) }, [
     url
       ? h('img', { src: full ? url : thumbnail(url), alt: '', class: 'bh-thumb-img', loading: 'lazy' })
-      : h('div', { class: 'bh-thumb-none' }, [h(FontIcon, { name: 'photo-o' })]),
+      : h('div', { class: 'bh-thumb-none' }, [fontIcon('photo-o')]),
     marks
       ? h(
           'div',
