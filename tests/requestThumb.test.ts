@@ -32,7 +32,7 @@ function drawn(line: Record<string, unknown>, opts: { marks?: boolean; full?: bo
 }
 
 describe('request goods picture', () => {
-  it.each([
+  it.each<[string, string, { full?: boolean }, string | null]>([
     ['an http address', 'http://img.example/a.png', {}, 'http://img.example/a.png?imageView2/0/w/120'],
     [
       'an address of the image service',
