@@ -417,6 +417,8 @@ describe('loading and rendering', () => {
   ] as const)('%s during the wait: the picture is of the region at its end', async (_, change, shows, after) => {
     h = signedIn(MANAGER_LOGIN)
     h.platform.picture.hold = true
+    const made = vi.spyOn(URL, 'createObjectURL')
+    const freed = vi.spyOn(URL, 'revokeObjectURL')
     const layer = await open(PAGES.CKD[1], DOCS.CKD, LINES.CKD, 0)
     await advance(200)
     const before = h.platform.picture.texts.length
@@ -437,6 +439,11 @@ describe('loading and rendering', () => {
     await advance(600)
     expect(layer().querySelector('.share-image')?.getAttribute('src')).toBe(src)
     for (const s of shows) expect(layer().querySelector('.share-region')?.textContent).toContain(s)
+    // the pictures not shown keep no memory
+    const kept = made.mock.results.map((r) => r.value as string).filter((u) => !freed.mock.calls.some(([f]) => f === u))
+    expect(kept).toEqual([src])
+    made.mockRestore()
+    freed.mockRestore()
   })
 
   it('a drawing that failed is drawn again on a tap', async () => {
