@@ -97,6 +97,8 @@ export const tests = [
       await page.locator('.permission-desc-title', { hasText: '相册权限说明' }).waitFor()
       await page.locator('.van-dialog__confirm', { hasText: '允许' }).tap()
       await pictureShown(page, `.host-window[data-window-id="${PICTURE}"] .share-image`)
+      // the picture may come while the permission prompt still fades out
+      await page.locator('.van-dialog__confirm', { hasText: '允许' }).waitFor({ state: 'hidden' })
       await shot('share-picture')
       // the region at the screen's sharpness, with its text drawn (not a blank picture)
       const drawn = await pictureOfRegion(page, PICTURE)

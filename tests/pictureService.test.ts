@@ -4,7 +4,7 @@
 // (e2e/share.e2e.mjs).
 import { crc32 } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
-import { TEST_PNG, isPlainRegion, regionSvg } from '../src/host/picture'
+import { TEST_PNG, isPlainRegion, regionBox, regionSvg } from '../src/host/picture'
 import { withDensity } from '../src/host/png'
 
 afterEach(() => {
@@ -88,6 +88,19 @@ describe('the copy of a region', () => {
     ['a form control', '<input value="1">', false],
   ])('a region with %s is copied as markup (or drawn in full)', (_, html, plain) => {
     expect(isPlainRegion(region(html))).toBe(plain)
+  })
+})
+
+describe('the box of a region', () => {
+  // a window sliding in moves the region by fractions of a pixel
+  it.each([
+    [366.0000305175781, 415.921875, 366, 415.921875],
+    [365.99996948242188, 831.4999694824219, 366, 831.5],
+    [300.015625, 12.984375, 300.015625, 12.984375],
+  ])('read as %s × %s, it is %s × %s', (w, h, width, height) => {
+    const r = region('<div>a</div>')
+    r.getBoundingClientRect = () => new DOMRect(354.44, 0, w, h)
+    expect(regionBox(r)).toEqual({ width, height })
   })
 })
 

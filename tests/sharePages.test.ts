@@ -378,6 +378,74 @@ describe('loading and rendering', () => {
     expect(toasts().at(-1)).toBe(SAVED)
   })
 
+  it('the picture comes 500 ms after both records, not before, even when it could be drawn sooner', async () => {
+    h = signedIn(MANAGER_LOGIN)
+    const layer = await open(PAGES.CKD[1], DOCS.CKD, LINES.CKD, 0)
+    await flush()
+    expect(h.standIn.requestsTo('appDyzd/findAppDyzd')).toHaveLength(1)
+    await advance(499)
+    expect(layer().querySelector('.share-image')).toBeNull()
+    expect(layer().querySelector('.share-picture-page')?.getAttribute('data-ready')).toBe('false')
+    await advance(1)
+    expect(layer().querySelector('.share-image')?.getAttribute('src')).toMatch(/^blob:/)
+    expect(layer().querySelector('.share-picture-page')?.getAttribute('data-ready')).toBe('true')
+    expect(texts(layer(), '.share-closing-row')).toEqual(['制单人：王建国', '分享时间：2026-12-31 10:30'])
+  })
+
+  // what the picture shows is the region as it stands when the wait is over
+  it.each([
+    ['the clock moves to another minute', () => vi.setSystemTime(new Date(2026, 11, 31, 11, 5)), ['11:05'], 300],
+    [
+      'the template changes',
+      () =>
+        h.host.fire(PAGES.CKD[1], 'setDymb', {
+          item: { id: 't', ymnr: '新页眉', yjnr: '', dyzd: JSON.stringify({ spMc: true }) },
+        }),
+      ['新页眉', '10:30'],
+      // drawn 500 ms after the change
+      500,
+    ],
+    [
+      'the region is laid out anew (another width)',
+      () => {
+        const region = layerOf(PAGES.CKD[1])!.querySelector('.share-region')!
+        region.getBoundingClientRect = () => new DOMRect(0, 0, 300, 2400)
+      },
+      ['10:30'],
+      300,
+    ],
+  ] as const)('%s during the wait: the picture is of the region at its end', async (_, change, shows, after) => {
+    h = signedIn(MANAGER_LOGIN)
+    h.platform.picture.hold = true
+    const made = vi.spyOn(URL, 'createObjectURL')
+    const freed = vi.spyOn(URL, 'revokeObjectURL')
+    const layer = await open(PAGES.CKD[1], DOCS.CKD, LINES.CKD, 0)
+    await advance(200)
+    const before = h.platform.picture.texts.length
+    change()
+    await flush()
+    await advance(after - 1)
+    expect(layer().querySelector('.share-image')).toBeNull()
+    await advance(1)
+    // one drawing of the region as it is now; an earlier one is never the picture
+    expect(h.platform.picture.texts.length - before).toBe(1)
+    for (const s of shows) expect(h.platform.picture.texts.at(-1)).toContain(s)
+    h.platform.picture.release(h.platform.picture.pending() - 1)
+    await flush()
+    const src = layer().querySelector('.share-image')?.getAttribute('src')
+    expect(src).toMatch(/^blob:/)
+    expect(layer().querySelector('.share-picture-page')?.getAttribute('data-ready')).toBe('true')
+    while (h.platform.picture.pending()) h.platform.picture.release()
+    await advance(600)
+    expect(layer().querySelector('.share-image')?.getAttribute('src')).toBe(src)
+    for (const s of shows) expect(layer().querySelector('.share-region')?.textContent).toContain(s)
+    // the pictures not shown keep no memory
+    const kept = made.mock.results.map((r) => r.value as string).filter((u) => !freed.mock.calls.some(([f]) => f === u))
+    expect(kept).toEqual([src])
+    made.mockRestore()
+    freed.mockRestore()
+  })
+
   it('a drawing that failed is drawn again on a tap', async () => {
     h = signedIn(MANAGER_LOGIN)
     h.platform.picture.fail = true

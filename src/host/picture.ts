@@ -88,6 +88,20 @@ const COPIED = REGION_STYLES.filter((name) => name !== 'width' && name !== 'heig
 /** the region itself: its margins are not its own, and its box includes its padding */
 const COPIED_ROOT = COPIED.filter((name) => !name.startsWith('margin-') && name !== 'box-sizing')
 
+/** boxes are laid out in 64ths of a pixel */
+const LAYOUT_UNIT = 64
+
+/**
+ * The region's box on the page. Read while a window slides in, its size
+ * carries the rounding of the move (366.00003 for 366): boxes come in
+ * 64ths of a pixel, so it is taken to the nearest of those.
+ */
+export function regionBox(region: HTMLElement): { width: number; height: number } {
+  const { width, height } = region.getBoundingClientRect()
+  const unit = (n: number) => Math.round(n * LAYOUT_UNIT) / LAYOUT_UNIT
+  return { width: unit(width), height: unit(height) }
+}
+
 /** Whether something in the region (or the region itself) has generated content before or after it. */
 function hasGeneratedContent(region: HTMLElement): boolean {
   const view = region.ownerDocument.defaultView ?? window
@@ -232,7 +246,7 @@ export function browserPicture(): PictureService {
         const scale = Math.min(2, Math.max(1, globalThis.devicePixelRatio || 1))
         if (!isPlainRegion(region)) return await fullCopy(region, scale)
         encoder.start()
-        const { width, height } = region.getBoundingClientRect()
+        const { width, height } = regionBox(region)
         if (!width || !height) return null
         const svg = regionSvg(region, width, height)
         const image = await loadImage(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`)
