@@ -5,13 +5,19 @@ import { createApp, h, nextTick, ref, type Component } from 'vue'
 import { Cell, CellGroup, Switch } from 'vant'
 import { LightCell, LightCellGroup, LightSwitch } from '../../src/www/components/LightCell'
 
-function drawn(render: () => ReturnType<typeof h> | ReturnType<typeof h>[]): string {
+type Render = () => ReturnType<typeof h> | ReturnType<typeof h>[]
+function mounted(render: Render) {
   const el = document.createElement('div')
   const app = createApp({ render })
   app.mount(el)
+  return { el, unmount: () => app.unmount() }
+}
+
+function drawn(render: Render): string {
+  const { el, unmount } = mounted(render)
   // Vant leaves empty comment nodes for what it does not draw: nothing anyone sees or reads
   const html = el.innerHTML.replaceAll('<!---->', '')
-  app.unmount()
+  unmount()
   return html
 }
 
@@ -48,21 +54,18 @@ describe('light cells', () => {
       }
     const value = ref('0')
     const events: unknown[] = []
-    const el = document.createElement('div')
-    const app = createApp({
-      render: () =>
-        h(LightSwitch, {
-          modelValue: value.value,
-          activeValue: '1',
-          inactiveValue: '0',
-          'onUpdate:modelValue': (v: string) => {
-            events.push(['update', v])
-            value.value = v
-          },
-          onChange: (v: unknown) => events.push(['change', v]),
-        }),
-    })
-    app.mount(el)
+    const { el, unmount } = mounted(() =>
+      h(LightSwitch, {
+        modelValue: value.value,
+        activeValue: '1',
+        inactiveValue: '0',
+        'onUpdate:modelValue': (v: string) => {
+          events.push(['update', v])
+          value.value = v
+        },
+        onChange: (v: unknown) => events.push(['change', v]),
+      }),
+    )
     const sw = el.querySelector<HTMLElement>('[role="switch"]')!
     sw.click()
     await nextTick()
@@ -76,6 +79,6 @@ describe('light cells', () => {
       ['change', '0'],
     ])
     expect(sw.getAttribute('aria-checked')).toBe('false')
-    app.unmount()
+    unmount()
   })
 })
