@@ -17,6 +17,25 @@ async function rowNames(list) {
   return list.locator('.sp-row .sp-row-name').allInnerTexts()
 }
 
+/** A child line out of sight holds a height until it is drawn: every drawn line must be that tall. */
+async function childLinesKeepTheirHeight(detail) {
+  const off = await detail.locator('.sp-child').evaluateAll((lines) =>
+    lines
+      .map((l) => {
+        const cs = getComputedStyle(l)
+        const drawn =
+          l.getBoundingClientRect().height -
+          parseFloat(cs.paddingTop) -
+          parseFloat(cs.paddingBottom) -
+          parseFloat(cs.borderBottomWidth)
+        const held = parseFloat(cs.containIntrinsicHeight.split(' ').pop())
+        return Math.abs(drawn - held) < 0.5 ? '' : `${l.innerText.replace(/\s+/g, ' ')}: ${drawn} drawn, ${held} held`
+      })
+      .filter(Boolean),
+  )
+  if (off.length) throw new Error(`child lines: ${off.join('; ')}`)
+}
+
 export const tests = [
   {
     name: 'goods list and detail: prices on, the stock and month of 矿泉水, its outbound shortcut, 停用, the stopped stamp, the shirt with 12 children',
@@ -72,7 +91,11 @@ export const tests = [
       await page.evaluate(() => history.back())
       await sleep(300)
       const leave = page.locator('.van-dialog .van-dialog__confirm, .van-dialog .van-dialog__cancel')
-      if (await leave.count()) await page.locator('.van-dialog button', { hasText: /确定|是/ }).first().tap()
+      if (await leave.count())
+        await page
+          .locator('.van-dialog button', { hasText: /确定|是/ })
+          .first()
+          .tap()
       await waitForWindow(page, 'spXq.html')
 
       await detail.locator('.sp-xq-op').tap()
@@ -95,6 +118,17 @@ export const tests = [
       await list.locator('.sp-row .sp-row-stamp').first().waitFor()
       await shot('goods-list-stopped')
 
+      // a variant goods whose children carry their own prices: each line has a price line more
+      await searchFor(list, '保温杯')
+      await list.locator('.sp-row', { hasText: '保温杯' }).first().tap()
+      const cup = await waitForWindow(page, 'spViewGgxh.html')
+      await cup.locator('.sp-child-prices').first().waitFor()
+      await childLinesKeepTheirHeight(cup)
+      await page.evaluate(() => history.back())
+      await waitForWindow(page, 'spList.html')
+      // a second row tap within 1.5 s of the first is taken as a double tap and ignored
+      await sleep(1600)
+
       await searchFor(list, '商务衬衫')
       const shirt = list.locator('.sp-row', { hasText: '商务衬衫' }).first()
       if (!(await shirt.innerText()).includes('SKU')) throw new Error('no SKU badge')
@@ -104,6 +138,7 @@ export const tests = [
       if ((await ggxh.locator('.sp-gg-tag').count()) === 0) throw new Error('no spec tags')
       const children = await ggxh.locator('.sp-child').count()
       if (children !== 12) throw new Error(`children: ${children}`)
+      await childLinesKeepTheirHeight(ggxh)
       await shot('goods-multi-spec')
       await ggxh.locator('.sp-child').first().tap()
       const child = await waitForWindow(page, 'spXq.html')

@@ -82,6 +82,13 @@ export const tests = [
       await picker.locator('.bh-done').tap()
       await waitForWindow(page, EDITOR)
       await waitForText(editor.locator('.doc-line .line-qty').first(), '1箱')
+      // the line's picture, in sight, is loaded
+      await editor
+        .locator('.doc-line .bh-thumb-img')
+        .first()
+        .evaluate((img) =>
+          img.complete && img.naturalWidth > 0 ? true : new Promise((r, e) => ((img.onload = r), (img.onerror = e))),
+        )
       await shot('request-editor')
       await editor.locator('.save-button[data-shzt="1"]').tap()
       await waitForToast(page, '操作成功！')

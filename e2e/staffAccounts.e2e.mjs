@@ -2,7 +2,15 @@
 // role 盘点员 and the member 孙悦 with a login; 孙悦 then signs in with the
 // password shown once and sees only what the role grants.
 import { PHONE_CONTEXT } from './browser.mjs'
-import { WAIT_MS, signInThroughWelcome, sleep, waitForToast, waitForWindow, windowLayer } from './lib.mjs'
+import {
+  WAIT_MS,
+  signInThroughWelcome,
+  signedInShell,
+  sleep,
+  waitForToast,
+  waitForWindow,
+  windowLayer,
+} from './lib.mjs'
 
 const MY = 'html/my/index.html'
 const DESK = 'html/desk/index.html'
@@ -88,6 +96,51 @@ export const tests = [
       } finally {
         await fresh.close()
       }
+    },
+  },
+  {
+    name: 'the whole menu tree of 仓库主管 scrolls to its last row without a jump: every row keeps its place, drawn or not',
+    run: async ({ page, baseUrl }) => {
+      await signedInShell(page, baseUrl)
+      await page.evaluate(() => {
+        const body = document.querySelector('.host-window[data-window-id="main"] > .host-window-body')
+        const provides = body.__vue_app__._context.provides
+        const key = Object.getOwnPropertySymbols(provides).find((s) => s.description === 'runtime')
+        const item = { id: 'js-kg', jsmc: '仓库主管', jslx: 'ERP', remarks: '', xtnzFlag: '0' }
+        provides[key].openWindow('/html/desk/qx/jsxxEdit.html', 'jsxxEdit', { extras: { item } })
+      })
+      const editor = await waitForWindow(page, 'jsxxEdit')
+      await editor.locator('.check-tree-row').first().waitFor()
+      const tree = editor.locator('.role-tree')
+      // the scroll extent, the last row's place in it, and the row at the box's middle as drawn
+      const look = () =>
+        tree.evaluate((box) => {
+          const rows = [...box.querySelectorAll('.check-tree-row')]
+          const last = rows.at(-1)
+          const r = box.getBoundingClientRect()
+          const hit = document.elementFromPoint(r.left + 60, r.top + r.height / 2)?.closest('.check-tree-row')
+          return {
+            rows: rows.length,
+            extent: box.scrollHeight,
+            lastAt: Math.round(last.getBoundingClientRect().top - r.top + box.scrollTop),
+            middle: hit ? rows.indexOf(hit) : -1,
+          }
+        })
+      const top = await look()
+      const heights = []
+      for (let y = 0; y <= top.extent; y += 300) {
+        await tree.evaluate((box, to) => (box.scrollTop = to), y)
+        await sleep(50)
+        heights.push((await look()).extent)
+      }
+      const end = await look()
+      if (top.rows < 100 || heights.some((h) => h !== top.extent) || end.lastAt !== top.lastAt)
+        throw new Error(`the tree moved while it scrolled: ${JSON.stringify({ top, end, heights })}`)
+      // at the end the last rows are drawn where they belong, and a tap there reaches its row
+      if (end.middle < top.rows - 12) throw new Error(`at the end the box shows row ${end.middle} of ${top.rows}`)
+      const lastRow = editor.locator('.check-tree-row').last()
+      await lastRow.tap()
+      if ((await lastRow.getAttribute('aria-checked')) !== 'false') throw new Error('the last row kept its tick')
     },
   },
 ]

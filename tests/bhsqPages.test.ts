@@ -79,6 +79,62 @@ describe('the request editor', () => {
     expect(toasts()).toContain('操作成功！')
   })
 
+  it('draws the stored lines; a tap or Enter on a line opens it, a tap on its picture only previews it', async () => {
+    h = signedIn(USER_STORE, QY_QINGHE)
+    const editor = await open('bhsqd_xz', 'bhsqd_xz', { item: structuredClone(stored('bh-qh-01')) })
+    const lines = [...editor.querySelectorAll<HTMLElement>('.bh-lines > .doc-line')]
+    const text = (el: Element, sel: string) => el.querySelector(sel)?.textContent ?? null
+    expect(
+      lines.map((l) => ({
+        index: l.dataset.index,
+        role: l.getAttribute('role'),
+        tab: l.tabIndex,
+        bh: text(l, '.line-bh'),
+        qty: text(l, '.line-qty'),
+        name: text(l, '.bh-line-name'),
+        picture: l.querySelector<HTMLImageElement>('.bh-thumb > img.bh-thumb-img')?.getAttribute('src') ?? null,
+        none: l.querySelector('.bh-thumb > .bh-thumb-none > i.van-icon.van-icon-photo-o') !== null,
+        marks: l.querySelector('.bh-marks') !== null,
+      })),
+    ).toEqual([
+      {
+        index: '0',
+        role: 'button',
+        tab: 0,
+        bh: 'SP0001',
+        qty: '48瓶',
+        name: '矿泉水 550ml',
+        picture: 'http://localhost:3000/oss/sp/kqs-550.svg?imageView2/0/w/120',
+        none: false,
+        marks: false,
+      },
+      {
+        index: '1',
+        role: 'button',
+        tab: 0,
+        bh: 'SP0002',
+        qty: '2箱',
+        name: text(lines[1], '.bh-line-name'),
+        picture: null,
+        none: true,
+        marks: false,
+      },
+    ])
+    // the picture previews the whole picture and the line under it stays shut
+    await tap(lines[0].querySelector('.bh-thumb-img'))
+    expect(document.querySelector('.van-image-preview img')?.getAttribute('src')).toBe(
+      'http://localhost:3000/oss/sp/kqs-550.svg',
+    )
+    expect(h.host.getById('select_bhsqdspXq')).toBeNull()
+    // the placeholder of a line without a picture neither previews nor opens
+    await tap(lines[1].querySelector('.bh-thumb'))
+    expect(h.host.getById('select_bhsqdspXq')).toBeNull()
+    lines[1].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await advance(400)
+    expect(h.front()).toBe('select_bhsqdspXq')
+    expect(h.rt('select_bhsqdspXq').win.extras!.index).toBe(1)
+  })
+
   it('a quantity cleared in the overlay over the editor leaves the line at 0, which the save refuses', async () => {
     h = signedIn(USER_STORE, QY_QINGHE)
     const editor = await open('bhsqd_xz', 'bhsqd_xz', { item: structuredClone(stored('bh-qh-01')) })

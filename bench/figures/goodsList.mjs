@@ -10,14 +10,20 @@ async function closed(page, id) {
   await page.waitForFunction((wid) => !document.querySelector(`.host-window[data-window-id="${wid}"]`), id)
 }
 
-/** Waits until the window's layer holds at least `n` elements of the selector; answers the page time then. */
+/**
+ * Waits until the window's layer holds at least `n` elements of the selector; answers the page time
+ * then (taken in the check itself, as the other figures do, not by a later call that waits its turn).
+ */
 async function rowsShown(page, id, selector, n) {
-  await page.waitForFunction(
-    ([wid, sel, count]) => document.querySelectorAll(`.host-window[data-window-id="${wid}"] ${sel}`).length >= count,
+  const shown = await page.waitForFunction(
+    ([wid, sel, count]) =>
+      document.querySelectorAll(`.host-window[data-window-id="${wid}"] ${sel}`).length >= count
+        ? performance.now()
+        : false,
     [id, selector, n],
     { polling: 'raf', timeout: 15000 },
   )
-  return page.evaluate(() => performance.now())
+  return /** @type {number} */ (await shown.jsonValue())
 }
 
 // the attribute values of the account set's dictionary: 5 colours × 5 sizes × 4 volumes = 100 children

@@ -60,9 +60,10 @@ export function buildTree(flat: FlatNode[]): TreeItem[] {
 export function createCheckTree(flat: FlatNode[]): CheckTreeState {
   const checked: Record<string, boolean> = {}
   for (const n of flat) checked[n.id] = n.checked === true
-  const state = reactive({ roots: markRaw(buildTree(flat)), checked, half: {} }) as CheckTreeState
+  // the first half states are found before the records become reactive: a whole menu is a few hundred nodes
+  const state: CheckTreeState = { roots: markRaw(buildTree(flat)), checked, half: {} }
   refreshHalf(state)
-  return state
+  return reactive(state) as CheckTreeState
 }
 
 /**
