@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { createStandIn } from '../../server/app'
 import { attachmentsOf, saveAttachments } from '../../server/store/attachments'
+import { BANNER_KEYS } from '../../server/fixtures/homePages'
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]).toString('base64')
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]).toString('base64')
@@ -19,6 +20,19 @@ describe('file storage', () => {
     expect(twice.status).toBe(200)
     expect((await get('/oss/zzdj/qy0001/rkd-20261228-02.JPG%7CimageView2/0/w/120')).status).toBe(200)
     expect((await get('/oss/zzdj/../fixture.ts')).status).toBe(404)
+  })
+
+  it('the home banners are whole JPEG photos, byte for byte', async () => {
+    const s = createStandIn()
+    expect(BANNER_KEYS).toHaveLength(3)
+    for (const key of BANNER_KEYS) {
+      const file = await s.handle('GET', `/oss/${key}`, {}, '')
+      const bytes = Buffer.from(file.text, 'latin1')
+      expect([file.status, file.headers['content-type'], file.binary]).toEqual([200, 'image/jpeg', true])
+      // start and end of image, and nothing lost on the way (no byte above 0xff was ever a text character)
+      expect([bytes.subarray(0, 3).toString('hex'), bytes.subarray(-2).toString('hex')]).toEqual(['ffd8ff', 'ffd9'])
+      expect(bytes.length).toBeGreaterThan(10_000)
+    }
   })
 })
 
