@@ -44,6 +44,12 @@ describe('getMsg', () => {
     const { getMsg, vueI18n } = createTranslator(store)
     store.setItem('yyywMap', JSON.stringify(MAP))
     expect(getMsg('操作成功！')).toBe('Done!')
+    expect(getMsg('操作成功！')).toBe('Done!')
+    // a map stored again, or taken away, counts from the next call
+    store.setItem('yyywMap', JSON.stringify({ '操作成功！': 'Saved!' }))
+    expect(getMsg('操作成功！')).toBe('Saved!')
+    store.removeItem('yyywMap')
+    expect(getMsg('操作成功！')).toBe('操作成功！')
     expect(vueI18n.locale.value).toBe(tembrixLocale)
     expect(vueI18n.t('操作成功！')).toBe('操作成功！')
   })

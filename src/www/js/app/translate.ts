@@ -73,8 +73,16 @@ export type Translator = ReturnType<typeof createTranslator>
  * map was stored keeps its source texts until it is opened again.
  */
 export function createTranslator(store: KVStore) {
+  // a list asks for the texts of every row: the stored map is parsed again only when its text changed
+  let readText: string | null | undefined
+  let readMap: Messages | null = null
   function getMsg(text: string): string {
-    return lookUp(parseTranslationMap(store.getItem(TRANSLATION_MAP_KEY)), String(text))
+    const stored = store.getItem(TRANSLATION_MAP_KEY)
+    if (stored !== readText) {
+      readText = stored
+      readMap = parseTranslationMap(stored)
+    }
+    return lookUp(readMap, String(text))
   }
   const vueI18n = createViewI18n(
     { [tembrixLocale]: parseTranslationMap(store.getItem(TRANSLATION_MAP_KEY)) ?? {} },
