@@ -1,6 +1,8 @@
 // Cells, their groups and a switch drawn as the very markup Vant's Cell, CellGroup and Switch draw,
-// without a component instance behind each: for a page of many plain rows, where every instance
-// counts while the window opens. They cover what such rows use: a title, a value, the link arrow,
+// by light functional components instead of Vant's stateful ones (and the icons and badges inside
+// them): for a page of many plain rows, where every instance counts while the window opens. A list
+// of hundreds of rows (the category tree, the dial codes) writes the cell markup in its template
+// and has no component per row at all. They cover what such rows use: a title, a value, the link arrow,
 // the title, value and right-icon slots; a group's title and its inset; a switch's size and its
 // two values. Anything else (a left icon, a label, a route, a loading switch) stays with Vant's.
 import { h, type FunctionalComponent } from 'vue'
