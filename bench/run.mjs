@@ -187,6 +187,7 @@ async function oneRun(browser, baseUrl, bytes) {
       openWindow,
       closeWindow,
       openOpener,
+      waitForCode,
     }
     const more = {}
     const profileDir = process.env.BENCH_PROFILE
@@ -261,6 +262,14 @@ function closeWindow(page, id) {
 async function openOpener(page, path, id, linked) {
   await openWindow(page, path, id)
   await waitForMark(page, `front:${id}`)
+  await waitForCode(page, linked)
+}
+
+/**
+ * Waits until the code of the page `linked` ("html/desk/leibie/splbList") has been fetched (by the
+ * warm-up of a window open that can open it) and the page is idle.
+ */
+async function waitForCode(page, linked) {
   await page.waitForFunction(
     (name) =>
       performance
