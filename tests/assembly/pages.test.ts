@@ -203,6 +203,22 @@ describe('the detail', () => {
     expect(editor ? lineCount(editor, 'ysp') : null).toBe(consumed)
   })
 
+  it.each([
+    ['modify', {}],
+    ['copy', { tag: 'copy' }],
+  ])('%s: the totals of each side show as the editor opens', async (_n, extra) => {
+    h = manager({ crkxsJgBz: '1' })
+    // amounts and totals handed over stale: the editor works them out from quantities and costs
+    const handed = item('zz-02')
+    for (const l of [...handed.yspList, ...handed.xspList]) Object.assign(l, { yspzj: 0, xspzj: 0 })
+    const editor = await openEditor({ item: { ...handed, yspzj: 0, yspzs: 0, xspzj: 0, xspzs: 0 }, ...extra })
+    const totals = (side: string) =>
+      [...editor.querySelectorAll(`.lines-${side} .side-total span`)].map((e) => e.textContent?.trim())
+    expect(totals('ysp')).toEqual(['总计', '金额(￥)：284', '数量：3'])
+    expect(totals('xsp')).toEqual(['总计', '金额(￥)：284', '数量：1'])
+    expect(texts(editor, '.line-amount')).toEqual(['¥260', '¥18', '¥6', '¥284'])
+  })
+
   it('a copy reaches the editor without serials, its serial line keeping its quantity; the detail still lists them', async () => {
     h = manager({ xlhBz: '1' })
     const d = await openDetail('zz-02')

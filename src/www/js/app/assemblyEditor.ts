@@ -187,21 +187,24 @@ export function useAssemblyEditor(rt: Runtime) {
   const extras = rt.win.extras ?? {}
   const store = rt.store
 
-  // 1. the document handed over, or a new one
-  const doc = reactive<Rec>(newAssembly(today()))
+  // 1. the document handed over, or a new one, with its totals (summed before it becomes reactive)
+  const start: Rec = newAssembly(today())
   const item = extras.item && typeof extras.item === 'object' ? (extras.item as Rec) : null
-  if (item) Object.assign(doc, copyOf(item))
-  for (const f of ['yspList', 'xspList', 'zzdjs', 'zzdjDataList']) if (!Array.isArray(doc[f])) doc[f] = []
-  const hasId = !blank(doc.id)
+  if (item) Object.assign(start, copyOf(item))
+  for (const f of ['yspList', 'xspList', 'zzdjs', 'zzdjDataList']) if (!Array.isArray(start[f])) start[f] = []
+  const hasId = !blank(start.id)
   const copy = hasId && extras.tag === 'copy'
   const title = copy ? '复制组装拆卸单' : hasId ? '修改组装拆卸单' : '新增组装拆卸单'
   if (copy) {
-    doc.djrq = today()
+    start.djrq = today()
     // a copy is a new document: no serials and no attachments come with it
-    for (const side of ['yspList', 'xspList']) for (const l of doc[side] as Rec[]) l.xlhList = []
-    doc.zzdjs = []
-    doc.zzdjDataList = []
+    for (const side of ['yspList', 'xspList']) for (const l of start[side] as Rec[]) l.xlhList = []
+    start.zzdjs = []
+    start.zzdjDataList = []
   }
+  sideTotals('ysp', start)
+  sideTotals('xsp', start)
+  const doc = reactive<Rec>(start)
 
   // 2. switches, rights and extension fields
   const serialsOn = store.getItem('xlhBz') === '1'
@@ -219,8 +222,6 @@ export function useAssemblyEditor(rt: Runtime) {
 
   const lines = (side: Side) => doc[SIDE_KINDS[side].linesField] as Rec[]
   const recompute = (side: Side) => sideTotals(side, doc)
-  recompute('ysp')
-  recompute('xsp')
 
   // ---------- warehouses ----------
   let ckSide: 'out' | 'in' = 'out'
