@@ -77,6 +77,81 @@ export function vantScriptStyles(vantDir = resolve(root, 'node_modules/vant/es')
   }
 }
 
+/**
+ * Each Vant stylesheet starts with a `:root,:host{…}` block of its control's defaults (custom
+ * properties). When a window brings a control the session has not drawn yet, adding that block to
+ * the document restyles every element in sight, since they all inherit from the root. This takes
+ * the blocks of every control the app names (its `<van-*>` tags and the controls and function APIs
+ * it imports from 'vant', with the controls their styles bring along) out of the controls'
+ * stylesheets and serves them together as `virtual:vant-root-vars.css`, which the launch loads
+ * once. A control the app does not name keeps its block where it was.
+ */
+const VANT_ROOT_BLOCK = /:root,\s*:host\s*\{[^}]*\}/g
+const VANT_FUNCTION_STYLES: Record<string, string> = {
+  ...FUNCTION_STYLES,
+  showDialog: 'dialog',
+  showConfirmDialog: 'dialog',
+  showToast: 'toast',
+  showLoadingToast: 'toast',
+}
+
+export function vantRootVars(srcDir = resolve(root, 'src'), vantDir = resolve(root, 'node_modules/vant/es')): Plugin {
+  const ID = 'virtual:vant-root-vars.css'
+  const RESOLVED = '\0' + ID
+  const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+  let hoisted: Set<string> | null = null
+  /** the controls named by the app, with those whose styles theirs import */
+  function controls(): Set<string> {
+    if (hoisted) return hoisted
+    const walk = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+        e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)],
+      )
+    const named = new Set<string>()
+    for (const file of walk(srcDir).filter((f) => /\.(?:vue|ts)$/.test(f))) {
+      const code = readFileSync(file, 'utf8')
+      for (const m of code.matchAll(/<van-([a-z][a-z-]*)/g)) named.add(m[1])
+      for (const m of code.matchAll(/import\s+\{([^}]*)\}\s+from\s+['"]vant['"]/g))
+        for (const part of m[1].split(',')) {
+          const name = part.trim().split(/\s+as\s+/)[0]
+          if (VANT_FUNCTION_STYLES[name]) named.add(VANT_FUNCTION_STYLES[name])
+          else if (/^[A-Z]/.test(name)) named.add(kebab(name))
+        }
+    }
+    const out = new Set<string>()
+    const queue = [...named]
+    while (queue.length) {
+      const c = queue.pop()!
+      const style = join(vantDir, c, 'style/index.mjs')
+      if (out.has(c) || !existsSync(style)) continue
+      out.add(c)
+      for (const m of readFileSync(style, 'utf8').matchAll(/["']\.\.\/\.\.\/([a-z-]+)\/index\.css["']/g))
+        queue.push(m[1])
+    }
+    hoisted = out
+    return out
+  }
+  const controlOf = (id: string) => /[\\/]vant[\\/]es[\\/]([a-z-]+)[\\/]index\.css$/.exec(id.split('?')[0])?.[1]
+  return {
+    name: 'vant-root-vars',
+    resolveId: (id) => (id === ID ? RESOLVED : null),
+    load(id) {
+      if (id !== RESOLVED) return null
+      const blocks = new Set<string>()
+      for (const c of [...controls()].sort()) {
+        const css = join(vantDir, c, 'index.css')
+        if (existsSync(css)) for (const b of readFileSync(css, 'utf8').match(VANT_ROOT_BLOCK) ?? []) blocks.add(b)
+      }
+      return [...blocks].join('\n')
+    },
+    transform(code, id) {
+      const c = controlOf(id)
+      if (!c || !controls().has(c)) return null
+      return { code: code.replace(VANT_ROOT_BLOCK, ''), map: null }
+    },
+  }
+}
+
 /** Tags of the pages that resolve to the app's own shared controls. */
 const APP_TAGS: Record<string, string> = {
   VanNavBar: 'src/www/components/AppNavBar.vue',
@@ -216,6 +291,7 @@ export default defineConfig(({ command, mode }) => ({
       dirs: [],
     }),
     vantIconFont(),
+    vantRootVars(),
     pageLinks(),
     ...(process.env.VITEST ? [] : [vantScriptStyles()]),
     // Precaches the whole build, so every page opens offline after the first launch. The worker

@@ -19,7 +19,7 @@
 //   BENCH_ONLY=docDetail,categoryTree  only the figures of those files of bench/figures
 //   BENCH_PROFILE=/tmp/prof         also write a CPU profile of each figure's measure there
 //                                   (the profiler slows the page: its times are not the bench's)
-/* global window, document, MutationObserver, addEventListener */
+/* global window, document, MutationObserver, addEventListener, requestIdleCallback */
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -53,6 +53,8 @@ const DESK = 'html/desk/index.html'
  * in it ("content:ID"), and when the last touch began ("tap").
  */
 function marker() {
+  // every file the session fetches stays in its resource timings (a figure may wait for one)
+  performance.setResourceTimingBufferSize?.(1_000_000)
   const marks = {}
   window.__benchMarks = marks
   const scan = () => {
@@ -183,6 +185,9 @@ async function oneRun(browser, baseUrl, bytes) {
       waitForMark,
       tapTimed,
       openWindow,
+      closeWindow,
+      openOpener,
+      waitForCode,
     }
     const more = {}
     const profileDir = process.env.BENCH_PROFILE
@@ -236,6 +241,48 @@ function openWindow(page, path, id, extras = {}) {
       return t
     },
     [path, id, extras],
+  )
+}
+
+/** Closes a window through the page host. */
+function closeWindow(page, id) {
+  return page.evaluate((wid) => {
+    const body = document.querySelector('.host-window[data-window-id="main"] > .host-window-body')
+    const provides = body.__vue_app__._context.provides
+    const key = Object.getOwnPropertySymbols(provides).find((s) => s.description === 'runtime')
+    provides[key].platform.host.getById(wid)?.close()
+  }, id)
+}
+
+/**
+ * Opens the page that opens a figure's window in the app (its list, say) as the window `id` and
+ * waits until it is in front, the code of the page `linked` (a page it opens, "html/desk/bhd/bhsqd_xz")
+ * has been fetched by the window's warm-up, as it is when a user taps there, and the page is idle.
+ */
+async function openOpener(page, path, id, linked) {
+  await openWindow(page, path, id)
+  await waitForMark(page, `front:${id}`)
+  await waitForCode(page, linked)
+}
+
+/**
+ * Waits until the code of the page `linked` ("html/desk/leibie/splbList") has been fetched (by the
+ * warm-up of a window open that can open it) and the page is idle.
+ */
+async function waitForCode(page, linked) {
+  await page.waitForFunction(
+    (name) =>
+      performance
+        .getEntriesByType('resource')
+        .some((e) => new URL(e.name).pathname.startsWith(`/assets/${name}-`) && e.name.endsWith('.js')),
+    linked.split('/').pop(),
+    { timeout: WAIT_MS, polling: 20 },
+  )
+  await page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestIdleCallback(() => requestIdleCallback(resolve, { timeout: 2000 }), { timeout: 2000 }),
+      ),
   )
 }
 

@@ -1,11 +1,12 @@
 // The build's own plugins: Vant styles for controls imported in code, the icon font from our origin,
+// Vant's control defaults in the launch stylesheet,
 // the map of the pages each page can open, the compressed copies of the build, and the files it ships as they are.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { pageLinks, precompress, vantIconFont, vantScriptStyles } from '../vite.config.ts'
+import { pageLinks, precompress, vantIconFont, vantRootVars, vantScriptStyles } from '../vite.config.ts'
 import { loadSettings } from '../src/settings'
 
 type Transform = (code: string, id: string) => { code: string } | null
@@ -42,6 +43,43 @@ describe('styles of Vant controls imported in code', () => {
     const added = [...(out ?? '').matchAll(/import 'vant\/es\/([a-z-]+)\/style\/index';/g)].map((m) => m[1])
     expect(added).toEqual(styles)
     if (out) expect(out.endsWith(code)).toBe(true)
+  })
+})
+
+describe("Vant's control defaults", () => {
+  const vant = resolve('node_modules/vant/es')
+  const css = (c: string) => readFileSync(join(vant, c, 'index.css'), 'utf8')
+  const block = (c: string) => /:root,\s*:host\s*\{[^}]*\}/.exec(css(c))![0]
+
+  it('serves the defaults of every control the app names, with those their styles bring, and leaves them out of the controls', () => {
+    const src = mkdtempSync(join(tmpdir(), 'vars-'))
+    try {
+      mkdirSync(join(src, 'www'))
+      writeFileSync(join(src, 'www', 'a.vue'), '<template><van-field label="x" /></template>')
+      writeFileSync(join(src, 'b.ts'), `import { Popup as P, showDialog } from 'vant'`)
+      const plugin = vantRootVars(src, vant) as unknown as {
+        resolveId(id: string): string | null
+        load(id: string): string | null
+        transform: unknown
+      }
+      const id = plugin.resolveId('virtual:vant-root-vars.css')!
+      const served = plugin.load(id)!
+      // named by a tag, by an import, by a function API; cell and badge come with the field's styles
+      for (const c of ['field', 'cell', 'badge', 'popup', 'overlay', 'dialog', 'button'])
+        expect(served, c).toContain(block(c))
+      expect(served).not.toContain(block('watermark'))
+      for (const c of ['field', 'popup']) {
+        const out = run(plugin, css(c), join(vant, c, 'index.css'))!
+        expect(out).not.toMatch(/:root/)
+        // the control's own rules stay where they were
+        expect(out).toBe(css(c).replace(block(c), ''))
+      }
+      // a control the app does not name keeps its defaults
+      expect(run(plugin, css('watermark'), join(vant, 'watermark', 'index.css'))).toBeNull()
+      expect(run(plugin, '.x{}', '/app/src/www/a.css')).toBeNull()
+    } finally {
+      rmSync(src, { recursive: true, force: true })
+    }
   })
 })
 

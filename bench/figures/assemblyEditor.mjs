@@ -1,9 +1,12 @@
 // Opening the assembly editor on a stored document of 50 lines (25 consumed,
-// 25 produced), as its detail page's 修改 hands it over: from the opening
-// call until the last line card has been drawn. The editor is closed through
-// the host.
+// 25 produced), as 修改 hands it over: from the opening call until the last
+// line card has been drawn. Users reach the editor from the assembly list and
+// its detail, which fetch the editor's code while they are open: the figure
+// opens it over the list, once the list has fetched it. The editor and the
+// list are closed through the host.
 /* global document */
 const EDITOR = 'zzcx_xz'
+const LIST = 'zzcx/zzcxd'
 
 const side = (cost, amount) =>
   Array.from({ length: 25 }, (_, i) => ({
@@ -38,7 +41,8 @@ const item = {
 export const figure = {
   label: 'the assembly editor opened on a 50-line document (25 lines a side)',
   budget: { ratio: 2 },
-  async measure(page, { openWindow }) {
+  async measure(page, { openWindow, openOpener, closeWindow }) {
+    await openOpener(page, 'html/desk/zzcx/zzcxd.html', LIST, 'html/desk/zzcx/zzcx_xz')
     const started = await openWindow(page, 'html/desk/zzcx/zzcx_xz.html', EDITOR, { extras: { item } })
     const drawn = await page.waitForFunction(
       (sel) => (document.querySelectorAll(sel).length === 50 ? performance.now() : false),
@@ -46,12 +50,8 @@ export const figure = {
       { timeout: 30_000, polling: 10 },
     )
     const ms = (await drawn.jsonValue()) - started
-    await page.evaluate((id) => {
-      const body = document.querySelector('.host-window[data-window-id="main"] > .host-window-body')
-      const provides = body.__vue_app__._context.provides
-      const key = Object.getOwnPropertySymbols(provides).find((s) => s.description === 'runtime')
-      provides[key].platform.host.getById(id)?.close()
-    }, EDITOR)
+    await closeWindow(page, EDITOR)
+    await closeWindow(page, LIST)
     return ms
   },
 }

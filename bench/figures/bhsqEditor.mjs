@@ -1,10 +1,12 @@
 // Opening the replenishment request editor on a stored request of 50 lines,
 // as the request list's 修改 hands it over: from the opening call until the
-// last line, which the editor asks the server for, has been drawn. The
-// request is saved once per run (a draft of 城东仓); the editor is closed
-// through the host.
+// last line, which the editor asks the server for, has been drawn. The editor
+// opens over the request list, once the list has fetched the editor's code,
+// as it does while it is open. The request is saved once per run (a draft of
+// 城东仓); the editor and the list are closed through the host.
 /* global document */
 const EDITOR = 'bhsqd_xz'
+const LIST = 'bhd/bhsqdList'
 
 let request = null
 
@@ -43,8 +45,9 @@ async function storedRequest(page) {
 export const figure = {
   label: 'the request editor opened on a 50-line request',
   budget: { ratio: 2 },
-  async measure(page, { openWindow }) {
+  async measure(page, { openWindow, openOpener, closeWindow }) {
     const item = await storedRequest(page)
+    await openOpener(page, 'html/desk/bhd/bhsqdList.html', LIST, `html/desk/bhd/${EDITOR}`)
     const started = await openWindow(page, `html/desk/bhd/${EDITOR}.html`, EDITOR, { extras: { item } })
     const drawn = await page.waitForFunction(
       (sel) => (document.querySelectorAll(sel).length === 50 ? performance.now() : false),
@@ -52,12 +55,8 @@ export const figure = {
       { timeout: 30_000, polling: 10 },
     )
     const ms = (await drawn.jsonValue()) - started
-    await page.evaluate((id) => {
-      const body = document.querySelector('.host-window[data-window-id="main"] > .host-window-body')
-      const provides = body.__vue_app__._context.provides
-      const key = Object.getOwnPropertySymbols(provides).find((s) => s.description === 'runtime')
-      provides[key].platform.host.getById(id)?.close()
-    }, EDITOR)
+    await closeWindow(page, EDITOR)
+    await closeWindow(page, LIST)
     return ms
   },
 }

@@ -1,5 +1,7 @@
 // The category tree page on a tree of 100 categories (three levels), from the
-// opening of its window until the rows are drawn.
+// opening of its window until the rows are drawn. Users open it from the
+// workbench (open behind the list) and the goods pages, which fetch its code
+// while they are open: the figure starts once the workbench has fetched it.
 /* global window, document */
 const PAGE = 'html/desk/leibie/splbList.html'
 
@@ -44,9 +46,10 @@ function tree() {
 export const figure = {
   label: 'the category tree page on a 100-row tree until its rows are drawn',
   budget: { ratio: 2 },
-  measure: async (page, { openWindow, waitForMark }) => {
+  measure: async (page, { openWindow, waitForMark, waitForCode }) => {
     const id = 'bench-splb'
     const rows = tree()
+    await waitForCode(page, PAGE.replace(/\.html$/, ''))
     const pattern = '**/api/invYwlb/treeList*'
     await page.route(pattern, (route) => route.fulfill({ json: rows }))
     try {

@@ -5,3 +5,6 @@
 // preview and the notice bring theirs with the code that calls them (the
 // build's vantScriptStyles).
 import 'vant/es/toast/style/index'
+// the defaults of every control the app draws, once, so that a control new to the session
+// does not restyle the windows in sight (the build's vantRootVars)
+import 'virtual:vant-root-vars.css'
