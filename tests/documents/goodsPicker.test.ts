@@ -137,6 +137,19 @@ describe('goods picker', () => {
     expect(queries()).toHaveLength(before)
   })
 
+  it('the side list is a tab list: "全部" chosen at the start, then the tapped category alone', async () => {
+    const { layer } = await openPicker()
+    await flush()
+    const chosen = () =>
+      [...layer.querySelectorAll('.gp-categories [role="tab"]')]
+        .filter((t) => t.getAttribute('aria-selected') === 'true' && t.classList.contains('van-sidebar-item--select'))
+        .map((t) => [t.getAttribute('data-id'), t.textContent!.trim(), t.getAttribute('tabindex')])
+    expect(layer.querySelector('.gp-categories')!.getAttribute('role')).toBe('tablist')
+    expect(chosen()).toEqual([['', '全部', '0']])
+    await tap(layer.querySelector(`.gp-category[data-id="${sp('lb-bg')}"]`))
+    expect(chosen()).toEqual([[sp('lb-bg'), '办公用品', '0']])
+  })
+
   it('filters by a category, a sub-category, and again by the top category on "全部子级分类"', async () => {
     const { layer, id } = await openPicker()
     await flush()

@@ -21,4 +21,15 @@ describe('FontIcon', () => {
       drawn(() => h(Icon, { name, class: 'row-arrow' })),
     )
   })
+
+  it.each([
+    ['photo-o', '36', '#dcdee0'],
+    ['add', 24, 'var(--app-blue)'],
+    ['edit', '18', undefined],
+    ['plus', '1.5em', undefined],
+    ['shopping-cart-o', undefined, 'red'],
+  ])('%s, size %s, colour %s: the same element as <van-icon> with that size and colour', (name, size, color) => {
+    const props = { name, size, color, class: 'gp-plus' }
+    expect(drawn(() => h(FontIcon, props))).toBe(drawn(() => h(Icon, props)))
+  })
 })

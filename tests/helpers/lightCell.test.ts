@@ -46,6 +46,17 @@ describe('light cells', () => {
     expect(drawn(() => h(LightCellGroup, null, rows))).toBe(drawn(() => h(CellGroup, { inset: true }, rows)))
   })
 
+  it.each([
+    ['a plain group with its title and class', { title: '基础信息', class: 'doc-basic' }],
+    ['a plain group without a title', { class: 'doc-people' }],
+    ['a plain group without its border', { title: '备注', border: false, 'data-x': '1' }],
+  ])('%s: the markup of that van-cell-group', (_, props) => {
+    const rows = { default: () => [h(LightCell, { title: 'a', value: '1' })] }
+    expect(drawn(() => h(LightCellGroup, { ...props, inset: false }, rows))).toBe(
+      drawn(() => h(CellGroup, props, rows)),
+    )
+  })
+
   it('a switch: the markup of van-switch, on and off, and a tap sends the other value, then change', async () => {
     for (const modelValue of ['1', '0'])
       for (const size of ['20', 18, '1em']) {

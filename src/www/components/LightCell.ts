@@ -3,9 +3,9 @@
 // them): for a page of many plain rows, where every instance counts while the window opens. A list
 // of hundreds of rows (the category tree, the dial codes) writes the cell markup in its template
 // and has no component per row at all. They cover what such rows use: a title, a value, the link arrow,
-// the title, value and right-icon slots; a group's title and its inset; a switch's size and its
+// the title, value and right-icon slots; a group's title, its inset and its border; a switch's size and its
 // two values. Anything else (a left icon, a label, a route, a loading switch) stays with Vant's.
-import { h, type FunctionalComponent } from 'vue'
+import { h, mergeProps, type FunctionalComponent } from 'vue'
 import FontIcon from './FontIcon'
 import 'vant/es/cell/style/index'
 import 'vant/es/cell-group/style/index'
@@ -55,13 +55,41 @@ LightCell.props = {
   clickable: { type: Boolean, default: null },
 }
 
-/** Vant's inset group: its title, then the box of its cells. */
-export const LightCellGroup: FunctionalComponent<{ title?: string }> = (props, { slots }) => {
-  const group = h('div', { class: 'van-cell-group van-cell-group--inset' }, [slots.default?.()])
+/**
+ * Vant's group: its title, then the box of its cells, with the group's attributes (a class) on the
+ * box as Vant puts them. Inset unless `:inset="false"` (the system parameters' groups are inset); a
+ * plain group has Vant's hairlines above and below unless `:border="false"`.
+ */
+export const LightCellGroup: FunctionalComponent<{ title?: string; inset?: boolean; border?: boolean }> = (
+  props,
+  { slots, attrs },
+) => {
+  const inset = props.inset !== false
+  const group = h(
+    'div',
+    mergeProps(
+      {
+        class: [
+          'van-cell-group',
+          { 'van-cell-group--inset': inset, 'van-hairline--top-bottom': props.border && !inset },
+        ],
+      },
+      attrs,
+    ),
+    [slots.default?.()],
+  )
   if (!props.title) return group
-  return [h('div', { class: 'van-cell-group__title van-cell-group__title--inset' }, [props.title]), group]
+  return [
+    h('div', { class: ['van-cell-group__title', { 'van-cell-group__title--inset': inset }] }, [props.title]),
+    group,
+  ]
 }
-LightCellGroup.props = { title: String }
+LightCellGroup.props = {
+  title: String,
+  inset: { type: Boolean, default: true },
+  border: { type: Boolean, default: true },
+}
+LightCellGroup.inheritAttrs = false
 
 interface SwitchProps {
   modelValue?: unknown
