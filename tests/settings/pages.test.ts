@@ -186,6 +186,41 @@ describe('system parameters', () => {
     await advance(400)
     expect(lastForm('xtcs/update')).toMatchObject({ spbhQzLx: '2', spbhQz: 'abc.D', chjjfs: '3', khbhHzcd: '2' })
   })
+
+  it('help marks: a named button whose tap shows its own text, not the row, and the shade closes it', async () => {
+    h = signedIn(MANAGER_LOGIN)
+    const layer = await open('xtcsList')
+    const marks = [...layer.querySelectorAll<HTMLButtonElement>('.help-mark')]
+    expect(marks.map((m) => [m.getAttribute('aria-label'), m.closest('[data-row]')?.getAttribute('data-row')])).toEqual(
+      ['编号前缀类型', '商品批次号', '商品有效期', '支持价格填写', '负库存出库', '分仓库预警', '分仓库货架号'].map(
+        (r) => ['说明', r],
+      ),
+    )
+    // shown: drawn and not on its way out (the fade's end waits for a frame)
+    const up = (el: HTMLElement) => el.style.display !== 'none' && !el.classList.contains('van-fade-leave-active')
+    const shown = () =>
+      [...layer.querySelectorAll<HTMLElement>('.help-popover')]
+        .filter(up)
+        .map((p) => p.querySelector('.help-text')?.textContent)
+    expect(shown()).toEqual([])
+    const type = valueOf(layer, '编号前缀类型')
+    await tap(marks[0])
+    await advance(400)
+    expect(shown()).toEqual([marks[0].getAttribute('data-help')])
+    expect(shown()[0]).toContain('编号前缀类型为【手工自定义前缀】时')
+    expect(valueOf(layer, '编号前缀类型')).toBe(type)
+    await tap(layer.querySelector('.van-overlay'))
+    await advance(400)
+    expect(shown()).toEqual([])
+    await tap(marks[4])
+    await advance(400)
+    expect(shown()).toEqual(['开启负库存出库后，库存不足时，允许继续进行出库/调拨等'])
+    await tap([...layer.querySelectorAll<HTMLElement>('.van-overlay')].find(up)!)
+    await advance(400)
+    await tap(marks[0])
+    await advance(400)
+    expect(shown()).toEqual([marks[0].getAttribute('data-help')])
+  })
 })
 
 describe('approval flows', () => {
