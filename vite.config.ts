@@ -152,6 +152,92 @@ export function vantRootVars(srcDir = resolve(root, 'src'), vantDir = resolve(ro
   }
 }
 
+/**
+ * Vant's stylesheets count on their order: a control's rules come after those of the controls its
+ * styles import (a field's label, say, overrides the stretch of a cell's title). The build puts
+ * each stylesheet with the chunks that use it, and a window's stylesheets come in the order of its
+ * chunks, which need not be that one: a field's could load before the cell's. This puts, in front
+ * of each chunk's stylesheet that holds a Vant control, the stylesheets that hold the controls its
+ * styles import (and theirs before them), so that they load first wherever the chunk loads.
+ */
+interface StyledChunk {
+  type: 'chunk'
+  moduleIds: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+export function vantStyleOrder(vantDir = resolve(root, 'node_modules/vant/es')): Plugin {
+  const sheetRe = /[\\/]vant[\\/]es[\\/]([a-z-]+)[\\/](index|base)\.css$/
+  /** a control's stylesheet ("cell"), or Vant's base rules ("style") */
+  const nodeOf = (id: string) => {
+    const m = sheetRe.exec(id.split('?')[0])
+    return m && (m[1] === 'style') === (m[2] === 'base') ? m[1] : null
+  }
+  const imports = new Map<string, string[]>()
+  /** the stylesheets a control's styles import, in their order */
+  const importsOf = (c: string): string[] => {
+    let out = imports.get(c)
+    if (out) return out
+    const style = join(vantDir, c, 'style/index.mjs')
+    out = existsSync(style)
+      ? [...readFileSync(style, 'utf8').matchAll(/["']\.\.\/\.\.\/([a-z-]+)\/(?:index|base)\.css["']/g)]
+          .map((m) => m[1])
+          .filter((d) => d !== c)
+      : []
+    imports.set(c, out)
+    return out
+  }
+  return {
+    name: 'vant-style-order',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle as Record<string, unknown>).filter(
+          (c): c is StyledChunk => (c as StyledChunk).type === 'chunk' && !!(c as StyledChunk).viteMetadata,
+        )
+        const sheetOf = new Map<string, string>()
+        const controlsOf = new Map<string, string[]>()
+        for (const chunk of chunks) {
+          const [own] = chunk.viteMetadata!.importedCss
+          if (!own) continue
+          for (const id of chunk.moduleIds) {
+            const c = nodeOf(id)
+            if (!c) continue
+            sheetOf.set(c, own)
+            controlsOf.set(own, [...(controlsOf.get(own) ?? []), c])
+          }
+        }
+        /** the stylesheets that must come before `sheet`, in the order to load them */
+        const before = (sheet: string): string[] => {
+          const out: string[] = []
+          const seen = new Set([sheet])
+          const visit = (s: string) => {
+            for (const c of controlsOf.get(s) ?? [])
+              for (const d of importsOf(c)) {
+                const dep = sheetOf.get(d)
+                if (!dep || seen.has(dep)) continue
+                seen.add(dep)
+                visit(dep)
+                out.push(dep)
+              }
+          }
+          visit(sheet)
+          return out
+        }
+        for (const chunk of chunks) {
+          const css = chunk.viteMetadata!.importedCss
+          const first = [...css].flatMap(before).filter((s) => !css.has(s))
+          if (!first.length) continue
+          const all = [...new Set([...first, ...css])]
+          css.clear()
+          for (const s of all) css.add(s)
+        }
+      },
+    },
+  }
+}
+
 /** Tags of the pages that resolve to the app's own shared controls. */
 const APP_TAGS: Record<string, string> = {
   VanNavBar: 'src/www/components/AppNavBar.vue',
@@ -292,6 +378,7 @@ export default defineConfig(({ command, mode }) => ({
     }),
     vantIconFont(),
     vantRootVars(),
+    vantStyleOrder(),
     pageLinks(),
     ...(process.env.VITEST ? [] : [vantScriptStyles()]),
     // Precaches the whole build, so every page opens offline after the first launch. The worker

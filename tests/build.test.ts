@@ -1,12 +1,12 @@
 // The build's own plugins: Vant styles for controls imported in code, the icon font from our origin,
-// Vant's control defaults in the launch stylesheet,
+// Vant's control defaults in the launch stylesheet, the order of Vant's stylesheets,
 // the map of the pages each page can open, the compressed copies of the build, and the files it ships as they are.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { pageLinks, precompress, vantIconFont, vantRootVars, vantScriptStyles } from '../vite.config.ts'
+import { pageLinks, precompress, vantIconFont, vantRootVars, vantScriptStyles, vantStyleOrder } from '../vite.config.ts'
 import { loadSettings } from '../src/settings'
 
 type Transform = (code: string, id: string) => { code: string } | null
@@ -80,6 +80,36 @@ describe("Vant's control defaults", () => {
     } finally {
       rmSync(src, { recursive: true, force: true })
     }
+  })
+})
+
+describe("the order of Vant's stylesheets", () => {
+  it("puts before a chunk's stylesheet those of the controls its styles import, and theirs before them", () => {
+    const vant = resolve('node_modules/vant/es')
+    const chunk = (css: string[], ...controls: string[]) => ({
+      type: 'chunk',
+      moduleIds: ['/app/src/x.ts', ...controls.map((c) => join(vant, c, 'index.css'))],
+      viteMetadata: { importedCss: new Set(css) },
+    })
+    // as a split build can order them: the field's sheet apart from the cell's, which holds the icon
+    const bundle = {
+      'field.js': chunk(['field.css'], 'field'),
+      'cell.js': chunk(['cell.css'], 'cell', 'icon'),
+      'badge.js': chunk(['badge.css'], 'badge'),
+      'page.js': chunk(['page.css']),
+      'plain.js': chunk([]),
+      'font.woff2': { type: 'asset' },
+    }
+    const plugin = vantStyleOrder(vant) as unknown as {
+      generateBundle: { handler(o: unknown, b: unknown): void }
+    }
+    plugin.generateBundle.handler({}, bundle)
+    const order = (f: keyof typeof bundle) => [...(bundle[f] as ReturnType<typeof chunk>).viteMetadata.importedCss]
+    expect(order('field.js')).toEqual(['badge.css', 'cell.css', 'field.css'])
+    expect(order('cell.js')).toEqual(['badge.css', 'cell.css'])
+    expect(order('badge.js')).toEqual(['badge.css'])
+    expect(order('page.js')).toEqual(['page.css'])
+    expect(order('plain.js')).toEqual([])
   })
 })
 
