@@ -1,5 +1,6 @@
 // A tap on the first card of the outbound list (in front when the figures
-// run) until the detail window shows its lines; back closes the detail.
+// run) until the detail window shows its lines; back closes the detail. The list
+// fetches the detail's code while it is open: the figure taps once it has.
 /* global document */
 const LIST = 'chukuRuku/chuku.html'
 const DETAIL = 'chuku_xq'
@@ -7,7 +8,7 @@ const DETAIL = 'chuku_xq'
 export const figure = {
   label: 'tap on an outbound card until the detail shows its lines',
   budget: { ratio: 2 },
-  async measure(page, { frontLayer, tapTimed }) {
+  async measure(page, { frontLayer, tapTimed, waitForCode }) {
     // the run's empty window stays over the list: out of the way first
     await page.evaluate(() => {
       const body = document.querySelector('.host-window[data-window-id="main"] > .host-window-body')
@@ -17,6 +18,7 @@ export const figure = {
     })
     const card = frontLayer(page, LIST).locator('.doc-card .doc-card-number').first()
     await card.waitFor({ timeout: 30_000 })
+    await waitForCode(page, 'html/desk/chukuRuku/chuku_xq')
     const tapped = await tapTimed(page, card)
     const linesAt = await page.waitForFunction(
       (sel) => (document.querySelector(sel) ? performance.now() : false),
