@@ -67,7 +67,13 @@ function marker() {
       if (!(`charts4:${id}` in marks) && el.querySelectorAll('.stat-chart[data-drawn]').length >= 4)
         marks[`charts4:${id}`] = now
     }
+    for (const key of Object.keys(waiters))
+      if (key in marks) for (const done of waiters[key].splice(0)) done(marks[key])
   }
+  // a mark awaited from outside without running any script of the harness in the page meanwhile
+  const waiters = {}
+  window.__benchUntil = (key) =>
+    key in marks ? Promise.resolve(marks[key]) : new Promise((done) => (waiters[key] ??= []).push(done))
   new MutationObserver(scan).observe(document, {
     subtree: true,
     childList: true,
@@ -89,6 +95,25 @@ function marker() {
   }
   addEventListener('touchstart', touch, true)
   addEventListener('pointerdown', touch, true)
+}
+
+/** A mark of the page's recorder, awaited through the debugging protocol (`cdp`) only. */
+async function launchMark(cdp, key) {
+  const deadline = Date.now() + WAIT_MS
+  for (;;) {
+    try {
+      const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+        expression: `window.__benchUntil(${JSON.stringify(key)})`,
+        awaitPromise: true,
+        returnByValue: true,
+      })
+      if (!exceptionDetails) return /** @type {number} */ (result.value)
+    } catch {
+      // the document of the navigation is not there yet (or replaced the one asked)
+    }
+    if (Date.now() > deadline) throw new Error(`no mark ${key}`)
+    await new Promise((r) => setTimeout(r, 5))
+  }
 }
 
 async function waitForMark(page, key) {
@@ -127,9 +152,12 @@ async function oneRun(browser, baseUrl, bytes) {
       })
     }
 
-    // (a) cold launch: from the start of navigation to the welcome page in front
-    await page.goto(baseUrl)
-    const launch = await waitForMark(page, 'front:loading')
+    // (a) cold launch: from the start of navigation to the welcome page in front. The harness waits
+    // through the debugging protocol alone: a wait of Playwright's would first load its own script
+    // into the page (about 30 ms of the main thread at 4x) and poll, in the middle of the launch.
+    await page.goto(baseUrl, { waitUntil: 'commit' })
+    const launch = await launchMark(cdp, 'front:loading')
+    await page.waitForLoadState('load')
     if (bytes) {
       await page.waitForLoadState('networkidle')
       for (const [type, raw, gz] of await Promise.all(loads)) {
