@@ -40,36 +40,59 @@ export function vantIconFont(cacheDir = resolve(root, 'node_modules/.cache/vant-
   }
 }
 
+/** Every file under `dir`, in its sub-folders too. */
+const filesUnder = (dir: string): string[] =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)],
+  )
+
+/** A Vant control's folder name ("ActionSheet" is "action-sheet"). */
+const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+
+/** The names a module imports from 'vant', as exported ("Popup" for `Popup as P`). */
+function vantImportNames(code: string): string[] {
+  return [...code.matchAll(/import\s+\{([^}]*)\}\s+from\s+['"]vant['"]/g)].flatMap((m) =>
+    m[1].split(',').map((part) => part.trim().split(/\s+as\s+/)[0]),
+  )
+}
+
 /**
- * A Vant control imported in code (`import { Popup } from 'vant'`, drawn with h() or bound to a tag
- * by hand) gets no styles from the tag resolver: this adds the control's styles to the importing
- * module, as the resolver does for a tag, and those of the image preview and the notice to a module
- * that calls them. Types and the other function APIs need none here.
+ * The stylesheets a control's styles import, in their order, itself among them: the controls'
+ * folder names, and "style" for Vant's base rules; null for a name without styles.
  */
+function vantStyleImports(vantDir: string, control: string): string[] | null {
+  const style = join(vantDir, control, 'style/index.mjs')
+  if (!existsSync(style)) return null
+  return [...readFileSync(style, 'utf8').matchAll(/["']\.\.\/\.\.\/([a-z-]+)\/(?:index|base)\.css["']/g)].map(
+    (m) => m[1],
+  )
+}
+
 /**
  * Function APIs whose styles come with the code that calls them: the host loads only those of the
  * toasts and dialogs (src/host/vant-styles.ts), which the launch needs.
  */
 const FUNCTION_STYLES: Record<string, string> = { showImagePreview: 'image-preview', showNotify: 'notify' }
 
+/**
+ * A Vant control imported in code (`import { Popup } from 'vant'`, drawn with h() or bound to a tag
+ * by hand) gets no styles from the tag resolver: this adds the control's styles to the importing
+ * module, as the resolver does for a tag, and those of the image preview and the notice to a module
+ * that calls them. Types and the other function APIs need none here.
+ */
 export function vantScriptStyles(vantDir = resolve(root, 'node_modules/vant/es')): Plugin {
-  const importRe = /import\s+\{([^}]*)\}\s+from\s+['"]vant['"]/g
-  const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
   return {
     name: 'vant-script-styles',
     transform(code, id) {
       if (id.includes('/node_modules/') || !/\.(?:ts|vue|js|mjs)(?:\?|$)/.test(id)) return null
       if (!code.includes('vant')) return null
       const styles = new Set<string>()
-      for (const m of code.matchAll(importRe)) {
-        for (const part of m[1].split(',')) {
-          const name = part.trim().split(/\s+as\s+/)[0]
-          const api = FUNCTION_STYLES[name]
-          if (api) styles.add(`vant/es/${api}/style/index`)
-          if (!/^[A-Z]/.test(name)) continue
-          const style = `${vantDir}/${kebab(name)}/style/index.mjs`
-          if (existsSync(style)) styles.add(`vant/es/${kebab(name)}/style/index`)
-        }
+      for (const name of vantImportNames(code)) {
+        const api = FUNCTION_STYLES[name]
+        if (api) styles.add(`vant/es/${api}/style/index`)
+        if (!/^[A-Z]/.test(name)) continue
+        const style = `${vantDir}/${kebab(name)}/style/index.mjs`
+        if (existsSync(style)) styles.add(`vant/es/${kebab(name)}/style/index`)
       }
       if (styles.size === 0) return null
       return { code: [...styles].map((st) => `import '${st}';`).join('') + code, map: null }
@@ -98,35 +121,26 @@ const VANT_FUNCTION_STYLES: Record<string, string> = {
 export function vantRootVars(srcDir = resolve(root, 'src'), vantDir = resolve(root, 'node_modules/vant/es')): Plugin {
   const ID = 'virtual:vant-root-vars.css'
   const RESOLVED = '\0' + ID
-  const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
   let hoisted: Set<string> | null = null
   /** the controls named by the app, with those whose styles theirs import */
   function controls(): Set<string> {
     if (hoisted) return hoisted
-    const walk = (dir: string): string[] =>
-      readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-        e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)],
-      )
     const named = new Set<string>()
-    for (const file of walk(srcDir).filter((f) => /\.(?:vue|ts)$/.test(f))) {
+    for (const file of filesUnder(srcDir).filter((f) => /\.(?:vue|ts)$/.test(f))) {
       const code = readFileSync(file, 'utf8')
       for (const m of code.matchAll(/<van-([a-z][a-z-]*)/g)) named.add(m[1])
-      for (const m of code.matchAll(/import\s+\{([^}]*)\}\s+from\s+['"]vant['"]/g))
-        for (const part of m[1].split(',')) {
-          const name = part.trim().split(/\s+as\s+/)[0]
-          if (VANT_FUNCTION_STYLES[name]) named.add(VANT_FUNCTION_STYLES[name])
-          else if (/^[A-Z]/.test(name)) named.add(kebab(name))
-        }
+      for (const name of vantImportNames(code))
+        if (VANT_FUNCTION_STYLES[name]) named.add(VANT_FUNCTION_STYLES[name])
+        else if (/^[A-Z]/.test(name)) named.add(kebab(name))
     }
     const out = new Set<string>()
     const queue = [...named]
     while (queue.length) {
       const c = queue.pop()!
-      const style = join(vantDir, c, 'style/index.mjs')
-      if (out.has(c) || !existsSync(style)) continue
+      const imports = out.has(c) ? null : vantStyleImports(vantDir, c)
+      if (!imports) continue
       out.add(c)
-      for (const m of readFileSync(style, 'utf8').matchAll(/["']\.\.\/\.\.\/([a-z-]+)\/index\.css["']/g))
-        queue.push(m[1])
+      queue.push(...imports)
     }
     hoisted = out
     return out
@@ -174,18 +188,14 @@ export function vantStyleOrder(vantDir = resolve(root, 'node_modules/vant/es')):
     return m && (m[1] === 'style') === (m[2] === 'base') ? m[1] : null
   }
   const imports = new Map<string, string[]>()
-  /** the stylesheets a control's styles import, in their order */
+  /** the stylesheets a control's styles import before its own, in their order */
   const importsOf = (c: string): string[] => {
-    let out = imports.get(c)
-    if (out) return out
-    const style = join(vantDir, c, 'style/index.mjs')
-    out = existsSync(style)
-      ? [...readFileSync(style, 'utf8').matchAll(/["']\.\.\/\.\.\/([a-z-]+)\/(?:index|base)\.css["']/g)]
-          .map((m) => m[1])
-          .filter((d) => d !== c)
-      : []
-    imports.set(c, out)
-    return out
+    if (!imports.has(c))
+      imports.set(
+        c,
+        (vantStyleImports(vantDir, c) ?? []).filter((d) => d !== c),
+      )
+    return imports.get(c)!
   }
   return {
     name: 'vant-style-order',
@@ -263,11 +273,7 @@ export function precompress(): Plugin {
       order: 'post',
       sequential: true,
       handler() {
-        const walk = (dir: string): string[] =>
-          readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-            e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)],
-          )
-        for (const file of walk(outDir)) {
+        for (const file of filesUnder(outDir)) {
           if (!TEXT.test(file) || statSync(file).size <= 1024) continue
           const raw = readFileSync(file)
           writeFileSync(
@@ -298,12 +304,8 @@ export function pageLinks(wwwDir = resolve(root, 'src/www')): Plugin {
   const IMPORT = /(?:from|import)\s*\(?\s*['"](\.{1,2}\/[^'"]+)['"]/g
   /** the runtime's way to the tab shell (after a sign-in) */
   const OPENS_MAIN = /\.toMain\(/
-  const walk = (dir: string): string[] =>
-    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-      e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)],
-    )
   function build(): Record<string, string[]> {
-    const files = walk(wwwDir).filter((f) => /\.(?:vue|ts)$/.test(f))
+    const files = filesUnder(wwwDir).filter((f) => /\.(?:vue|ts)$/.test(f))
     const pages = new Set(
       files
         .filter((f) => f.endsWith('.vue') && !relative(wwwDir, f).startsWith('components'))

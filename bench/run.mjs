@@ -199,12 +199,7 @@ async function oneRun(browser, baseUrl, bytes) {
     })
     const floor = (await waitForMark(page, 'front:bench-empty')) - started
     // the figures start from the 出库单 list in front again
-    await page.evaluate(() => {
-      const body = document.querySelector('.host-window[data-window-id="main"] > .host-window-body')
-      const provides = body.__vue_app__._context.provides
-      const key = Object.getOwnPropertySymbols(provides).find((s) => s.description === 'runtime')
-      provides[key].platform.host.getById('bench-empty')?.close()
-    })
+    await closeWindow(page, 'bench-empty')
 
     // the figures of bench/figures, each in the same session
     const tools = {

@@ -8,14 +8,9 @@ const DETAIL = 'chuku_xq'
 export const figure = {
   label: 'tap on an outbound card until the detail shows its lines',
   budget: { ratio: 2 },
-  async measure(page, { frontLayer, tapTimed, waitForCode }) {
+  async measure(page, { frontLayer, tapTimed, waitForCode, closeWindow }) {
     // the run's empty window stays over the list: out of the way first
-    await page.evaluate(() => {
-      const body = document.querySelector('.host-window[data-window-id="main"] > .host-window-body')
-      const provides = body.__vue_app__._context.provides
-      const key = Object.getOwnPropertySymbols(provides).find((s) => s.description === 'runtime')
-      provides[key].platform.host.getById('bench-empty')?.close()
-    })
+    await closeWindow(page, 'bench-empty')
     const card = frontLayer(page, LIST).locator('.doc-card .doc-card-number').first()
     await card.waitFor({ timeout: 30_000 })
     await waitForCode(page, 'html/desk/chukuRuku/chuku_xq')

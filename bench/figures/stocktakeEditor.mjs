@@ -36,7 +36,7 @@ const item = {
 export const figure = {
   label: 'the stock-take editor opened on a 50-line stock-take',
   budget: { ratio: 2 },
-  async measure(page, { openWindow }) {
+  async measure(page, { openWindow, closeWindow }) {
     const started = await openWindow(page, `${EDITOR}.html`, EDITOR, { extras: { item } })
     const drawn = await page.waitForFunction(
       (sel) => (document.querySelectorAll(sel).length === 50 ? performance.now() : false),
@@ -44,12 +44,7 @@ export const figure = {
       { timeout: 30_000, polling: 10 },
     )
     const ms = (await drawn.jsonValue()) - started
-    await page.evaluate((id) => {
-      const body = document.querySelector('.host-window[data-window-id="main"] > .host-window-body')
-      const provides = body.__vue_app__._context.provides
-      const key = Object.getOwnPropertySymbols(provides).find((s) => s.description === 'runtime')
-      provides[key].platform.host.getById(id)?.close()
-    }, EDITOR)
+    await closeWindow(page, EDITOR)
     return ms
   },
 }
