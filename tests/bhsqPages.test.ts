@@ -104,7 +104,7 @@ describe('the request editor', () => {
         bh: 'SP0001',
         qty: '48瓶',
         name: '矿泉水 550ml',
-        picture: 'http://localhost:3000/oss/sp/kqs-550.svg?imageView2/0/w/120',
+        picture: 'http://localhost:3000/oss/sp/kqs-550.jpg?imageView2/0/w/120',
         none: false,
         marks: false,
       },
@@ -123,7 +123,7 @@ describe('the request editor', () => {
     // the picture previews the whole picture and the line under it stays shut
     await tap(lines[0].querySelector('.bh-thumb-img'))
     expect(document.querySelector('.van-image-preview img')?.getAttribute('src')).toBe(
-      'http://localhost:3000/oss/sp/kqs-550.svg',
+      'http://localhost:3000/oss/sp/kqs-550.jpg',
     )
     expect(h.host.getById('select_bhsqdspXq')).toBeNull()
     // the placeholder of a line without a picture neither previews nor opens

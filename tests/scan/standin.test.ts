@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { createStandIn } from '../../server/app'
 import { attachmentsOf, saveAttachments } from '../../server/store/attachments'
 import { BANNER_KEYS } from '../../server/fixtures/homePages'
+import { GOODS_PICTURES } from '../../server/fixtures/stockLookups'
+import { partnerPictures } from '../../server/fixtures/partners'
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]).toString('base64')
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]).toString('base64')
@@ -15,7 +17,7 @@ describe('file storage', () => {
     const get = (p: string) => s.handle('GET', p, {}, '')
     const plain = await get('/oss/zzdj/qy0001/rkd-20261228-01.jpg?imageView2/0/w/120')
     expect(plain.status).toBe(200)
-    expect(plain.headers['content-type']).toBe('image/svg+xml')
+    expect(plain.headers['content-type']).toBe('image/jpeg')
     const twice = await get('/oss/zzdj/qy0001/2026/12/ckd-20261230-01.png?imageView2/2/w/1080|imageView2/0/w/120')
     expect(twice.status).toBe(200)
     expect((await get('/oss/zzdj/qy0001/rkd-20261228-02.JPG%7CimageView2/0/w/120')).status).toBe(200)
@@ -32,6 +34,38 @@ describe('file storage', () => {
       // start and end of image, and nothing lost on the way (no byte above 0xff was ever a text character)
       expect([bytes.subarray(0, 3).toString('hex'), bytes.subarray(-2).toString('hex')]).toEqual(['ffd8ff', 'ffd9'])
       expect(bytes.length).toBeGreaterThan(10_000)
+    }
+  })
+
+  it('the other demo pictures and the file-type icons are whole files of the type their name says, byte for byte', async () => {
+    const s = createStandIn()
+    const MAGIC = { jpg: ['ffd8ff', 'ffd9'], png: ['89504e47', 'ae426082'] }
+    const pictures = [
+      ...Object.values(GOODS_PICTURES).map((u) => u.replace(/^\/oss\/|\?.*$/g, '')),
+      ...Object.values(partnerPictures).flatMap((ps) => ps.map((p) => p.tpdz.replace('/oss/', ''))),
+      'zzdj/qy0001/rkd-20261228-01.jpg',
+      'zzdj/qy0001/rkd-20261228-02.JPG',
+      'zzdj/qy0001/2026/12/ckd-20261230-01.png',
+      ...['pdf', 'word', 'excel'].map((k) => `icons/${k}.png`),
+    ]
+    expect(pictures).toHaveLength(13)
+    for (const key of pictures) {
+      const file = await s.handle('GET', `/oss/${key}`, {}, '')
+      const bytes = Buffer.from(file.text, 'latin1')
+      const kind = /\.png$/i.test(key) ? 'png' : 'jpg'
+      expect([key, file.status, file.headers['content-type'], file.binary]).toEqual([
+        key,
+        200,
+        kind === 'png' ? 'image/png' : 'image/jpeg',
+        true,
+      ])
+      // start and end of the picture, and nothing lost on the way (no byte above 0xff was ever a text character)
+      const [head, tail] = MAGIC[kind]
+      expect([
+        bytes.subarray(0, head.length / 2).toString('hex'),
+        bytes.subarray(-tail.length / 2).toString('hex'),
+      ]).toEqual([head, tail])
+      expect(bytes.length).toBeGreaterThan(key.startsWith('icons/') ? 500 : 4_000)
     }
   })
 })
