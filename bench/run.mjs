@@ -6,10 +6,12 @@
 //   (b) a tap on 登录 of a one-account user until the home tab is shown,
 //   (c) a tap on a workbench item (出库单) until its window is in front,
 //   (d) opening an empty window through the page host, the floor of the others,
+//       right after that window has come to the front,
 // and the JavaScript and CSS bytes (gzip) that a cold launch loads. Then, in
 // the same signed-in session, each figure of bench/figures/*.mjs (a page of
 // its own, measured as a ratio to the floor of the same run; see
-// bench/figures/README.md).
+// bench/figures/README.md), and last the empty window of (d) again, opened
+// from the settled list as the figures start (printed below (d), no budget).
 // Beside a figure with a budget (a ratio to the floor, or a most in its own
 // unit) it prints the budget and whether this run meets it; it fails nothing.
 //
@@ -185,19 +187,10 @@ async function oneRun(browser, baseUrl, bytes) {
     const itemTap = await tapTimed(page, item)
     const opened = (await waitForMark(page, `front:${ITEM.id}`)) - itemTap
 
-    // (d) the floor: an empty window created and shown through the page host
-    const started = await page.evaluate(() => {
-      const body = document.querySelector('.host-window .host-window-body')
-      const provides = body?.__vue_app__?._context?.provides ?? {}
-      const rt = Object.getOwnPropertySymbols(provides)
-        .map((s) => provides[s])
-        .find((v) => v && typeof v === 'object' && v.platform?.host)
-      if (!rt) throw new Error('no window runtime found')
-      const t = performance.now()
-      rt.platform.host.create('/bench/empty.html', 'bench-empty', {}).show('none')
-      return t
-    })
-    const floor = (await waitForMark(page, 'front:bench-empty')) - started
+    // (d) the floor: an empty window created and shown through the page host, right after the 出库单
+    // list has come to the front, while that list goes on opening (the same window is opened again
+    // after the figures, from a settled page: see `settledEmpty`)
+    const floor = await openEmpty(page, 'bench-empty')
     // the figures start from the 出库单 list in front again
     await closeWindow(page, 'bench-empty')
 
@@ -228,7 +221,8 @@ async function oneRun(browser, baseUrl, bytes) {
       writeFileSync(join(profileDir, `${f.file}-${i}.cpuprofile`), JSON.stringify(profile))
     }
 
-    return { launch, home, opened, floor, more }
+    const again = await settledEmpty(page)
+    return { launch, home, opened, floor, again, more }
   } finally {
     await context.close()
   }
@@ -265,6 +259,43 @@ function openWindow(page, path, id, extras = {}) {
     },
     [path, id, extras],
   )
+}
+
+/**
+ * Creates and shows a window of no page (the host shows its page-missing text) through the page
+ * host, not through a page's `openWindow`; answers the time until it is in front, in ms. The
+ * window stays open: close it with `closeWindow`.
+ */
+async function openEmpty(page, id) {
+  const started = await page.evaluate((wid) => {
+    const body = document.querySelector('.host-window .host-window-body')
+    const provides = body?.__vue_app__?._context?.provides ?? {}
+    const rt = Object.getOwnPropertySymbols(provides)
+      .map((s) => provides[s])
+      .find((v) => v && typeof v === 'object' && v.platform?.host)
+    if (!rt) throw new Error('no window runtime found')
+    const t = performance.now()
+    rt.platform.host.create('/bench/empty.html', wid, {}).show('none')
+    return t
+  }, id)
+  return (await waitForMark(page, `front:${id}`)) - started
+}
+
+const AGAIN = 7
+
+/**
+ * The empty window of the floor opened again, `AGAIN` times, each from an idle page with the 出库单
+ * list in front as every figure starts; answers the median, in ms.
+ */
+async function settledEmpty(page) {
+  const times = []
+  for (let i = 0; i < AGAIN; i++) {
+    await page.evaluate(() => new Promise((done) => requestIdleCallback(done, { timeout: 2000 })))
+    const id = `bench-empty-again-${i}`
+    times.push(await openEmpty(page, id))
+    await closeWindow(page, id)
+  }
+  return median(times)
 }
 
 /** Closes a window through the page host. */
@@ -340,7 +371,8 @@ async function main() {
       runs.push(r)
       console.log(
         `run ${i + 1}/${RUNS}: launch ${r.launch.toFixed(0)} ms, sign-in ${r.home.toFixed(0)} ms, ` +
-          `workbench item ${r.opened.toFixed(0)} ms, empty window ${r.floor.toFixed(0)} ms` +
+          `workbench item ${r.opened.toFixed(0)} ms, empty window ${r.floor.toFixed(0)} ms ` +
+          `(${r.again.toFixed(0)} ms settled)` +
           Object.values(r.more)
             .map((ms) => `, ${ms.toFixed(0)} ms`)
             .join(''),
@@ -387,6 +419,14 @@ async function main() {
         console.log(
           `  ${label.padEnd(72)} ${ms.toFixed(0).padStart(6)} ms${label.startsWith('(d)') ? '' : ratio}${judge}`,
         )
+      // beside the floor: the same window where the figures start, which the floor's moment is not
+      if (label.startsWith('(d)')) {
+        const again = median(runs.map((r) => r.again))
+        const text = `    the same, opened again from the settled list (median of ${AGAIN} a run)`
+        console.log(
+          `  ${text.padEnd(72)} ${again.toFixed(0).padStart(6)} ms (${(again / floor).toFixed(1)}x the floor)`,
+        )
+      }
     }
     console.log('')
     console.log('Loaded by a cold launch:')
