@@ -8,9 +8,7 @@ const DETAIL = 'chuku_xq'
 export const figure = {
   label: 'tap on an outbound card until the detail shows its lines',
   budget: { ratio: 2 },
-  async measure(page, { frontLayer, tapTimed, waitForCode, closeWindow }) {
-    // the run's empty window stays over the list: out of the way first
-    await closeWindow(page, 'bench-empty')
+  async measure(page, { frontLayer, tapTimed, waitForCode }) {
     const card = frontLayer(page, LIST).locator('.doc-card .doc-card-number').first()
     await card.waitFor({ timeout: 30_000 })
     await waitForCode(page, 'html/desk/chukuRuku/chuku_xq')
